@@ -1,0 +1,8 @@
+// Keep-screen-on: while held, the phone does not dim or lock (the idle timer is off).
+
+export interface KeepAwake {
+  /** Turns the idle timer off; never throws, even where the platform refuses. */
+  hold(): void;
+  /** Turns the idle timer back on. */
+  release(): void;
+}
