@@ -1,8 +1,12 @@
-import { registerRootComponent } from 'expo';
+// Entry: registers the root component under the app's registry name; the browser build starts it at once.
 
-import App from './App';
+import 'expo';
+import { AppRegistry, Platform } from 'react-native';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+import { Root } from '@/app/Root';
+
+AppRegistry.registerComponent('Lumarin', () => Root);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') });
+}

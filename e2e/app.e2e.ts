@@ -1,0 +1,80 @@
+// The app shell in the browser: it loads cleanly on the control screen under the logo header, a dark-mode
+// change persists through the database across a reload, and nothing leaves 127.0.0.1.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+
+/** The header's background colour, read from the box behind the logo. */
+async function headerBackground(page: Page): Promise<string> {
+  return page.getByTestId('header-logo').evaluate((logo) => {
+    let node: HTMLElement | null = logo as HTMLElement;
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      node = node.parentElement;
+    }
+    return 'none';
+  });
+}
+
+async function logoSource(page: Page): Promise<string> {
+  return page.getByTestId('header-logo').evaluate((logo) => {
+    const img = logo.querySelector('img');
+    return img?.getAttribute('src') ?? getComputedStyle(logo.firstElementChild ?? logo).backgroundImage;
+  });
+}
+
+describe('app shell', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('opens on the control screen under the logo header, with no page error and no outside request', async () => {
+    const { page, context, errors, outsideRequests } = await openPage(app);
+    await page.getByTestId('placeholder-DevicePage').waitFor();
+    await page.getByTestId('header-logo').waitFor();
+    assert.match(await logoSource(page), /logo/);
+    await screenshot(page, 'shell-device-light');
+    assert.deepEqual(errors, []);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  it('a dark-mode change in the menu redraws the header and persists across a reload', async () => {
+    const { page, context, errors, outsideRequests } = await openPage(app);
+    await page.getByTestId('placeholder-DevicePage').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode on' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
+    await page.waitForFunction(() => true);
+    assert.equal(await headerBackground(page), 'rgb(0, 0, 0)');
+    assert.match(await logoSource(page), /logo_dark/);
+    await screenshot(page, 'shell-menu-dark');
+
+    await page.reload();
+    await page.getByTestId('placeholder-DevicePage').waitFor();
+    // The stored appearance arrives with the record, shortly after the first frame.
+    await page.waitForFunction(() => {
+      const logo = document.querySelector('[data-testid="header-logo"] img');
+      return logo?.getAttribute('src')?.includes('logo_dark') ?? false;
+    });
+    await screenshot(page, 'shell-device-dark-after-reload');
+
+    // Back to light, and that too survives a reload.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode off' }).click();
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode on' }).waitFor();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+});

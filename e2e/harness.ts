@@ -1,0 +1,77 @@
+// Browser-test harness: serves the exported web build on 127.0.0.1, drives it in headless Chromium on a
+// 390 × 844 phone viewport, refuses every request that would leave 127.0.0.1, and saves screenshots.
+
+import chromium from '@sparticuz/chromium';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// The serve script is plain JavaScript so `npm start` needs no compiler.
+import { startServer } from '../scripts/serve.mjs';
+
+export const artifactsDir = resolve(__dirname, 'artifacts');
+
+export interface AppUnderTest {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+async function executablePath(): Promise<string> {
+  return process.env.CHROMIUM_PATH || (await chromium.executablePath());
+}
+
+export async function startApp(): Promise<AppUnderTest> {
+  const { server, url } = await startServer({ root: resolve(__dirname, '..', 'dist'), port: 0 });
+  // One process per renderer: the package's single-process flag kills the browser when a context closes.
+  const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
+  const browser = await playwright.launch({
+    executablePath: await executablePath(),
+    headless: true,
+    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  return {
+    url,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  /** Requests that tried to leave 127.0.0.1 (all were refused). */
+  outsideRequests: string[];
+}
+
+export async function openPage(app: AppUnderTest, context?: BrowserContext): Promise<TestPage> {
+  const ctx = context ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 } }));
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  const outsideRequests: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.route('**/*', (route) => {
+    const requestUrl = new URL(route.request().url());
+    const local = requestUrl.hostname === '127.0.0.1' || ['data:', 'blob:'].includes(requestUrl.protocol);
+    if (local) return route.continue();
+    outsideRequests.push(requestUrl.href);
+    return route.abort('blockedbyclient');
+  });
+  await page.goto(app.url);
+  return { page, context: ctx, errors, outsideRequests };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const file = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

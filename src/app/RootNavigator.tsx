@@ -1,0 +1,74 @@
+// The one stack of screens. It opens on the control screen; the shared header shows the logo and takes
+// its colours from the Theme each time the root draws, so a change of appearance reaches it at once.
+
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { Image, StyleSheet } from 'react-native';
+
+import { Resource } from '@/Resource';
+import { Theme } from '@/ui/Theme';
+
+import type { RootStackParamList } from './routes';
+import { screens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HeaderLogo() {
+  return (
+    <Image
+      source={Theme.isDarkMode() ? Resource.logo_dark : Resource.logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="My VORNA"
+      testID="header-logo"
+    />
+  );
+}
+
+export function sharedHeaderOptions(): NativeStackNavigationOptions {
+  return {
+    headerTransparent: false,
+    headerShadowVisible: false,
+    headerTintColor: Theme.labelColor(),
+    headerStyle: { backgroundColor: Theme.backgroundColor() },
+    headerTitleAlign: 'center',
+    headerTitle: () => <HeaderLogo />,
+    headerBackTitle: '',
+    headerBackButtonDisplayMode: 'minimal',
+    animation: 'default',
+  };
+}
+
+function navigationTheme(): NavigationTheme {
+  const base = Theme.isDarkMode() ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, background: Theme.backgroundColor(), card: Theme.backgroundColor() },
+  };
+}
+
+/** Drawn again with the root each time it stores a configuration record, which refreshes the header. */
+export function RootNavigator() {
+  return (
+    <NavigationContainer theme={navigationTheme()}>
+      <Stack.Navigator initialRouteName="DevicePage" screenOptions={sharedHeaderOptions()}>
+        {screens.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 120, height: 20 },
+});

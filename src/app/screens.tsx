@@ -1,0 +1,26 @@
+// Which component draws each route. Routes whose screens are not built yet show a placeholder.
+
+import type { ComponentType } from 'react';
+
+import { DevicePage } from '@/control/DevicePage';
+
+import { MenuPage } from './MenuPage';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+
+function placeholder(route: RouteName): ComponentType {
+  const Screen = () => <PlaceholderScreen route={route} />;
+  Screen.displayName = route;
+  return Screen;
+}
+
+export const screens: { name: RouteName; component: ComponentType<any> }[] = [
+  { name: 'DevicePage', component: DevicePage },
+  { name: 'MenuPage', component: MenuPage },
+  { name: 'LanguagePage', component: placeholder('LanguagePage') },
+  { name: 'ConfigPage', component: placeholder('ConfigPage') },
+  { name: 'PrivacyPage', component: placeholder('PrivacyPage') },
+  { name: 'StatisticsPage', component: placeholder('StatisticsPage') },
+  { name: 'EditNotePage', component: placeholder('EditNotePage') },
+  { name: 'ManualDataPage', component: placeholder('ManualDataPage') },
+];

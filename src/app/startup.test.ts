@@ -1,0 +1,111 @@
+import type { KeepAwake } from '@/platform/keepAwake.types';
+import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
+
+import { Startup } from './startup';
+
+function fakeKeepAwake(): KeepAwake & { held: boolean } {
+  const state = {
+    held: false,
+    hold: () => (state.held = true),
+    release: () => (state.held = false),
+  };
+  return state;
+}
+
+/** Lets pending promise callbacks run while timers are fake. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+async function startApp(deps: Partial<ConstructorParameters<typeof Startup>[0]> = {}) {
+  const keepAwake = fakeKeepAwake();
+  const ble = { init: jest.fn() };
+  const startup = new Startup({ keepAwake, bleDeviceManager: ble, deRuvu: false, ...deps });
+  const stores: (AppConfigRecord | null)[] = [];
+  startup.subscribe(() => stores.push(startup.config));
+  startup.mount();
+  startup.afterFirstRender();
+  return { startup, keepAwake, ble, stores };
+}
+
+describe('start-up', () => {
+  // Real timers while the store opens its file, then fake ones for the start-up delays.
+  let record: AppConfigRecord;
+  beforeAll(async () => {
+    record = await ConfigStore.getConfig();
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('stores the first record after 60 ms, then writes colorAdjust 1 and back to 0 once', async () => {
+    const seen: number[] = [];
+    const watcher = await ConfigStore.getConfig();
+    watcher.addListener((r) => seen.push(r.colorAdjust));
+    const { startup, stores } = await startApp();
+    await settle();
+    jest.advanceTimersByTime(59);
+    expect(startup.config).toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(startup.config?.id).toBe(0);
+    expect(stores).toHaveLength(1);
+    jest.advanceTimersByTime(49);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([1]);
+    jest.advanceTimersByTime(50);
+    expect(seen).toEqual([1, 0]);
+    // Each write reaches the root again with a 0 ms store.
+    jest.advanceTimersByTime(0);
+    expect(stores.length).toBeGreaterThanOrEqual(3);
+    jest.advanceTimersByTime(10_000);
+    expect(seen).toEqual([1, 0]);
+    expect(record.colorAdjust).toBe(0);
+    watcher.removeAllListeners();
+    startup.unmount();
+  });
+
+  it('a change within the first 60 ms restarts the timer, and only the newest record is stored', async () => {
+    const { startup, stores } = await startApp();
+    await settle();
+    jest.advanceTimersByTime(40);
+    ConfigStore.transaction((r) => {
+      r.darkMode = 1;
+    });
+    jest.advanceTimersByTime(59);
+    expect(stores).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(stores).toHaveLength(1);
+    expect(startup.config?.darkMode).toBe(1);
+    ConfigStore.transaction((r) => {
+      r.darkMode = 0;
+    });
+    jest.advanceTimersByTime(200);
+    startup.unmount();
+  });
+
+  it('starts the pump link once with null, holds keep-awake for its life and detaches on unmount', async () => {
+    const { startup, keepAwake, ble, stores } = await startApp();
+    startup.afterFirstRender();
+    expect(ble.init).toHaveBeenCalledTimes(1);
+    expect(ble.init).toHaveBeenCalledWith(null);
+    expect(keepAwake.held).toBe(true);
+    await settle();
+    jest.advanceTimersByTime(200);
+    const count = stores.length;
+    startup.unmount();
+    expect(keepAwake.held).toBe(false);
+    ConfigStore.transaction((r) => {
+      r.doubleMode = 1;
+    });
+    jest.advanceTimersByTime(200);
+    expect(stores).toHaveLength(count);
+  });
+
+  it('the consent variant runs its check instead of starting the pump link', async () => {
+    const consentCheck = jest.fn();
+    const { startup, ble } = await startApp({ deRuvu: true, consentCheck });
+    expect(ble.init).not.toHaveBeenCalled();
+    expect(consentCheck).toHaveBeenCalledTimes(1);
+    startup.unmount();
+  });
+});

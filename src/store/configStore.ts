@@ -1,0 +1,110 @@
+// The app's settings: one AppConfig record (id 0) in a file of its own, plus the module-level copy `config`
+// that the Localizer, Theme and ImageSet read synchronously while they build texts, colours and pictures.
+
+import { log } from '@/platform/log';
+import { UpdateMode, type Database, type DbObject, type ObjectSchema, type Results } from '@/store/db';
+
+import { cachedOpener } from './cachedOpener';
+
+export interface AppConfig {
+  id: number;
+  /** 1 = dark appearance; every other value is light. */
+  darkMode: number;
+  /** Code of the chosen interface language; empty = follow the phone. */
+  languageString: string;
+  /** Non-zero = both pumps' controls side by side. */
+  doubleMode: number;
+  /** While non-zero the two background colours carry a slightly different alpha, forcing a repaint. */
+  colorAdjust: number;
+}
+
+export type AppConfigRecord = AppConfig & DbObject;
+
+export const AppConfigSchema: ObjectSchema = {
+  name: 'AppConfig',
+  primaryKey: 'id',
+  properties: {
+    id: 'int',
+    darkMode: 'int',
+    languageString: 'string',
+    doubleMode: 'int',
+    colorAdjust: 'int',
+  },
+};
+
+export const defaultConfig: AppConfig = {
+  id: 0,
+  darkMode: 0,
+  languageString: '',
+  doubleMode: 0,
+  colorAdjust: 0,
+};
+
+const logger = log.create('store');
+
+const handles = cachedOpener({ path: 'AppConfig', schema: [AppConfigSchema], schemaVersion: 2 }, logger);
+const openDatabase = handles.open;
+
+/** The cached configuration record: null until the store's first load completes. */
+export let config: AppConfigRecord | null = null;
+
+async function list(): Promise<Results<AppConfigRecord>> {
+  const db = await openDatabase();
+  return db.objects<AppConfig>('AppConfig');
+}
+
+async function insertOrUpdate(values: Partial<AppConfig> & Pick<AppConfig, 'id'>): Promise<AppConfigRecord> {
+  const db = await openDatabase();
+  return db.write(() => db.create<AppConfig>('AppConfig', values, UpdateMode.All));
+}
+
+async function getConfig(): Promise<AppConfigRecord> {
+  const records = await list();
+  const existing = records.filtered('id == $0', 0);
+  if (existing.length > 0) return existing[0];
+  return insertOrUpdate({ ...defaultConfig });
+}
+
+function transaction(change: (record: AppConfigRecord) => void): void {
+  const apply = (db: Database) => {
+    const record = db.objectForPrimaryKey<AppConfig>('AppConfig', 0);
+    if (!record) {
+      logger.warn('configuration change dropped: no record yet');
+      return;
+    }
+    db.write(() => change(record));
+  };
+  const fail = (error: unknown) => logger.error('configuration change failed', { error: String(error) });
+  // Write at once when the file is open, so a tap's change is committed before the next event.
+  const db = handles.current();
+  if (!db) {
+    openDatabase().then(apply).catch(fail);
+    return;
+  }
+  try {
+    apply(db);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+export const ConfigStore = {
+  openDatabase,
+  getConfig,
+  list,
+  transaction,
+  insertOrUpdate,
+  get config(): AppConfigRecord | null {
+    return config;
+  },
+};
+
+// Load the cached copy as soon as the app loads, and keep it in step with every committed change.
+getConfig()
+  .then((record) => {
+    config = record;
+    record.addListener((changed) => {
+      config = changed;
+    });
+  })
+  .catch((error: unknown) => logger.error('configuration load failed', { error: String(error) }));
