@@ -25,7 +25,7 @@ const DARK_COLOURS = {
   '#FDEFEE': '#4F3236', // pale pink surfaces
   '#F8BFC2': '#8A5A61', // soft pink outlines of the pump drawings
   '#FFFBFB': '#2C2627', // pump shell
-  '#FBE3E4': '#3B2C2F', // pump milk container
+  '#FCEBEC': '#3B2C2F', // pump milk container
 };
 
 // Every picture the app uses, with its size in points (the @1x pixel size). `dark`: 'derive' renders
