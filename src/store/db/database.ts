@@ -1,0 +1,737 @@
+// One open database file: write transactions, create / update / delete with type checks, change tracking per
+// transaction, and the delivery of object and collection listeners after each commit.
+
+import { log } from '@/platform/log';
+
+import type { Connection, SqlRow, SqlValue } from './drivers/types';
+import { LiveObject, wrap, type ObjectHost, type TableState } from './object';
+import { buildLayout, type RowLayout } from './query';
+import { coreOf, ResultsCore, type CommitInfo, type ResultsHost, type TableChanges } from './results';
+import { toStored, type PropertyInfo, type SchemaInfo } from './schema';
+import {
+  DatabaseError,
+  UpdateMode,
+  type Database,
+  type DbObject,
+  type ObjectChanges,
+  type ObjectListener,
+  type Results,
+} from './types';
+
+const logger = log.create('db');
+
+/** Rows changed in a table by the running write transaction. */
+class TableChangeSet implements TableChanges {
+  readonly inserted = new Set<number>();
+  readonly updated = new Map<number, Set<string>>();
+  readonly deleted = new Set<number>();
+  /** The highest row id inserted, so a rollback can keep it from being handed out again. */
+  maxInserted = 0;
+
+  get isEmpty(): boolean {
+    return this.inserted.size === 0 && this.updated.size === 0 && this.deleted.size === 0;
+  }
+}
+
+class Transaction {
+  readonly tables = new Map<SchemaInfo, TableChangeSet>();
+  /** The first error of a create or assignment: the transaction then commits nothing even if it was caught. */
+  failure: unknown = undefined;
+
+  of(schema: SchemaInfo): TableChangeSet {
+    let changes = this.tables.get(schema);
+    if (changes === undefined) {
+      changes = new TableChangeSet();
+      this.tables.set(schema, changes);
+    }
+    return changes;
+  }
+}
+
+type Delivery = () => void;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function sqlError(what: string, error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new DatabaseError('SQL', `${what}: ${message}`, { cause: error });
+}
+
+export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
+  readonly path: string;
+  readonly schemaVersion: number;
+  gen = 0;
+  structure = 0;
+  private readonly conn: Connection;
+  private readonly schemas: ReadonlyMap<string, SchemaInfo>;
+  private readonly layouts = new Map<SchemaInfo, RowLayout>();
+  private readonly tables = new Map<SchemaInfo, TableState>();
+  private readonly sql = new Map<SchemaInfo, { row: string; byKey: string; insert: string }>();
+  private tx: Transaction | null = null;
+  private migrating = false;
+  private closed = false;
+  private readonly collections = new Set<ResultsCore>();
+  private readonly watched = new Map<SchemaInfo, Map<number, Set<LiveObject>>>();
+  private readonly deliveries: Delivery[][] = [];
+  private delivering = false;
+
+  constructor(conn: Connection, path: string, schemaVersion: number, schemas: readonly SchemaInfo[]) {
+    this.conn = conn;
+    this.path = path;
+    this.schemaVersion = schemaVersion;
+    this.schemas = new Map(schemas.map((s) => [s.name, s]));
+    for (const schema of schemas) {
+      const columns = ['"_id"', ...schema.properties.map((p) => p.column)].join(', ');
+      const props = schema.properties.map((p) => p.column);
+      this.sql.set(schema, {
+        row: `SELECT ${columns} FROM ${schema.table} WHERE "_id" = ?`,
+        byKey:
+          schema.primaryKey === null
+            ? ''
+            : `SELECT "_id" FROM ${schema.table} WHERE ${schema.primaryKey.column} = ?`,
+        insert:
+          props.length === 0
+            ? `INSERT INTO ${schema.table} DEFAULT VALUES`
+            : `INSERT INTO ${schema.table} (${props.join(', ')}) VALUES (${props.map(() => '?').join(', ')})`,
+      });
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isInTransaction(): boolean {
+    return this.tx !== null;
+  }
+
+  // ---- host services for objects and collections
+
+  assertOpen(): void {
+    if (this.closed) throw new DatabaseError('CLOSED', `the file ${this.path} is closed`);
+  }
+
+  private assertWrite(what: string): Transaction {
+    this.assertOpen();
+    if (this.tx === null) {
+      throw new DatabaseError('NOT_IN_WRITE', `${what} is only allowed inside a write transaction`);
+    }
+    return this.tx;
+  }
+
+  tableState(schema: SchemaInfo): TableState {
+    let state = this.tables.get(schema);
+    if (state === undefined) {
+      state = { gen: -1, rows: new Map() };
+      this.tables.set(schema, state);
+    }
+    return state;
+  }
+
+  schemaNamed(name: string): SchemaInfo {
+    const schema = this.schemas.get(name);
+    if (schema === undefined) {
+      throw new DatabaseError('SCHEMA', `${name} is not a schema of the file ${this.path}`);
+    }
+    return schema;
+  }
+
+  private layoutOf(schema: SchemaInfo): RowLayout {
+    let layout = this.layouts.get(schema);
+    if (layout === undefined) {
+      layout = buildLayout(schema, this.schemas);
+      this.layouts.set(schema, layout);
+    }
+    return layout;
+  }
+
+  query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    try {
+      return this.conn.all(sql, params);
+    } catch (error) {
+      throw sqlError(`reading ${this.path} failed`, error);
+    }
+  }
+
+  fetchRow(schema: SchemaInfo, id: number): SqlRow | null {
+    if (this.closed) return null;
+    const rows = this.query((this.sql.get(schema) as { row: string }).row, [id]);
+    return rows.length === 0 ? null : rows[0];
+  }
+
+  readObject(schema: SchemaInfo, id: number): LiveObject | null {
+    const row = this.fetchRow(schema, id);
+    return row === null ? null : wrap(this, schema, id, row, 0, null, this.gen, this.gen, this.structure);
+  }
+
+  deletedError(schema: SchemaInfo, id: number): Error {
+    if (this.closed) return new DatabaseError('CLOSED', `the file ${this.path} is closed`);
+    return new DatabaseError('DELETED', `this ${schema.name} object (row ${id}) was deleted`);
+  }
+
+  rowIdOf(value: unknown, schema: SchemaInfo): number | null {
+    if (!(value instanceof LiveObject)) return null;
+    const state = LiveObject.stateOf(value);
+    if (state.host !== this || state.schema !== schema) return null;
+    return state.id;
+  }
+
+  // ---- change book-keeping
+
+  private touch(schema: SchemaInfo, id: number): void {
+    this.gen += 1;
+    const state = this.tableState(schema);
+    state.gen = this.gen;
+    state.rows.set(id, this.gen);
+    if (state.rows.size > 50_000) {
+      // Forget per-row marks now and then; every cached row is read again once.
+      state.rows.clear();
+      this.structure += 1;
+    }
+  }
+
+  private noteInsert(tx: Transaction, schema: SchemaInfo, id: number): void {
+    const changes = tx.of(schema);
+    changes.inserted.add(id);
+    changes.maxInserted = Math.max(changes.maxInserted, id);
+    this.touch(schema, id);
+  }
+
+  private noteUpdate(tx: Transaction, schema: SchemaInfo, id: number, property: string): void {
+    const changes = tx.of(schema);
+    if (!changes.inserted.has(id)) {
+      let props = changes.updated.get(id);
+      if (props === undefined) {
+        props = new Set();
+        changes.updated.set(id, props);
+      }
+      props.add(property);
+    }
+    this.touch(schema, id);
+  }
+
+  private noteDelete(tx: Transaction, schema: SchemaInfo, id: number): void {
+    const changes = tx.of(schema);
+    if (changes.inserted.has(id)) changes.inserted.delete(id);
+    else {
+      changes.updated.delete(id);
+      changes.deleted.add(id);
+    }
+    this.touch(schema, id);
+  }
+
+  /** Marks the transaction as failed (nothing of it is kept) and gives the error to throw. */
+  private fail(tx: Transaction, error: unknown): unknown {
+    if (tx.failure === undefined) tx.failure = error;
+    return error;
+  }
+
+  // ---- reading
+
+  objects<T extends object>(schemaName: string): Results<T & DbObject> {
+    this.assertOpen();
+    const schema = this.schemaNamed(schemaName);
+    return new ResultsCore(this, this.layoutOf(schema), [], []).view as Results<T & DbObject>;
+  }
+
+  objectForPrimaryKey<T extends object>(schemaName: string, key: number | string): (T & DbObject) | null {
+    this.assertOpen();
+    const schema = this.schemaNamed(schemaName);
+    if (schema.primaryKey === null) throw new DatabaseError('SCHEMA', `${schema.name} has no primary key`);
+    const id = this.idForKey(schema, toStored(schema.name, schema.primaryKey, key));
+    return id === null ? null : (this.readObject(schema, id) as unknown as (T & DbObject) | null);
+  }
+
+  private idForKey(schema: SchemaInfo, key: SqlValue): number | null {
+    const rows = this.query((this.sql.get(schema) as { byKey: string }).byKey, [key]);
+    return rows.length === 0 ? null : (rows[0][0] as number);
+  }
+
+  // ---- writing
+
+  write<R>(fn: () => R): R {
+    this.assertOpen();
+    if (this.tx !== null) {
+      // The migration hook already runs inside the opening transaction.
+      if (this.migrating) return fn();
+      throw new DatabaseError(
+        'NESTED_WRITE',
+        'a write transaction is already running; writes cannot be nested',
+      );
+    }
+    try {
+      this.conn.exec('BEGIN');
+    } catch (error) {
+      throw sqlError(`starting a write on ${this.path} failed`, error);
+    }
+    const tx = new Transaction();
+    this.tx = tx;
+    let result: R;
+    try {
+      result = fn();
+      if (tx.failure !== undefined) throw tx.failure;
+      if (result instanceof Promise) {
+        throw new DatabaseError(
+          'NOT_IN_WRITE',
+          'write() takes a synchronous function; its changes must be made before it returns',
+        );
+      }
+      this.conn.exec('COMMIT');
+    } catch (error) {
+      this.rollback(tx);
+      throw error;
+    }
+    this.tx = null;
+    this.afterCommit(tx);
+    return result;
+  }
+
+  private rollback(tx: Transaction): void {
+    this.tx = null;
+    try {
+      this.conn.exec('ROLLBACK');
+    } catch (error) {
+      logger.warn('rollback failed', { path: this.path, error: String(error) });
+    }
+    this.structure += 1;
+    // Row ids of rolled-back objects are never handed out again, so an old wrapper cannot wake up as another
+    // object.
+    let bumped = false;
+    for (const [schema, changes] of tx.tables) {
+      if (changes.maxInserted === 0) continue;
+      try {
+        const n = this.conn.run('UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?', [
+          changes.maxInserted,
+          schema.tableName,
+        ]);
+        if (n === 0) {
+          this.conn.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [
+            schema.tableName,
+            changes.maxInserted,
+          ]);
+        }
+        bumped = true;
+      } catch (error) {
+        logger.warn('could not reserve rolled-back row ids', { path: this.path, error: String(error) });
+      }
+    }
+    if (bumped) this.persist();
+    for (const core of this.collections) core.rolledBack();
+  }
+
+  private persist(): void {
+    try {
+      this.conn.committed();
+    } catch (error) {
+      logger.error('saving the file failed', { path: this.path, error: String(error) });
+    }
+  }
+
+  create<T extends object>(
+    schemaName: string,
+    values: Partial<T> | Record<string, unknown>,
+    mode: UpdateMode = UpdateMode.Never,
+  ): T & DbObject {
+    const tx = this.assertWrite(`create(${schemaName})`);
+    try {
+      const schema = this.schemaNamed(schemaName);
+      if (mode !== UpdateMode.Never && mode !== UpdateMode.All) {
+        throw new DatabaseError('TYPE', `create(${schemaName}): unknown update mode ${String(mode)}`);
+      }
+      const id = this.createRow(tx, schema, values, mode);
+      return this.readObject(schema, id) as unknown as T & DbObject;
+    } catch (error) {
+      throw this.fail(tx, error);
+    }
+  }
+
+  private valuesOf(schema: SchemaInfo, values: unknown): Record<string, unknown> {
+    if (values instanceof LiveObject) {
+      // Creating from a live object copies its values (and links to the same linked objects).
+      const fields = values as unknown as Record<string, unknown>;
+      const copy: Record<string, unknown> = {};
+      for (const p of LiveObject.stateOf(values).schema.properties) copy[p.name] = fields[p.name];
+      return copy;
+    }
+    if (!isPlainObject(values)) {
+      throw new DatabaseError('TYPE', `${schema.name} must be created from a plain object of values`);
+    }
+    for (const key of Object.keys(values)) {
+      if (!schema.byName.has(key)) {
+        throw new DatabaseError('UNKNOWN_PROPERTY', `${schema.name} has no property '${key}'`);
+      }
+    }
+    return values;
+  }
+
+  private createRow(tx: Transaction, schema: SchemaInfo, input: unknown, mode: UpdateMode): number {
+    const values = this.valuesOf(schema, input);
+    const pk = schema.primaryKey;
+    if (pk !== null) {
+      let key = values[pk.name];
+      if (key === undefined && pk.declaredDefault !== undefined) key = pk.declaredDefault;
+      const stored = toStored(schema.name, pk, key);
+      const existing = this.idForKey(schema, stored);
+      if (existing !== null) {
+        if (mode !== UpdateMode.All) {
+          throw new DatabaseError(
+            'DUPLICATE_KEY',
+            `${schema.name} with ${pk.name} ${JSON.stringify(key)} exists already`,
+          );
+        }
+        const row = this.fetchRow(schema, existing) as SqlRow;
+        for (const property of schema.properties) {
+          if (property === pk || values[property.name] === undefined) continue;
+          this.writeProperty(tx, schema, existing, row, property, values[property.name], mode);
+        }
+        return existing;
+      }
+    }
+    const row: SqlValue[] = schema.properties.map((property) => {
+      const value = values[property.name];
+      if (value === undefined) {
+        if (property.declaredDefault !== undefined)
+          return toStored(schema.name, property, property.declaredDefault);
+        if (property.optional) return null;
+        throw new DatabaseError('REQUIRED', `${schema.name}.${property.name} is required but was not given`);
+      }
+      return property.kind === 'link'
+        ? this.linkValue(tx, schema, property, value, mode)
+        : toStored(schema.name, property, value);
+    });
+    const sql = this.sql.get(schema) as { insert: string };
+    let id: number;
+    try {
+      id = this.conn.insert(sql.insert, row);
+    } catch (error) {
+      throw sqlError(`creating ${schema.name} failed`, error);
+    }
+    this.noteInsert(tx, schema, id);
+    return id;
+  }
+
+  /** The row id to store for a link: a live object of the right schema, null, or values of a new object. */
+  private linkValue(
+    tx: Transaction,
+    schema: SchemaInfo,
+    property: PropertyInfo,
+    value: unknown,
+    mode: UpdateMode,
+  ): number | null {
+    const target = this.schemaNamed(property.objectType as string);
+    if (value === null || value === undefined) return null;
+    if (value instanceof LiveObject) {
+      const state = LiveObject.stateOf(value);
+      if (state.host !== this) {
+        throw new DatabaseError(
+          'WRONG_FILE',
+          `${schema.name}.${property.name} cannot link to an object of another file`,
+        );
+      }
+      if (state.schema !== target) {
+        throw new DatabaseError(
+          'TYPE',
+          `${schema.name}.${property.name} links to ${target.name}, not to ${state.schema.name}`,
+        );
+      }
+      if (!value.isValid())
+        throw new DatabaseError('DELETED', `${schema.name}.${property.name} cannot link to a deleted object`);
+      return state.id;
+    }
+    if (isPlainObject(value)) return this.createRow(tx, target, value, mode);
+    throw new DatabaseError(
+      'TYPE',
+      `${schema.name}.${property.name} must be a ${target.name} object, values of one, or null`,
+    );
+  }
+
+  private writeProperty(
+    tx: Transaction,
+    schema: SchemaInfo,
+    id: number,
+    row: SqlRow,
+    property: PropertyInfo,
+    value: unknown,
+    mode: UpdateMode,
+  ): void {
+    const stored =
+      property.kind === 'link'
+        ? this.linkValue(tx, schema, property, value, mode)
+        : toStored(schema.name, property, value);
+    const current = row[property.slot];
+    if (schema.primaryKey === property) {
+      if (stored !== current)
+        throw new DatabaseError(
+          'PRIMARY_KEY',
+          `${schema.name}.${property.name} is the primary key and cannot change`,
+        );
+      return;
+    }
+    if (stored === current) return;
+    try {
+      this.conn.run(`UPDATE ${schema.table} SET ${property.column} = ? WHERE "_id" = ?`, [stored, id]);
+    } catch (error) {
+      throw sqlError(`writing ${schema.name}.${property.name} failed`, error);
+    }
+    this.noteUpdate(tx, schema, id, property.name);
+  }
+
+  setProperty(object: LiveObject, property: PropertyInfo, value: unknown): void {
+    const state = LiveObject.stateOf(object);
+    const tx = this.assertWrite(`setting ${state.schema.name}.${property.name}`);
+    try {
+      const row = LiveObject.currentRow(state);
+      if (row === null) throw this.deletedError(state.schema, state.id);
+      const own =
+        state.offset === 0 ? row : row.slice(state.offset, state.offset + state.schema.properties.length + 1);
+      this.writeProperty(tx, state.schema, state.id, own, property, value, UpdateMode.Never);
+    } catch (error) {
+      throw this.fail(tx, error);
+    }
+  }
+
+  delete(target: DbObject | Results<DbObject> | DbObject[]): void {
+    const tx = this.assertWrite('delete');
+    try {
+      const bySchema = new Map<SchemaInfo, number[]>();
+      const add = (object: unknown) => {
+        if (!(object instanceof LiveObject)) {
+          throw new DatabaseError(
+            'TYPE',
+            'delete() takes a live object, a collection or an array of live objects',
+          );
+        }
+        const state = LiveObject.stateOf(object);
+        if (state.host !== this)
+          throw new DatabaseError('WRONG_FILE', `this ${state.schema.name} belongs to another file`);
+        if (!object.isValid()) throw this.deletedError(state.schema, state.id);
+        let ids = bySchema.get(state.schema);
+        if (ids === undefined) {
+          ids = [];
+          bySchema.set(state.schema, ids);
+        }
+        ids.push(state.id);
+      };
+      const core = coreOf(target);
+      if (core !== null) {
+        if (core.host !== this)
+          throw new DatabaseError('WRONG_FILE', 'this collection belongs to another file');
+        const ids = core.rows().map((row) => row[0] as number);
+        if (ids.length > 0) bySchema.set(core.layout.schema, ids);
+      } else if (Array.isArray(target)) {
+        target.forEach(add);
+      } else {
+        add(target);
+      }
+      for (const [schema, ids] of bySchema) this.deleteRows(tx, schema, [...new Set(ids)]);
+    } catch (error) {
+      throw this.fail(tx, error);
+    }
+  }
+
+  private deleteRows(tx: Transaction, schema: SchemaInfo, ids: number[], nullLinks = true): void {
+    const list = JSON.stringify(ids);
+    try {
+      if (nullLinks) {
+        // Links to the deleted objects become null, so no link is ever left pointing nowhere.
+        for (const { schema: from, property } of schema.linkedFrom) {
+          const where = `${property.column} IN (SELECT value FROM json_each(?))`;
+          const linking = this.conn.all(`SELECT "_id" FROM ${from.table} WHERE ${where}`, [list]);
+          if (linking.length === 0) continue;
+          this.conn.run(`UPDATE ${from.table} SET ${property.column} = NULL WHERE ${where}`, [list]);
+          for (const row of linking) this.noteUpdate(tx, from, row[0] as number, property.name);
+        }
+      }
+      this.conn.run(`DELETE FROM ${schema.table} WHERE "_id" IN (SELECT value FROM json_each(?))`, [list]);
+    } catch (error) {
+      throw sqlError(`deleting ${schema.name} objects failed`, error);
+    }
+    for (const id of ids) this.noteDelete(tx, schema, id);
+  }
+
+  deleteAll(): void {
+    const tx = this.assertWrite('deleteAll');
+    try {
+      for (const schema of this.schemas.values()) {
+        const ids = this.query(`SELECT "_id" FROM ${schema.table}`, []).map((row) => row[0] as number);
+        if (ids.length > 0) this.deleteRows(tx, schema, ids, false);
+      }
+    } catch (error) {
+      throw this.fail(tx, error);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    if (this.tx !== null)
+      throw new DatabaseError('NESTED_WRITE', `${this.path} cannot be closed inside a write transaction`);
+    this.closed = true;
+    this.collections.clear();
+    this.watched.clear();
+    this.conn.close();
+  }
+
+  // ---- listeners
+
+  addCollectionListener(core: ResultsCore): void {
+    this.collections.add(core);
+  }
+
+  removeCollectionListeners(core: ResultsCore): void {
+    this.collections.delete(core);
+  }
+
+  addObjectListener(object: LiveObject): void {
+    const state = LiveObject.stateOf(object);
+    let byId = this.watched.get(state.schema);
+    if (byId === undefined) {
+      byId = new Map();
+      this.watched.set(state.schema, byId);
+    }
+    let wrappers = byId.get(state.id);
+    if (wrappers === undefined) {
+      wrappers = new Set();
+      byId.set(state.id, wrappers);
+    }
+    wrappers.add(object);
+  }
+
+  removeObjectListeners(object: LiveObject): void {
+    const state = LiveObject.stateOf(object);
+    const byId = this.watched.get(state.schema);
+    const wrappers = byId?.get(state.id);
+    if (wrappers === undefined) return;
+    wrappers.delete(object);
+    if (wrappers.size === 0) byId?.delete(state.id);
+  }
+
+  private afterCommit(tx: Transaction): void {
+    this.persist();
+    for (const [schema, changes] of tx.tables) if (changes.isEmpty) tx.tables.delete(schema);
+    if (tx.tables.size === 0) return;
+    const referencing = new Map<PropertyInfo, number[]>();
+    const commit: CommitInfo = {
+      changesOf: (schema) => tx.tables.get(schema),
+      referencing: (schema, property) => {
+        let ids = referencing.get(property);
+        if (ids === undefined) {
+          const target = tx.tables.get(this.schemaNamed(property.objectType as string));
+          const changed = target === undefined ? [] : [...target.updated.keys()];
+          ids =
+            changed.length === 0
+              ? []
+              : this.query(
+                  `SELECT "_id" FROM ${schema.table} WHERE ${property.column} IN (SELECT value FROM json_each(?))`,
+                  [JSON.stringify(changed)],
+                ).map((row) => row[0] as number);
+          referencing.set(property, ids);
+        }
+        return ids;
+      },
+    };
+    // Work out every change set now, while the file is in exactly this commit's state; call listeners after.
+    const round: Delivery[] = [];
+    for (const core of [...this.collections]) {
+      let changes;
+      try {
+        changes = core.committed(commit);
+      } catch (error) {
+        logger.error('computing collection changes failed', { path: this.path, error: String(error) });
+        continue;
+      }
+      if (changes !== null) for (const { run } of core.deliver(changes)) round.push(run);
+    }
+    for (const [schema, byId] of this.watched) {
+      const changes = tx.tables.get(schema);
+      const linkedChanged = schema.links.filter(
+        (link) => tx.tables.get(this.schemaNamed(link.objectType as string))?.updated.size,
+      );
+      if (changes === undefined && linkedChanged.length === 0) continue;
+      for (const [id, wrappers] of byId) {
+        const change = this.objectChange(schema, id, changes, linkedChanged, tx);
+        if (change === null) continue;
+        if (change.deleted) byId.delete(id);
+        for (const object of wrappers) {
+          const listeners = LiveObject.stateOf(object).listeners;
+          if (listeners === null) continue;
+          for (const cb of listeners) {
+            round.push(() => {
+              if (LiveObject.stateOf(object).listeners?.has(cb))
+                (cb as ObjectListener<DbObject>)(object, change);
+            });
+          }
+        }
+      }
+    }
+    this.deliver(round);
+  }
+
+  private objectChange(
+    schema: SchemaInfo,
+    id: number,
+    changes: TableChanges | undefined,
+    linkedChanged: readonly PropertyInfo[],
+    tx: Transaction,
+  ): ObjectChanges | null {
+    if (changes?.deleted.has(id)) return { deleted: true, changedProperties: [] };
+    const names = new Set(changes?.updated.get(id) ?? []);
+    if (linkedChanged.length > 0) {
+      const row = this.fetchRow(schema, id);
+      for (const link of linkedChanged) {
+        const target = row?.[link.slot];
+        const updated = tx.tables.get(this.schemaNamed(link.objectType as string))?.updated;
+        if (typeof target === 'number' && updated?.has(target)) names.add(link.name);
+      }
+    }
+    if (names.size === 0) return null;
+    return {
+      deleted: false,
+      changedProperties: schema.properties.filter((p) => names.has(p.name)).map((p) => p.name),
+    };
+  }
+
+  /** Calls listeners in commit order; a commit made by a listener is delivered after the current round. */
+  private deliver(round: Delivery[]): void {
+    if (round.length === 0) return;
+    this.deliveries.push(round);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.deliveries.shift(); next !== undefined; next = this.deliveries.shift()) {
+        for (const run of next) {
+          try {
+            run();
+          } catch (error) {
+            logger.error('a change listener threw', {
+              path: this.path,
+              error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+            });
+          }
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  // ---- opening
+
+  /** Runs the migration hook inside the opening transaction. */
+  runMigration(hook: (db: Database, oldVersion: number) => void, oldVersion: number): void {
+    this.tx = new Transaction();
+    this.migrating = true;
+    try {
+      hook(this, oldVersion);
+      if (this.tx.failure !== undefined) throw this.tx.failure;
+    } finally {
+      this.tx = null;
+      this.migrating = false;
+      this.structure += 1;
+    }
+  }
+}

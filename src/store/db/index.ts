@@ -1,0 +1,23 @@
+// The object database: named SQLite files with typed schemas, live objects and collections, write
+// transactions, change listeners and migrations. This is the one entry the stores import.
+
+export { openDatabase } from './open';
+export {
+  DatabaseError,
+  UpdateMode,
+  type CollectionChangeSet,
+  type CollectionListener,
+  type Database,
+  type DatabaseErrorCode,
+  type DbObject,
+  type ObjectChanges,
+  type ObjectListener,
+  type ObjectSchema,
+  type OpenConfig,
+  type PropertySpec,
+  type PropertyType,
+  type QueryArg,
+  type Results,
+  type SortDescriptor,
+} from './types';
+export type { Driver } from './drivers/types';

@@ -1,0 +1,498 @@
+// Live collections: one SELECT (with joins for the links) gives a collection's rows, cached until a change
+// touches its tables. A collection with listeners keeps its last notified rows and, after a commit, works out
+// its change set from the rows the commit touched, placing them by binary search on the cached sort keys.
+
+import type { SqlRow, SqlValue } from './drivers/types';
+import { LiveObject, wrap, type ObjectHost } from './object';
+import { compileFilter, resolvePath, type CompiledFilter, type RowLayout } from './query';
+import type { PropertyInfo, SchemaInfo } from './schema';
+import {
+  DatabaseError,
+  type CollectionChangeSet,
+  type CollectionListener,
+  type DbObject,
+  type QueryArg,
+  type Results,
+  type SortDescriptor,
+} from './types';
+
+/** One table's changes in one write transaction. */
+export interface TableChanges {
+  readonly inserted: ReadonlySet<number>;
+  /** Row id → names of the properties that changed. */
+  readonly updated: ReadonlyMap<number, ReadonlySet<string>>;
+  readonly deleted: ReadonlySet<number>;
+}
+
+/** What a collection learns of a commit. */
+export interface CommitInfo {
+  changesOf(schema: SchemaInfo): TableChanges | undefined;
+  /** Rows of `schema` whose link `property` points at an object that this commit changed. */
+  referencing(schema: SchemaInfo, property: PropertyInfo): readonly number[];
+}
+
+export interface ResultsHost extends ObjectHost {
+  query(sql: string, params: readonly SqlValue[]): SqlRow[];
+  rowIdOf(value: unknown, schema: SchemaInfo): number | null;
+  addCollectionListener(core: ResultsCore): void;
+  removeCollectionListeners(core: ResultsCore): void;
+  readonly isInTransaction: boolean;
+  assertOpen(): void;
+}
+
+interface SortKey {
+  readonly slot: number;
+  readonly expr: string;
+  readonly descending: boolean;
+  readonly path: string;
+}
+
+interface RowCache {
+  rows: SqlRow[];
+  fetched: number;
+  checked: number;
+  structure: number;
+}
+
+/** The order SQLite gives values: null, then numbers, then text (by code point, as its binary collation). */
+export function compareValues(a: SqlValue, b: SqlValue): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const ta = typeof a;
+  const tb = typeof b;
+  if (ta === 'number' && tb === 'number') return (a as number) < (b as number) ? -1 : 1;
+  if (ta === 'number') return -1;
+  if (tb === 'number') return 1;
+  if (ta === 'string' && tb === 'string') return compareText(a as string, b as string);
+  if (ta === 'string') return -1;
+  if (tb === 'string') return 1;
+  return compareBytes(a as Uint8Array, b as Uint8Array);
+}
+
+function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    // UTF-16 puts surrogates (U+D800–DFFF) below U+E000–FFFF; code point order puts them above.
+    if (x >= 0xd800 && y >= 0xd800) {
+      x = x >= 0xe000 ? x - 0x800 : x + 0x2000;
+      y = y >= 0xe000 ? y - 0x800 : y + 0x2000;
+    }
+    return x < y ? -1 : 1;
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+const emptyChanges = (): CollectionChangeSet => ({ insertions: [], deletions: [], modifications: [] });
+
+/**
+ * The change set between two states of a collection, given the objects the commit changed. An object present
+ * in both states is a modification when it keeps its place among the unchanged objects, and otherwise a move
+ * (a deletion at its old index and an insertion at its new one).
+ */
+export function diffRows(
+  old: readonly SqlRow[],
+  next: readonly SqlRow[],
+  changed: ReadonlySet<number>,
+): CollectionChangeSet {
+  const result = emptyChanges();
+  const oldIndex = new Map<number, number>();
+  old.forEach((row, i) => oldIndex.set(row[0] as number, i));
+  const newIndex = new Map<number, number>();
+  next.forEach((row, i) => newIndex.set(row[0] as number, i));
+  const stableBeforeOld = new Map<number, number>();
+  let stable = 0;
+  old.forEach((row) => {
+    const id = row[0] as number;
+    if (!newIndex.has(id)) return;
+    if (changed.has(id)) stableBeforeOld.set(id, stable);
+    else stable += 1;
+  });
+  stable = 0;
+  next.forEach((row, i) => {
+    const id = row[0] as number;
+    const before = oldIndex.get(id);
+    if (before === undefined) {
+      result.insertions.push(i);
+    } else if (changed.has(id)) {
+      if (stableBeforeOld.get(id) === stable) result.modifications.push(i);
+      else {
+        result.deletions.push(before);
+        result.insertions.push(i);
+      }
+    } else {
+      stable += 1;
+    }
+  });
+  old.forEach((row, i) => {
+    if (!newIndex.has(row[0] as number)) result.deletions.push(i);
+  });
+  result.deletions.sort((a, b) => a - b);
+  result.insertions.sort((a, b) => a - b);
+  return result;
+}
+
+function isIndexKey(key: string | symbol): key is string {
+  if (typeof key !== 'string' || key.length === 0) return false;
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57 && String(Number(key)) === key;
+}
+
+export class ResultsCore {
+  readonly host: ResultsHost;
+  readonly layout: RowLayout;
+  readonly view: Results<DbObject>;
+  private readonly filters: readonly CompiledFilter[];
+  private readonly sort: readonly SortKey[];
+  private readonly sql: string;
+  private readonly params: readonly SqlValue[];
+  private readonly candidatesSql: string;
+  private cache: RowCache | null = null;
+  listeners: Set<CollectionListener<DbObject>> | null = null;
+  /** The rows as of the last commit, for a collection with listeners; null until the next commit sets it. */
+  private notified: SqlRow[] | null = null;
+
+  constructor(
+    host: ResultsHost,
+    layout: RowLayout,
+    filters: readonly CompiledFilter[],
+    sort: readonly SortKey[],
+  ) {
+    this.host = host;
+    this.layout = layout;
+    this.filters = filters;
+    this.sort = sort;
+    const where = filters.map((f) => f.sql).join(' AND ');
+    this.params = filters.flatMap((f) => f.params);
+    const order = [...sort.map((k) => `${k.expr}${k.descending ? ' DESC' : ''}`), 't."_id"'].join(', ');
+    this.sql = `${layout.select}${where === '' ? '' : ` WHERE ${where}`} ORDER BY ${order}`;
+    this.candidatesSql = `${layout.select} WHERE t."_id" IN (SELECT value FROM json_each(?))${
+      where === '' ? '' : ` AND ${where}`
+    }`;
+    this.view = new Proxy(new ResultsView(this), viewHandler) as unknown as Results<DbObject>;
+  }
+
+  compare = (a: SqlRow, b: SqlRow): number => {
+    for (const key of this.sort) {
+      const c = compareValues(a[key.slot], b[key.slot]);
+      if (c !== 0) return key.descending ? -c : c;
+    }
+    return (a[0] as number) - (b[0] as number);
+  };
+
+  private fetchAll(): SqlRow[] {
+    return this.host.query(this.sql, this.params);
+  }
+
+  /** The current rows, with the change counter they were read at. */
+  snapshot(): RowCache {
+    const { host } = this;
+    host.assertOpen();
+    const cache = this.cache;
+    if (cache !== null && cache.structure === host.structure) {
+      if (cache.checked === host.gen) return cache;
+      if (this.layout.tables.every((t) => host.tableState(t).gen <= cache.fetched)) {
+        cache.checked = host.gen;
+        return cache;
+      }
+    }
+    const rows = this.fetchAll();
+    this.cache = { rows, fetched: host.gen, checked: host.gen, structure: host.structure };
+    return this.cache;
+  }
+
+  rows(): SqlRow[] {
+    return this.snapshot().rows;
+  }
+
+  /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
+  item(snapshot: RowCache, i: number): DbObject {
+    const row = snapshot.rows[i];
+    return wrap(
+      this.host,
+      this.layout.schema,
+      row[0] as number,
+      row,
+      0,
+      this.layout.blocks,
+      snapshot.fetched,
+      snapshot.checked,
+      snapshot.structure,
+    );
+  }
+
+  filtered(query: string, args: readonly QueryArg[]): ResultsCore {
+    const filter = compileFilter(this.layout, query, args, (v, s) => this.host.rowIdOf(v, s));
+    return new ResultsCore(this.host, this.layout, [...this.filters, filter], this.sort);
+  }
+
+  sorted(by: SortDescriptor, reverse: boolean | undefined): ResultsCore {
+    const wanted: [string, boolean][] = [];
+    if (typeof by === 'string') wanted.push([by, reverse === true]);
+    else if (Array.isArray(by)) {
+      for (const entry of by) {
+        if (typeof entry === 'string') wanted.push([entry, false]);
+        else if (Array.isArray(entry) && typeof entry[0] === 'string')
+          wanted.push([entry[0], entry[1] === true]);
+        else throw new DatabaseError('QUERY', `sorted() takes property names or [name, descending] pairs`);
+      }
+    } else {
+      throw new DatabaseError('QUERY', `sorted() takes property names or [name, descending] pairs`);
+    }
+    const fail = (message: string): never => {
+      throw new DatabaseError('QUERY', `Cannot sort ${this.layout.schema.name}: ${message}`);
+    };
+    const keys: SortKey[] = wanted.map(([path, descending]) => {
+      const resolved = resolvePath(this.layout, path, fail);
+      if (resolved.property.kind === 'link')
+        fail(`'${path}' is a link; sort by a property of the linked object`);
+      return { slot: resolved.slot, expr: resolved.expr, descending, path };
+    });
+    // A later sort takes the lead; the earlier keys still break its ties.
+    const rest = this.sort.filter((k) => !keys.some((n) => n.path === k.path));
+    return new ResultsCore(this.host, this.layout, this.filters, [...keys, ...rest]);
+  }
+
+  addListener(cb: CollectionListener<DbObject>): void {
+    this.host.assertOpen();
+    if (typeof cb !== 'function') throw new DatabaseError('TYPE', 'a collection listener must be a function');
+    if (this.listeners === null) {
+      this.listeners = new Set();
+      // The state the first change set is measured from; inside a write it is only known after the commit.
+      this.notified = this.host.isInTransaction ? null : this.rows();
+      this.host.addCollectionListener(this);
+    }
+    this.listeners.add(cb);
+  }
+
+  removeListener(cb: CollectionListener<DbObject>): void {
+    this.listeners?.delete(cb);
+    if (this.listeners?.size === 0) this.removeAllListeners();
+  }
+
+  removeAllListeners(): void {
+    this.listeners = null;
+    this.notified = null;
+    this.host.removeCollectionListeners(this);
+  }
+
+  /** After a write transaction was rolled back: nothing changed, but an unknown baseline is now known. */
+  rolledBack(): void {
+    if (this.listeners !== null && this.notified === null) this.notified = this.fetchAll();
+  }
+
+  /** After a commit: the change set for this collection's listeners, or null when the commit did not touch it. */
+  committed(commit: CommitInfo): CollectionChangeSet | null {
+    const { schema } = this.layout;
+    if (!this.layout.tables.some((t) => commit.changesOf(t) !== undefined)) return null;
+    const old = this.notified;
+    if (old === null) {
+      this.remember(this.fetchAll());
+      return null;
+    }
+    const own = commit.changesOf(schema);
+    const changed = new Set<number>();
+    if (own !== undefined) {
+      for (const id of own.inserted) changed.add(id);
+      for (const id of own.updated.keys()) changed.add(id);
+    }
+    for (const block of this.layout.blocks.values()) {
+      if (commit.changesOf(block.target) === undefined) continue;
+      for (const id of commit.referencing(schema, block.property)) changed.add(id);
+    }
+    const deleted = own?.deleted ?? new Set<number>();
+    if (changed.size === 0 && deleted.size === 0) return null;
+    let changes: CollectionChangeSet;
+    if ((changed.size + deleted.size) * 8 > old.length + 64) {
+      const next = this.fetchAll();
+      changes = diffRows(old, next, changed);
+      this.remember(next);
+    } else {
+      changes = this.placeChanges(old, changed, deleted);
+    }
+    const { insertions, deletions, modifications } = changes;
+    return insertions.length + deletions.length + modifications.length === 0 ? null : changes;
+  }
+
+  private remember(rows: SqlRow[]): void {
+    this.notified = rows;
+    this.cache = { rows, fetched: this.host.gen, checked: this.host.gen, structure: this.host.structure };
+  }
+
+  /** The change set from the touched rows only: a pass over the cached ids and a binary search per new row. */
+  private placeChanges(
+    old: SqlRow[],
+    changed: ReadonlySet<number>,
+    deleted: ReadonlySet<number>,
+  ): CollectionChangeSet {
+    const result = emptyChanges();
+    const fresh =
+      changed.size === 0
+        ? []
+        : this.host.query(this.candidatesSql, [JSON.stringify([...changed]), ...this.params]);
+    fresh.sort(this.compare);
+    const freshIds = new Set(fresh.map((row) => row[0] as number));
+    // Rows that left their place: old index and the number of unchanged rows before it.
+    const leftAt = new Map<number, { index: number; stableBefore: number }>();
+    const base: SqlRow[] = [];
+    for (let i = 0; i < old.length; i++) {
+      const row = old[i];
+      const id = row[0] as number;
+      if (changed.has(id) || deleted.has(id)) {
+        leftAt.set(id, { index: i, stableBefore: base.length });
+        if (!freshIds.has(id)) result.deletions.push(i);
+      } else {
+        base.push(row);
+      }
+    }
+    const next: SqlRow[] = [];
+    let copied = 0;
+    fresh.forEach((row) => {
+      const at = this.lowerBound(base, row);
+      for (; copied < at; copied++) next.push(base[copied]);
+      const newIndex = next.length;
+      next.push(row);
+      const before = leftAt.get(row[0] as number);
+      if (before === undefined) result.insertions.push(newIndex);
+      else if (before.stableBefore === at) result.modifications.push(newIndex);
+      else {
+        result.deletions.push(before.index);
+        result.insertions.push(newIndex);
+      }
+    });
+    for (; copied < base.length; copied++) next.push(base[copied]);
+    result.deletions.sort((a, b) => a - b);
+    this.remember(next);
+    return result;
+  }
+
+  private lowerBound(rows: readonly SqlRow[], row: SqlRow): number {
+    let lo = 0;
+    let hi = rows.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(rows[mid], row) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  deliver(changes: CollectionChangeSet): { cb: CollectionListener<DbObject>; run: () => void }[] {
+    const listeners = this.listeners;
+    if (listeners === null) return [];
+    return [...listeners].map((cb) => ({
+      cb,
+      run: () => {
+        // A listener removed by an earlier one in the same round is not called.
+        if (this.listeners?.has(cb)) cb(this.view, changes);
+      },
+    }));
+  }
+}
+
+class ResultsView {
+  constructor(readonly core: ResultsCore) {}
+
+  get length(): number {
+    return this.core.rows().length;
+  }
+
+  at(i: number): DbObject | undefined {
+    const snapshot = this.core.snapshot();
+    return i >= 0 && i < snapshot.rows.length ? this.core.item(snapshot, i) : undefined;
+  }
+
+  filtered(query: string, ...args: QueryArg[]): Results<DbObject> {
+    return this.core.filtered(query, args).view;
+  }
+
+  sorted(by: SortDescriptor, reverse?: boolean): Results<DbObject> {
+    return this.core.sorted(by, reverse).view;
+  }
+
+  toArray(): DbObject[] {
+    const { core } = this;
+    const snapshot = core.snapshot();
+    const n = snapshot.rows.length;
+    const items = new Array<DbObject>(n);
+    for (let i = 0; i < n; i++) items[i] = core.item(snapshot, i);
+    return items;
+  }
+
+  map<U>(fn: (item: DbObject, index: number) => U): U[] {
+    const { core } = this;
+    const snapshot = core.snapshot();
+    const n = snapshot.rows.length;
+    const out = new Array<U>(n);
+    for (let i = 0; i < n; i++) out[i] = fn(core.item(snapshot, i), i);
+    return out;
+  }
+
+  forEach(fn: (item: DbObject, index: number) => void): void {
+    const { core } = this;
+    const snapshot = core.snapshot();
+    const n = snapshot.rows.length;
+    for (let i = 0; i < n; i++) fn(core.item(snapshot, i), i);
+  }
+
+  *[Symbol.iterator](): Iterator<DbObject> {
+    const { core } = this;
+    // Iterates the rows as they were when iteration began, so changes made while iterating do not skip objects.
+    const snapshot = core.snapshot();
+    const n = snapshot.rows.length;
+    for (let i = 0; i < n; i++) yield core.item(snapshot, i);
+  }
+
+  isEmpty(): boolean {
+    return this.core.rows().length === 0;
+  }
+
+  addListener(cb: CollectionListener<DbObject>): void {
+    this.core.addListener(cb);
+  }
+
+  removeListener(cb: CollectionListener<DbObject>): void {
+    this.core.removeListener(cb);
+  }
+
+  removeAllListeners(): void {
+    this.core.removeAllListeners();
+  }
+
+  toJSON(): Record<string, unknown>[] {
+    return this.toArray().map((o) => o.toJSON());
+  }
+}
+
+const viewHandler: ProxyHandler<ResultsView> = {
+  get(target, key) {
+    if (isIndexKey(key)) return target.at(Number(key));
+    return Reflect.get(target, key, target);
+  },
+  has(target, key) {
+    if (isIndexKey(key)) return Number(key) < target.length;
+    return Reflect.has(target, key);
+  },
+  set(target, key) {
+    throw new DatabaseError('TYPE', `a collection cannot be assigned to (${String(key)})`);
+  },
+};
+
+/** The collection behind a public collection object, or null when `value` is not one. */
+export function coreOf(value: unknown): ResultsCore | null {
+  if (value !== null && typeof value === 'object' && value instanceof ResultsView) return value.core;
+  return null;
+}
+
+export function isLiveObject(value: unknown): value is LiveObject {
+  return value instanceof LiveObject;
+}

@@ -1,0 +1,130 @@
+// Public shapes of the object database: schemas, handles, live objects and collections, listeners, errors.
+// The stores and screens code against these; the implementation lives beside them.
+
+import type { Driver } from './drivers/types';
+
+export type PropertyType = 'int' | 'float' | 'double' | 'string' | 'bool';
+
+/**
+ * 'int' is a 64-bit integer kept in a JS number (must be a safe integer); 'float' is stored and read back as a
+ * 32-bit float. A link is always nullable and points at one object of another schema of the same file.
+ */
+export type PropertySpec =
+  | PropertyType
+  | `${PropertyType}?`
+  | { type: PropertyType; optional?: boolean; default?: number | string | boolean | null }
+  | { type: 'link'; objectType: string };
+
+export interface ObjectSchema {
+  name: string;
+  primaryKey?: string;
+  properties: Record<string, PropertySpec>;
+}
+
+export interface OpenConfig {
+  /** File name, e.g. 'AppConfig'. */
+  path: string;
+  schema: ObjectSchema[];
+  schemaVersion: number;
+  /**
+   * Runs once while opening a file whose stored version is lower than `schemaVersion`, after the tables were
+   * brought to the new schema, inside the same write transaction: change objects directly (a `write` call here
+   * simply runs its function in that transaction). Throwing aborts the open and keeps nothing.
+   */
+  onMigration?: (db: Database, oldVersion: number) => void;
+  driver?: Driver;
+}
+
+export enum UpdateMode {
+  Never = 'never',
+  All = 'all',
+}
+
+export interface Database {
+  readonly path: string;
+  readonly schemaVersion: number;
+  readonly isClosed: boolean;
+  readonly isInTransaction: boolean;
+  objects<T extends object>(schemaName: string): Results<T & DbObject>;
+  objectForPrimaryKey<T extends object>(schemaName: string, key: number | string): (T & DbObject) | null;
+  /** Synchronous; commits when `fn` returns, rolls everything back and rethrows when it throws. */
+  write<R>(fn: () => R): R;
+  create<T extends object>(
+    schemaName: string,
+    values: Partial<T> | Record<string, unknown>,
+    mode?: UpdateMode,
+  ): T & DbObject;
+  delete(target: DbObject | Results<DbObject> | DbObject[]): void;
+  /** Empties every schema of this file. */
+  deleteAll(): void;
+  close(): void;
+}
+
+export interface ObjectChanges {
+  deleted: boolean;
+  changedProperties: string[];
+}
+export type ObjectListener<T> = (object: T, changes: ObjectChanges) => void;
+
+export interface DbObject {
+  /** False once the object was deleted (or its file closed). */
+  isValid(): boolean;
+  addListener(cb: ObjectListener<this>): void;
+  removeListener(cb: ObjectListener<this>): void;
+  /** Removes the listeners added through this wrapper only. */
+  removeAllListeners(): void;
+  toJSON(): Record<string, unknown>;
+}
+
+export type QueryArg = number | string | boolean | null | DbObject;
+
+/** Insertions and modifications are indexes in the new state; deletions are indexes in the old state. */
+export interface CollectionChangeSet {
+  insertions: number[];
+  deletions: number[];
+  modifications: number[];
+}
+export type CollectionListener<T> = (collection: Results<T>, changes: CollectionChangeSet) => void;
+
+export type SortDescriptor = string | Array<string | [string, boolean]>;
+
+export interface Results<T> extends Iterable<T> {
+  readonly length: number;
+  readonly [index: number]: T;
+  filtered(query: string, ...args: QueryArg[]): Results<T>;
+  /** `[name, true]` sorts that key descending; names may be link paths like 'left.startTime'. */
+  sorted(by: SortDescriptor, reverse?: boolean): Results<T>;
+  map<U>(fn: (item: T, index: number) => U): U[];
+  forEach(fn: (item: T, index: number) => void): void;
+  toArray(): T[];
+  isEmpty(): boolean;
+  addListener(cb: CollectionListener<T>): void;
+  removeListener(cb: CollectionListener<T>): void;
+  removeAllListeners(): void;
+  toJSON(): Record<string, unknown>[];
+}
+
+export type DatabaseErrorCode =
+  | 'TYPE'
+  | 'REQUIRED'
+  | 'NOT_IN_WRITE'
+  | 'NESTED_WRITE'
+  | 'QUERY'
+  | 'SCHEMA'
+  | 'CLOSED'
+  | 'TAB_LOCKED'
+  | 'DUPLICATE_KEY'
+  | 'UNKNOWN_PROPERTY'
+  | 'PRIMARY_KEY'
+  | 'DELETED'
+  | 'WRONG_FILE'
+  | 'SQL';
+
+export class DatabaseError extends Error {
+  readonly code: DatabaseErrorCode;
+  constructor(code: DatabaseErrorCode, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseError';
+    this.code = code;
+  }
+}
