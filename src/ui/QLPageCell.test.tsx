@@ -1,0 +1,100 @@
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
+import { QLPageCell } from './QLPageCell';
+
+let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
+jest.mock('@/store/configStore', () => ({
+  get config() {
+    return mockConfig;
+  },
+}));
+jest.mock('@/Resource', () => ({
+  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
+}));
+
+afterEach(() => {
+  mockConfig = null;
+});
+
+/** Puts a finger down on `element` and keeps it there, so the pressed look can be checked. */
+async function holdDown(element: Parameters<typeof fireEvent>[0]): Promise<void> {
+  await fireEvent(element, 'responderGrant', {
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: 0,
+      locationY: 0,
+      pageX: 0,
+      pageY: 0,
+      target: 0,
+      timestamp: 0,
+      touches: [],
+    },
+    currentTarget: { measure: () => {} },
+    persist: () => {},
+    dispatchConfig: { registrationName: 'onResponderGrant' },
+  });
+}
+
+describe('QLPageCell', () => {
+  it.each([
+    // darkMode, highlight, bar background, title colour
+    [0, true, '#FDEFEE', 'rgba(243, 132, 147, 1)'],
+    [0, false, 'white', '#98989a'],
+    [0, undefined, 'white', '#98989a'],
+    [1, true, 'rgba(243, 132, 147, 0.2)', 'rgba(243, 132, 147, 1)'],
+    [1, false, '#404041', '#6D6E70'],
+  ])('darkMode %p, highlight %p: bar %p, title %p', async (darkMode, highlight, background, color) => {
+    mockConfig = { darkMode, colorAdjust: 0, languageString: 'en' };
+    await render(<QLPageCell title="Statistics" onPress={() => {}} highlight={highlight} />);
+
+    const bar = screen.getByRole('button', { name: 'Statistics' });
+    expect(bar).toHaveStyle({ backgroundColor: background, height: 48, borderRadius: 20, width: '100%' });
+    expect(screen.getByText('Statistics')).toHaveStyle({ color, fontSize: 16, textAlign: 'center' });
+    if (highlight) expect(bar).toBeSelected();
+    else expect(bar).not.toBeSelected();
+  });
+
+  it('follows the appearance when drawn again', async () => {
+    const cell = <QLPageCell title="Language" onPress={() => {}} />;
+    await render(cell);
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveStyle({ backgroundColor: 'white' });
+
+    mockConfig = { darkMode: 1, colorAdjust: 0, languageString: 'en' };
+    await screen.rerender(<QLPageCell title="Language" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveStyle({ backgroundColor: '#404041' });
+  });
+
+  it('runs its action on a tap', async () => {
+    const onPress = jest.fn();
+    await render(<QLPageCell title="Privacy" onPress={onPress} />);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Privacy' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("puts the caller's style last, over its own width and background", async () => {
+    await render(
+      <QLPageCell
+        title="Menu"
+        onPress={() => {}}
+        highlight
+        style={{ width: '80%', backgroundColor: 'red' }}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Menu' })).toHaveStyle({
+      width: '80%',
+      backgroundColor: 'red',
+      height: 48,
+    });
+  });
+
+  it.each([
+    [0, false, '#FDEFEE'],
+    [1, false, 'rgba(243, 132, 147, 0.2)'],
+  ])('darkMode %p, highlight %p: pressed bar shows %p', async (darkMode, highlight, pressed) => {
+    mockConfig = { darkMode, colorAdjust: 0, languageString: 'en' };
+    await render(<QLPageCell title="Menu" onPress={() => {}} highlight={highlight} />);
+    await holdDown(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('button', { name: 'Menu' })).toHaveStyle({ backgroundColor: pressed });
+  });
+});

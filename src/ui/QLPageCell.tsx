@@ -1,0 +1,54 @@
+// The rounded menu cell of the settings-style screens: a pink-tinted bar when highlighted, a plain one
+// otherwise, with the title centred across it. Colours are asked of the Theme at every drawing.
+
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Theme } from './Theme';
+
+export interface QLPageCellProps {
+  title: string;
+  onPress: () => void;
+  /** Draws the cell in its highlighted look (the chosen entry). */
+  highlight?: boolean;
+  /** Applied to the bar after its own style; callers set width and spacing with it. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function QLPageCell({ title, onPress, highlight, style }: QLPageCellProps): ReactElement {
+  const background = highlight ? Theme.cellHighlightBackgroundColor() : Theme.cellBackgroundColor();
+  return (
+    <View style={styles.box}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ selected: !!highlight }}
+        style={({ pressed }) => [
+          styles.bar,
+          { backgroundColor: pressed ? Theme.cellHighlightBackgroundColor() : background },
+          style,
+        ]}
+      >
+        <Text
+          style={[styles.title, { color: highlight ? Theme.themeTextColor() : Theme.secondLabelColor() }]}
+        >
+          {title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    height: 48,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontSize: 16, textAlign: 'center' },
+});
