@@ -16,4 +16,11 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // Tests load modules afresh with require() to see a store as at app load.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
 ]);

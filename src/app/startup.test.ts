@@ -55,8 +55,8 @@ describe('start-up', () => {
     jest.advanceTimersByTime(50);
     expect(seen).toEqual([1, 0]);
     // Each write reaches the root again with a 0 ms store.
-    jest.advanceTimersByTime(0);
-    expect(stores.length).toBeGreaterThanOrEqual(3);
+    jest.advanceTimersByTime(1);
+    expect(stores).toHaveLength(3);
     jest.advanceTimersByTime(10_000);
     expect(seen).toEqual([1, 0]);
     expect(record.colorAdjust).toBe(0);

@@ -1,8 +1,8 @@
 // Colours by role, for the light and the dark appearance. Nothing is cached: every call reads the
 // configuration, so a screen that draws again after a change of appearance gets the new colours.
 
-import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
+import { StatusBar } from 'react-native';
 
 import { backgroundAlpha, isDarkMode } from './appearance';
 
@@ -32,7 +32,7 @@ export const Theme = {
   statusBar(background?: string): ReactElement {
     return (
       <StatusBar
-        style={isDarkMode() ? 'light' : 'dark'}
+        barStyle={isDarkMode() ? 'light-content' : 'dark-content'}
         backgroundColor={background ?? Theme.backgroundColor()}
       />
     );

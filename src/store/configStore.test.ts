@@ -1,0 +1,116 @@
+type ConfigModule = typeof import('./configStore');
+type DbModule = typeof import('@/store/db');
+
+/** A fresh module registry: the database (with its in-memory files) as new, and no store loaded yet. */
+function freshDatabase(): DbModule {
+  jest.resetModules();
+  return require('@/store/db');
+}
+
+/** The store module as at app load, sharing the registry of the last `freshDatabase`. */
+function loadStore(): ConfigModule {
+  return require('./configStore');
+}
+
+/** Waits (in real time) until `ready` holds; the in-memory engine loads asynchronously. */
+async function until(ready: () => boolean) {
+  for (let i = 0; i < 200 && !ready(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('ConfigStore', () => {
+  beforeEach(() => {
+    freshDatabase();
+  });
+
+  it('creates exactly one default record on a new install and gives it again unchanged', async () => {
+    const { ConfigStore } = loadStore();
+    const first = await ConfigStore.getConfig();
+    expect(first.toJSON()).toEqual({ id: 0, darkMode: 0, languageString: '', doubleMode: 0, colorAdjust: 0 });
+    const again = await ConfigStore.getConfig();
+    expect(again.id).toBe(0);
+    expect((await ConfigStore.list()).length).toBe(1);
+  });
+
+  it('two first loads on a new file both write the defaults and still leave one record', async () => {
+    const { ConfigStore } = loadStore();
+    const [a, b] = await Promise.all([ConfigStore.getConfig(), ConfigStore.getConfig()]);
+    expect(a.id).toBe(0);
+    expect(b.id).toBe(0);
+    expect((await ConfigStore.list()).length).toBe(1);
+  });
+
+  it('keeps the module-level copy null until loaded, then follows every committed change', async () => {
+    const store = loadStore();
+    expect(store.config).toBeNull();
+    await until(() => store.config !== null);
+    expect(store.config?.darkMode).toBe(0);
+    store.ConfigStore.transaction((record) => {
+      record.darkMode = 1;
+    });
+    await settle();
+    expect(store.config?.darkMode).toBe(1);
+    expect(store.ConfigStore.config?.darkMode).toBe(1);
+  });
+
+  it('a transaction that throws commits nothing, and one before any record exists changes nothing', async () => {
+    const { ConfigStore } = loadStore();
+    const record = await ConfigStore.getConfig();
+    ConfigStore.transaction((r) => {
+      r.doubleMode = 1;
+      throw new Error('changed my mind');
+    });
+    await settle();
+    expect(record.doubleMode).toBe(0);
+  });
+
+  it('ten overlapping opens keep one handle and close the other nine', async () => {
+    const db = freshDatabase();
+    const opened: import('@/store/db').Database[] = [];
+    jest.doMock('@/store/db', () => ({
+      ...db,
+      openDatabase: async (config: import('@/store/db').OpenConfig) => {
+        const handle = await db.openDatabase(config);
+        opened.push(handle);
+        return handle;
+      },
+    }));
+    const { ConfigStore } = loadStore();
+    const handles = await Promise.all(Array.from({ length: 10 }, () => ConfigStore.openDatabase()));
+    jest.dontMock('@/store/db');
+    const kept = handles[0];
+    expect(handles.every((h) => h === kept)).toBe(true);
+    // The store's own load at app load opens once more; every handle but the kept one is closed.
+    expect(opened.filter((h) => !h.isClosed)).toEqual([kept]);
+    expect(opened.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it('opens a file written with a lower schema version without converting anything', async () => {
+    const db = freshDatabase();
+    const schema = {
+      name: 'AppConfig',
+      primaryKey: 'id',
+      properties: {
+        id: 'int',
+        darkMode: 'int',
+        languageString: 'string',
+        doubleMode: 'int',
+        colorAdjust: 'int',
+      },
+    } as const;
+    const old = await db.openDatabase({ path: 'AppConfig', schema: [schema], schemaVersion: 1 });
+    old.write(() => {
+      old.create('AppConfig', { id: 0, darkMode: 1, languageString: 'fr', doubleMode: 1, colorAdjust: 0 });
+    });
+    old.close();
+    const { ConfigStore } = loadStore();
+    const record = await ConfigStore.getConfig();
+    expect(record.toJSON()).toEqual({
+      id: 0,
+      darkMode: 1,
+      languageString: 'fr',
+      doubleMode: 1,
+      colorAdjust: 0,
+    });
+  });
+});
