@@ -86,7 +86,7 @@ export interface CollectionChangeSet {
 }
 export type CollectionListener<T> = (collection: Results<T>, changes: CollectionChangeSet) => void;
 
-export type SortDescriptor = string | Array<string | [string, boolean]>;
+export type SortDescriptor = string | (string | [string, boolean])[];
 
 export interface Results<T> extends Iterable<T> {
   readonly length: number;
