@@ -4,8 +4,10 @@ import type { ComponentType } from 'react';
 
 import { DevicePage } from '@/control/DevicePage';
 
+import { LanguagePage } from './LanguagePage';
 import { MenuPage } from './MenuPage';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PrivacyPage } from './PrivacyPage';
 import type { RouteName } from './routes';
 
 function placeholder(route: RouteName): ComponentType {
@@ -17,9 +19,9 @@ function placeholder(route: RouteName): ComponentType {
 export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DevicePage', component: DevicePage },
   { name: 'MenuPage', component: MenuPage },
-  { name: 'LanguagePage', component: placeholder('LanguagePage') },
+  { name: 'LanguagePage', component: LanguagePage },
   { name: 'ConfigPage', component: placeholder('ConfigPage') },
-  { name: 'PrivacyPage', component: placeholder('PrivacyPage') },
+  { name: 'PrivacyPage', component: PrivacyPage },
   { name: 'StatisticsPage', component: placeholder('StatisticsPage') },
   { name: 'EditNotePage', component: placeholder('EditNotePage') },
   { name: 'ManualDataPage', component: placeholder('ManualDataPage') },

@@ -1,0 +1,53 @@
+// The privacy statement in the language in force, with a link to the full policy on the web site.
+
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openUrl } from '@/platform/openUrl';
+import { Resource } from '@/Resource';
+import { deRuvu } from '@/ui/format';
+import { t } from '@/ui/Localizer';
+import { QLPageContainer } from '@/ui/PageContainerView';
+import { Theme } from '@/ui/Theme';
+
+import { privacyPolicyUrl, supportEmail } from './addresses';
+import { useConfigRecord } from './useConfigRecord';
+
+export function PrivacyPage() {
+  // Drawn again when the language or the appearance changes.
+  useConfigRecord();
+  const secondary = { color: Theme.secondLabelColor() };
+  return (
+    <QLPageContainer
+      full
+      icon={Resource.privacy}
+      footView={<View style={styles.foot} />}
+      contentView={
+        <View style={styles.content} testID="privacy-page">
+          <Text accessibilityRole="header" style={[styles.heading, { color: Theme.themeTextColor() }]}>
+            {t('Privacy policy')}
+          </Text>
+          <Text style={[styles.body, secondary]}>{t('privacy')}</Text>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={privacyPolicyUrl}
+            onPress={() => openUrl(privacyPolicyUrl)}
+            style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+          >
+            <Text style={[styles.body, styles.underline, secondary]}>{privacyPolicyUrl}</Text>
+          </Pressable>
+          {deRuvu ? <Text style={[styles.body, secondary]}>{supportEmail}</Text> : null}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '80%', alignSelf: 'center' },
+  heading: { fontWeight: 'bold', fontSize: 13, textAlign: 'center', marginVertical: 24 },
+  body: { fontSize: 12 },
+  underline: { textDecorationLine: 'underline' },
+  link: { marginVertical: 10 },
+  pressed: { opacity: 0.3 },
+  foot: { height: 20 },
+});

@@ -1,0 +1,155 @@
+// The pumping sessions: one MilkRecord per session, linking one MilkData per side, in the Statistics file.
+// A record's startTime is derived from its sides, and older files have it recomputed when they open.
+
+import { log } from '@/platform/log';
+import { UpdateMode, type Database, type DbObject, type ObjectSchema, type Results } from '@/store/db';
+
+import { cachedOpener } from './cachedOpener';
+
+export interface MilkSide {
+  /** When pumping on this side began, ms since the epoch; 0 when the side has no data. */
+  startTime: number;
+  /** Milliseconds; a whole number of seconds times 1000; 0 when the side has no data. */
+  duration: number;
+  /** Millilitres, stored as a 32-bit float. */
+  volume: number;
+}
+
+export interface MilkRecordValues {
+  /** Ms since the epoch when the record was first saved; assigned by the writer. */
+  id: number;
+  note: string;
+  left: MilkSide | null;
+  right: MilkSide | null;
+}
+
+export type MilkDataObject = MilkSide & DbObject;
+
+export interface MilkRecord {
+  id: number;
+  note: string;
+  left: MilkDataObject | null;
+  right: MilkDataObject | null;
+  startTime: number;
+}
+
+export type MilkRecordObject = MilkRecord & DbObject;
+
+export const MilkRecordSchema: ObjectSchema = {
+  name: 'MilkRecord',
+  primaryKey: 'id',
+  properties: {
+    id: 'int',
+    left: { type: 'link', objectType: 'MilkData' },
+    right: { type: 'link', objectType: 'MilkData' },
+    note: 'string',
+    startTime: 'int',
+  },
+};
+
+export const MilkDataSchema: ObjectSchema = {
+  name: 'MilkData',
+  properties: {
+    startTime: 'int',
+    duration: 'int',
+    volume: 'float',
+  },
+};
+
+const logger = log.create('store');
+
+/** The earlier start of the two sides that pumped; an empty side counts as all zeros. */
+export function startTime(record: { left: MilkSide | null; right: MilkSide | null }): number {
+  const left = record.left ?? { startTime: 0, duration: 0 };
+  const right = record.right ?? { startTime: 0, duration: 0 };
+  if (left.duration !== 0 && right.duration !== 0) return Math.min(left.startTime, right.startTime);
+  if (left.duration !== 0) return left.startTime;
+  return right.startTime;
+}
+
+/** Sets every record's startTime by the start-time rule; runs inside the caller's write. */
+export function configStartTime(records: Iterable<MilkRecordObject>): void {
+  for (const record of records) {
+    const derived = startTime(record);
+    if (record.startTime !== derived) record.startTime = derived;
+  }
+}
+
+function migrate(db: Database, oldVersion: number): void {
+  configStartTime(db.objects<MilkRecord>('MilkRecord'));
+  logger.info('migration ok', { oldVersion });
+}
+
+const handles = cachedOpener(
+  {
+    path: 'Statistics',
+    schema: [MilkRecordSchema, MilkDataSchema],
+    schemaVersion: 4,
+    onMigration: migrate,
+  },
+  logger,
+);
+
+async function openDatabase(): Promise<Database> {
+  try {
+    return await handles.open();
+  } catch (error) {
+    logger.error('open error', { error: String(error) });
+    throw error;
+  }
+}
+
+async function list(): Promise<Results<MilkRecordObject>> {
+  const db = await openDatabase();
+  return db.objects<MilkRecord>('MilkRecord').sorted(['startTime', 'id']);
+}
+
+function writeTransaction(change: (db: Database) => void): void {
+  openDatabase()
+    .then((db) => db.write(() => change(db)))
+    .catch((error: unknown) => logger.error('session change failed', { error: String(error) }));
+}
+
+/** Deletes side objects that no record links to any more; nothing reads them. Runs inside a write. */
+function removeOrphanedSides(db: Database, sides: (MilkDataObject | null)[]): void {
+  for (const side of sides) {
+    if (!side || !side.isValid()) continue;
+    const linked = db.objects<MilkRecord>('MilkRecord').filtered('left == $0 OR right == $0', side);
+    if (linked.length === 0) db.delete(side);
+  }
+}
+
+async function insertOrUpdate(values: MilkRecordValues, through?: Database): Promise<MilkRecordObject> {
+  const derived = startTime(values);
+  const db = through ?? (await openDatabase());
+  const stored = db.write(() => {
+    const previous = db.objectForPrimaryKey<MilkRecord>('MilkRecord', values.id);
+    const oldSides = previous ? [previous.left, previous.right] : [];
+    const record = db.create<MilkRecord>(
+      'MilkRecord',
+      { id: values.id, note: values.note, left: values.left, right: values.right, startTime: derived },
+      UpdateMode.All,
+    );
+    removeOrphanedSides(db, oldSides);
+    return record;
+  });
+  logger.debug('session stored', { id: stored.id });
+  return stored;
+}
+
+/** Deletes one record with its sides. Runs inside a write. */
+function deleteRecord(db: Database, record: MilkRecordObject): void {
+  const sides = [record.left, record.right];
+  db.delete(record);
+  removeOrphanedSides(db, sides);
+}
+
+export const Statistics = {
+  openDatabase,
+  startTime,
+  list,
+  configStartTime,
+  writeTransaction,
+  insertOrUpdate,
+  deleteRecord,
+};
