@@ -61,7 +61,7 @@ describe('write transactions', () => {
       db.write(() => {
         db.create('MilkRecord', record(2, 200));
         existing.note = 'changed';
-        existing.left = side(1);
+        existing.left = side(1) as Rec['left'];
         throw boom;
       }),
     ).toThrow(boom);
@@ -163,7 +163,7 @@ describe('type checks', () => {
     ['an unknown property', { colour: 'red' }, 'UNKNOWN_PROPERTY', /Setting has no property 'colour'/],
     ['a string as primary key of an int key', { id: 'one' }, 'TYPE', /Setting\.id/],
   ])('refuses %s on create', (_name, change, code, message) => {
-    const values = { ...base, ...change };
+    const values: Record<string, unknown> = { ...base, ...change };
     for (const key of Object.keys(values)) if (values[key] === undefined) delete values[key];
     expectDbError(() => settings.write(() => settings.create('Setting', values)), code, message);
     expect(settings.objects('Setting').length).toBe(0);

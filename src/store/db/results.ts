@@ -92,6 +92,12 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
   return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
 }
 
+function sameRow(a: SqlRow, b: SqlRow): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 const emptyChanges = (): CollectionChangeSet => ({ insertions: [], deletions: [], modifications: [] });
 
 /**
@@ -314,6 +320,13 @@ export class ResultsCore {
     let changes: CollectionChangeSet;
     if ((changed.size + deleted.size) * 8 > old.length + 64) {
       const next = this.fetchAll();
+      // An object whose row reads exactly as before (changed and changed back) did not change.
+      const before = new Map<number, SqlRow>();
+      for (const row of old) if (changed.has(row[0] as number)) before.set(row[0] as number, row);
+      for (const row of next) {
+        const was = before.get(row[0] as number);
+        if (was !== undefined && sameRow(was, row)) changed.delete(row[0] as number);
+      }
       changes = diffRows(old, next, changed);
       this.remember(next);
     } else {
@@ -339,8 +352,7 @@ export class ResultsCore {
       changed.size === 0
         ? []
         : this.host.query(this.candidatesSql, [JSON.stringify([...changed]), ...this.params]);
-    fresh.sort(this.compare);
-    const freshIds = new Set(fresh.map((row) => row[0] as number));
+    const freshById = new Map(fresh.map((row) => [row[0] as number, row]));
     // Rows that left their place: old index and the number of unchanged rows before it.
     const leftAt = new Map<number, { index: number; stableBefore: number }>();
     const base: SqlRow[] = [];
@@ -348,15 +360,23 @@ export class ResultsCore {
       const row = old[i];
       const id = row[0] as number;
       if (changed.has(id) || deleted.has(id)) {
+        const now = freshById.get(id);
+        if (now !== undefined && sameRow(row, now)) {
+          // Changed and changed back: it did not change.
+          freshById.delete(id);
+          base.push(row);
+          continue;
+        }
         leftAt.set(id, { index: i, stableBefore: base.length });
-        if (!freshIds.has(id)) result.deletions.push(i);
+        if (now === undefined) result.deletions.push(i);
       } else {
         base.push(row);
       }
     }
+    const placed = [...freshById.values()].sort(this.compare);
     const next: SqlRow[] = [];
     let copied = 0;
-    fresh.forEach((row) => {
+    placed.forEach((row) => {
       const at = this.lowerBound(base, row);
       for (; copied < at; copied++) next.push(base[copied]);
       const newIndex = next.length;

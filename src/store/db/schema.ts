@@ -92,7 +92,11 @@ function parseSpec(
   const info = { kind: spec.type, optional, declaredDefault: spec.default, objectType: null };
   if (spec.default !== undefined) {
     // The default must itself be a valid value of the property.
-    toStored(schema, { ...info, name, column: '', slot: 0 }, spec.default);
+    try {
+      toStored(schema, { ...info, name, column: '', slot: 0 }, spec.default);
+    } catch (error) {
+      throw schemaError(`bad default: ${(error as Error).message}`);
+    }
   }
   return info;
 }
