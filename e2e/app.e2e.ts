@@ -9,22 +9,28 @@ import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 /** The header's background colour, read from the box behind the logo. */
 async function headerBackground(page: Page): Promise<string> {
-  return page.getByTestId('header-logo').evaluate((logo) => {
-    let node: HTMLElement | null = logo as HTMLElement;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      node = node.parentElement;
-    }
-    return 'none';
-  });
+  return page
+    .getByTestId('header-logo')
+    .last()
+    .evaluate((logo) => {
+      let node: HTMLElement | null = logo as HTMLElement;
+      while (node) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        node = node.parentElement;
+      }
+      return 'none';
+    });
 }
 
 async function logoSource(page: Page): Promise<string> {
-  return page.getByTestId('header-logo').evaluate((logo) => {
-    const img = logo.querySelector('img');
-    return img?.getAttribute('src') ?? getComputedStyle(logo.firstElementChild ?? logo).backgroundImage;
-  });
+  return page
+    .getByTestId('header-logo')
+    .last()
+    .evaluate((logo) => {
+      const img = logo.querySelector('img');
+      return img?.getAttribute('src') ?? getComputedStyle(logo.firstElementChild ?? logo).backgroundImage;
+    });
 }
 
 describe('app shell', () => {
@@ -53,7 +59,6 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Turn dark mode on' }).click();
     await page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
-    await page.waitForFunction(() => true);
     assert.equal(await headerBackground(page), 'rgb(0, 0, 0)');
     assert.match(await logoSource(page), /logo_dark/);
     await screenshot(page, 'shell-menu-dark');
@@ -62,8 +67,8 @@ describe('app shell', () => {
     await page.getByTestId('placeholder-DevicePage').waitFor();
     // The stored appearance arrives with the record, shortly after the first frame.
     await page.waitForFunction(() => {
-      const logo = document.querySelector('[data-testid="header-logo"] img');
-      return logo?.getAttribute('src')?.includes('logo_dark') ?? false;
+      const logos = document.querySelectorAll('[data-testid="header-logo"] img');
+      return logos[logos.length - 1]?.getAttribute('src')?.includes('logo_dark') ?? false;
     });
     await screenshot(page, 'shell-device-dark-after-reload');
 

@@ -68,6 +68,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(1);
   }
   const port = Number(process.env.PORT ?? 8081);
-  const { url } = await startServer({ root, port });
-  console.log(`My VORNA is served at ${url}`);
+  startServer({ root, port }).then(
+    ({ url }) => console.log(`My VORNA is served at ${url}`),
+    (error) => {
+      console.error(`Could not serve on 127.0.0.1:${port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

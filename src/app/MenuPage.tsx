@@ -1,13 +1,32 @@
-// The menu, for now with its appearance entry only: it flips darkMode in one configuration write, and
-// every screen listening to the record draws itself again in the new appearance.
+// The menu: pairing, manual entry, statistics, the appearance switch, the privacy statement and the deletion
+// of every session record, with a header button to the language choice.
 
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useLayoutEffect, useRef } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
+import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
+import { alert } from '@/platform/alert';
 import { ConfigStore } from '@/store/configStore';
+import { Statistics } from '@/store/statistics';
+import { ImageSet } from '@/ui/ImageSet';
+import { t } from '@/ui/Localizer';
+import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RootStackParamList } from './routes';
 import { useConfigRecord } from './useConfigRecord';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'MenuPage'>;
 
 export function toggleDarkMode(): void {
   ConfigStore.transaction((record) => {
@@ -15,33 +34,109 @@ export function toggleDarkMode(): void {
   });
 }
 
+function confirmDeleteAll(): void {
+  alert.show(t('Delete all statistics tip'), undefined, [
+    { text: t('Cancel'), style: 'cancel' },
+    {
+      text: t('OK'),
+      style: 'destructive',
+      onPress: () => Statistics.writeTransaction((db) => db.deleteAll()),
+    },
+  ]);
+}
+
 export function MenuPage() {
-  const { record } = useConfigRecord();
+  const navigation = useNavigation<Navigation>();
+  const { record, revision } = useConfigRecord();
+  const size = useRef({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          onPress={() => navigation.navigate('LanguagePage')}
+          accessibilityRole="button"
+          accessibilityLabel="Language"
+          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+        >
+          <Image
+            source={ImageSet.navigation_language()}
+            style={[styles.headerIcon, { tintColor: Theme.secondLabelColor() }]}
+            resizeMode="contain"
+          />
+        </Pressable>
+      ),
+    });
+  }, [navigation, revision]);
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    const held = size.current;
+    if (Math.abs(held.width - width) > 0.00001 || Math.abs(held.height - height) > 0.00001) {
+      size.current = { width, height };
+    }
+  };
+
   const dark = record !== null && record.darkMode !== 0;
-  const title = dark ? 'Turn dark mode off' : 'Turn dark mode on';
+  const entries = [
+    {
+      title: t('Connect/reassign a pump'),
+      onPress: () => {
+        BoundStateBus.emit(BoundState.binding);
+        navigation.navigate('ConfigPage');
+      },
+    },
+    { title: t('Manual data entry'), onPress: () => navigation.navigate('ManualDataPage') },
+    {
+      title: t('View statistics'),
+      onPress: () => navigation.navigate('StatisticsPage', { ...size.current }),
+    },
+    {
+      title: dark ? t('Turn dark mode off') : t('Turn dark mode on'),
+      highlight: dark,
+      onPress: toggleDarkMode,
+    },
+    { title: t('Privacy policy'), onPress: () => navigation.navigate('PrivacyPage') },
+    { title: t('Delete all statistics'), onPress: confirmDeleteAll },
+  ];
+
   return (
-    <PlaceholderScreen route="MenuPage">
-      <Pressable
-        onPress={toggleDarkMode}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        style={({ pressed }) => [
-          styles.cell,
-          {
-            backgroundColor:
-              dark || pressed ? Theme.cellHighlightBackgroundColor() : Theme.cellBackgroundColor(),
-          },
-        ]}
-      >
-        <Text style={[styles.cellTitle, { color: dark ? Theme.themeTextColor() : Theme.secondLabelColor() }]}>
-          {title}
-        </Text>
-      </Pressable>
-    </PlaceholderScreen>
+    <View style={[styles.root, { backgroundColor: Theme.backgroundColor() }]} onLayout={onLayout}>
+      {Theme.statusBar()}
+      <View style={styles.inner}>
+        <ScrollView
+          style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.blank} />
+          {entries.map((entry) => (
+            <QLPageCell
+              key={entry.title}
+              title={entry.title}
+              highlight={entry.highlight}
+              onPress={entry.onPress}
+              style={styles.cell}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  cell: { width: '80%', height: 48, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  cellTitle: { fontSize: 16 },
+  root: { flex: 1 },
+  inner: { flex: 1, padding: 20, paddingBottom: 40 },
+  panel: { flex: 1, borderRadius: 20 },
+  blank: { height: 48 },
+  cell: { width: '80%', marginBottom: 42 },
+  headerButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginRight: Platform.OS === 'web' ? 12 : 0,
+  },
+  headerIcon: { width: 22, height: 22 },
+  pressed: { opacity: 0.3 },
 });

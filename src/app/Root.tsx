@@ -4,6 +4,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { alert } from '@/platform/alert';
+
 import { RootNavigator } from './RootNavigator';
 import { Startup } from './startup';
 
@@ -23,6 +25,7 @@ export function Root({ startup: given }: { startup?: Startup }) {
   return (
     <SafeAreaProvider>
       <RootNavigator />
+      <alert.Host />
     </SafeAreaProvider>
   );
 }

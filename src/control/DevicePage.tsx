@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { PlaceholderScreen } from '@/app/PlaceholderScreen';
@@ -39,7 +39,13 @@ export function DevicePage() {
 }
 
 const styles = StyleSheet.create({
-  menuButton: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  menuButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    marginRight: Platform.OS === 'web' ? 12 : 0,
+  },
   pressed: { opacity: 0.3 },
   menuIcon: { width: 22, height: 22 },
 });

@@ -337,7 +337,7 @@ describe('title band', () => {
     expect(flat(band())).toMatchObject({ height: 78, alignItems: 'center', justifyContent: 'center' });
     const [background, front] = pictures();
     expect(background.props.source).toEqual({ testUri: 'config_ble_bg' });
-    expect(background.props.resizeMode).toBe('contain');
+    expect(background.props.resizeMode).toBe('cover');
     expect(flat(background)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
     expect(front.props.source).toBe(icon);
     expect(front.props.resizeMode).toBe('contain');

@@ -209,7 +209,8 @@ export class PageContainerView extends Component<PageContainerViewProps, PageCon
               accessible={false}
               aria-hidden
             >
-              <Image source={ImageSet.config_ble_bg()} style={styles.bandBackground} resizeMode="contain" />
+              {/* Covers the whole band: a decorative wash must not leave a bare strip on wider phones. */}
+              <Image source={ImageSet.config_ble_bg()} style={styles.bandBackground} resizeMode="cover" />
               <Image source={icon} style={styles.icon} resizeMode="contain" />
             </View>
             {scrollEnabled ? <ScrollView>{body}</ScrollView> : <View>{body}</View>}

@@ -1,0 +1,94 @@
+// Alerts in the browser, which has no styled dialog of its own: a small modal drawn by the root's host.
+
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertService } from './alert.types';
+
+interface Pending {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let queue: Pending[] = [];
+const subscribers = new Set<() => void>();
+const notify = () => subscribers.forEach((fn) => fn());
+
+function close(button: AlertButton) {
+  queue = queue.slice(1);
+  notify();
+  button.onPress?.();
+}
+
+function AlertHost() {
+  const current = useSyncExternalStore(
+    (fn) => {
+      subscribers.add(fn);
+      return () => subscribers.delete(fn);
+    },
+    () => queue[0],
+  );
+  if (!current) return null;
+  const buttons = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.row}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => close(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' && styles.destructive,
+                    button.style === 'cancel' && styles.cancel,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const alert = {
+  show(title, message, buttons) {
+    queue = [...queue, { title, message, buttons }];
+    notify();
+  },
+  Host: AlertHost,
+} satisfies AlertService;
+
+export type { AlertButton } from './alert.types';
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: 300, borderRadius: 14, backgroundColor: '#FFFFFF', paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#000000' },
+  message: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6, color: '#3C3C43' },
+  row: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C6C6C8',
+  },
+  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#E5E5EA' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+  destructive: { color: '#FF3B30' },
+  cancel: { fontWeight: '600' },
+});
