@@ -1,0 +1,31 @@
+// The bound-state bus: the pairing screen's opening and closing, told on the app-wide event emitter so the
+// connection supervisor stands down while pairing runs and resumes after it.
+
+import { appEvents, type Subscription } from '@/platform/events';
+
+export enum BoundState {
+  none = 0,
+  binding = 1,
+}
+
+export interface BoundStateEvent {
+  boundState: BoundState;
+}
+
+declare module '@/platform/events' {
+  interface AppEvents {
+    boundStateChanged: BoundStateEvent;
+  }
+}
+
+export const BoundStateBus = {
+  /** The event's name on the app-wide emitter. */
+  boundStateChanged: 'boundStateChanged' as const,
+  BoundState,
+  emit(boundState: BoundState): void {
+    appEvents.emit('boundStateChanged', { boundState });
+  },
+  addListener(listener: (event: BoundStateEvent) => void): Subscription {
+    return appEvents.addListener('boundStateChanged', listener);
+  },
+};

@@ -1,0 +1,251 @@
+// The app's side of one connected pump: it runs the authentication step by step, then carries sets,
+// snapshot requests and reports over the tagged channel. Keys, nonces and proofs never leave this object.
+
+import { log } from '@/platform/log';
+import { randomBytes } from '@/platform/random';
+import { createTimers } from '@/platform/timers';
+
+import type { PumpAdvertisement } from './advertisement';
+import {
+  appProof,
+  Direction,
+  keyConfirmation,
+  nonceBytes,
+  productSecret,
+  proofBytes,
+  pumpKey,
+  pumpProof,
+  sameBytes,
+  sessionKey,
+} from './auth';
+import { errorCode, LinkError, LinkErrorCode } from './errors';
+import {
+  PacketKind,
+  plainPacket,
+  PumpStatus,
+  readPacket,
+  readU16,
+  SecureChannel,
+  type Packet,
+} from './packets';
+import type { TransportConnection } from './transport';
+import { AuthStep, type PumpDevice } from './types';
+
+/** Longest wait for each answer of the authentication. */
+export const authStepTimeoutMs = 5000;
+/** Longest wait for the answer to a set or a snapshot request. */
+export const requestTimeoutMs = 3000;
+
+export interface SessionEvents {
+  onStep(step: AuthStep): void;
+  onReport(frame: Uint8Array): void;
+  /** Authentication did not reach `ready`; the owner ends the connection. */
+  onAuthFailed(code: LinkErrorCode): void;
+}
+
+interface Pending {
+  kind: PacketKind.setAnswer | PacketKind.snapshot;
+  resolve(body: Uint8Array): void;
+  reject(error: LinkError): void;
+}
+
+const logger = log.create('link');
+
+export class PumpSession {
+  step = AuthStep.none;
+  private key: Uint8Array | null = null;
+  private appNonce: Uint8Array | null = null;
+  private pumpNonce: Uint8Array | null = null;
+  private channel: SecureChannel | null = null;
+  private closed = false;
+  private readonly pending = new Map<number, Pending>();
+  private readonly timers = createTimers();
+
+  constructor(
+    private readonly device: PumpDevice,
+    private readonly advertisement: PumpAdvertisement,
+    private readonly connection: TransportConnection,
+    private readonly events: SessionEvents,
+    private readonly random: (count: number) => Uint8Array = randomBytes,
+  ) {}
+
+  get ready(): boolean {
+    return this.step === AuthStep.ready;
+  }
+
+  /** Runs the authentication once; later calls while it runs or after `ready` change nothing. */
+  authenticate(): void {
+    if (this.closed || this.step !== AuthStep.none) return;
+    this.advance(AuthStep.start);
+    const secret = productSecret(this.device.pid);
+    if (!secret) return this.fail(LinkErrorCode.unknownProduct, `no key for product ${this.device.pid}`);
+    this.key = pumpKey(secret, this.advertisement.deviceId, this.advertisement.salt);
+    this.appNonce = this.random(nonceBytes);
+    this.advance(AuthStep.gettingToken);
+    this.send(plainPacket(PacketKind.tokenRequest, this.appNonce));
+  }
+
+  receive(bytes: Uint8Array): void {
+    if (this.closed) return;
+    try {
+      if (this.channel) this.onSealed(this.channel.open(bytes));
+      else this.onPlain(readPacket(bytes));
+    } catch (error) {
+      const code = errorCode(error) ?? LinkErrorCode.badPacket;
+      // A bad packet during authentication ends it; afterwards it is dropped, the session goes on.
+      if (this.step !== AuthStep.ready) this.fail(LinkErrorCode.authProtocol, `bad packet (${code})`);
+      else logger.warn('packet dropped', { did: this.device.did, code });
+    }
+  }
+
+  set(frame: Uint8Array): Promise<void> {
+    return this.request(PacketKind.set, frame, PacketKind.setAnswer).then((body) => {
+      const status = body[2] as PumpStatus;
+      if (body.length !== 3 || status !== PumpStatus.accepted) {
+        throw new LinkError(
+          LinkErrorCode.requestRefused,
+          `pump refused the set (${PumpStatus[status] ?? status})`,
+        );
+      }
+    });
+  }
+
+  snapshot(): Promise<Uint8Array> {
+    return this.request(PacketKind.snapshotRequest, new Uint8Array(0), PacketKind.snapshot).then((body) =>
+      body.subarray(2),
+    );
+  }
+
+  /** Ends the session: pending requests reject with `code`, a running authentication stops. */
+  close(code: LinkErrorCode = LinkErrorCode.linkLost): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.timers.cancelAll();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    waiting.forEach((p) => p.reject(new LinkError(code, 'the link to the pump ended')));
+    if (this.step !== AuthStep.none && this.step !== AuthStep.ready) this.advance(AuthStep.none);
+    this.forgetSecrets();
+    this.channel = null;
+  }
+
+  /** The pump key and the nonces are needed only until the session key exists. */
+  private forgetSecrets(): void {
+    this.key = null;
+    this.appNonce = null;
+    this.pumpNonce = null;
+  }
+
+  private onPlain(packet: Packet): void {
+    const key = this.key;
+    const appNonce = this.appNonce;
+    if (packet.kind === PacketKind.authRefused) {
+      return this.fail(
+        LinkErrorCode.appProofRefused,
+        `pump refused (${PumpStatus[packet.body[0]] ?? packet.body[0]})`,
+      );
+    }
+    if (!key || !appNonce) return this.fail(LinkErrorCode.authProtocol, `unexpected packet ${packet.kind}`);
+    const id = this.advertisement.deviceId;
+    if (packet.kind === PacketKind.token && this.step === AuthStep.gettingToken) {
+      if (packet.body.length !== nonceBytes + proofBytes)
+        return this.fail(LinkErrorCode.authProtocol, 'token size');
+      const pumpNonce = packet.body.slice(0, nonceBytes);
+      if (!sameBytes(packet.body.subarray(nonceBytes), pumpProof(key, id, appNonce, pumpNonce))) {
+        return this.fail(LinkErrorCode.pumpProofWrong, 'the pump did not prove its key');
+      }
+      this.advance(AuthStep.didGetToken);
+      this.pumpNonce = pumpNonce;
+      this.advance(AuthStep.gettingBLEKey);
+      this.send(plainPacket(PacketKind.keyRequest, appProof(key, id, appNonce, pumpNonce)));
+      return;
+    }
+    if (packet.kind === PacketKind.key && this.step === AuthStep.gettingBLEKey && this.pumpNonce) {
+      const session = sessionKey(key, appNonce, this.pumpNonce);
+      if (!sameBytes(packet.body, keyConfirmation(session))) {
+        return this.fail(LinkErrorCode.pumpProofWrong, 'the pump did not confirm the session key');
+      }
+      this.advance(AuthStep.didGetBLEKey);
+      this.channel = new SecureChannel(session, Direction.fromApp, Direction.fromPump);
+      this.advance(AuthStep.binding);
+      this.send(this.channel.seal(PacketKind.bind).bytes);
+      return;
+    }
+    this.fail(LinkErrorCode.authProtocol, `packet ${packet.kind} out of turn`);
+  }
+
+  private onSealed(packet: Packet): void {
+    switch (packet.kind) {
+      case PacketKind.bound:
+        if (this.step !== AuthStep.binding)
+          throw new LinkError(LinkErrorCode.authProtocol, 'bound out of turn');
+        this.timers.cancel('auth');
+        this.forgetSecrets();
+        this.advance(AuthStep.ready);
+        return;
+      case PacketKind.report:
+        if (this.ready) this.events.onReport(packet.body);
+        return;
+      case PacketKind.setAnswer:
+      case PacketKind.snapshot: {
+        const seq = packet.body.length >= 2 ? readU16(packet.body) : -1;
+        const pending = this.pending.get(seq);
+        if (!pending || pending.kind !== packet.kind) {
+          // Most likely the answer to a request that timed out already.
+          logger.debug('answer without a request', { did: this.device.did, kind: packet.kind });
+          return;
+        }
+        this.pending.delete(seq);
+        this.timers.cancel(`request:${seq}`);
+        pending.resolve(packet.body);
+        return;
+      }
+      default:
+        throw new LinkError(LinkErrorCode.authProtocol, `packet ${packet.kind} out of turn`);
+    }
+  }
+
+  private request(kind: PacketKind, body: Uint8Array, answer: Pending['kind']): Promise<Uint8Array> {
+    if (this.closed) return Promise.reject(new LinkError(LinkErrorCode.notConnected, 'not connected'));
+    if (!this.ready || !this.channel)
+      return Promise.reject(new LinkError(LinkErrorCode.notAuthed, 'not ready'));
+    const { bytes, seq } = this.channel.seal(kind, body);
+    return new Promise<Uint8Array>((resolve, reject) => {
+      this.pending.set(seq, { kind: answer, resolve, reject });
+      this.timers.start(`request:${seq}`, requestTimeoutMs, () => {
+        this.pending.delete(seq);
+        reject(new LinkError(LinkErrorCode.requestTimeout, 'the pump did not answer'));
+      });
+      this.connection.write(bytes).catch(() => {
+        if (!this.pending.delete(seq)) return;
+        this.timers.cancel(`request:${seq}`);
+        reject(new LinkError(LinkErrorCode.linkLost, 'write failed'));
+      });
+    });
+  }
+
+  private advance(step: AuthStep): void {
+    this.step = step;
+    if (step !== AuthStep.none && step !== AuthStep.ready) {
+      this.timers.start('auth', authStepTimeoutMs, () =>
+        this.fail(LinkErrorCode.authTimeout, `no answer in step ${AuthStep[step]}`),
+      );
+    }
+    logger.debug('auth step', { did: this.device.did, step: AuthStep[step] });
+    this.events.onStep(step);
+  }
+
+  private send(bytes: Uint8Array): void {
+    this.connection.write(bytes).catch(() => this.fail(LinkErrorCode.linkLost, 'write failed'));
+  }
+
+  private fail(code: LinkErrorCode, reason: string): void {
+    if (this.closed || this.step === AuthStep.none || this.step === AuthStep.ready) return;
+    logger.warn('authentication failed', { did: this.device.did, code, reason });
+    this.timers.cancel('auth');
+    this.forgetSecrets();
+    this.channel = null;
+    this.advance(AuthStep.none);
+    this.events.onAuthFailed(code);
+  }
+}

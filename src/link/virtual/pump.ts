@@ -1,0 +1,368 @@
+// A simulated pump that behaves like the real one: it advertises while on, takes one connection, answers
+// the authentication, holds its six data points with its own behaviour, and fails on demand.
+
+import { log } from '@/platform/log';
+import { randomBytes } from '@/platform/random';
+
+import { encodeAdvertisement } from '../advertisement';
+import {
+  appProof,
+  Direction,
+  keyConfirmation,
+  nonceBytes,
+  proofBytes,
+  pumpProof,
+  sameBytes,
+  sessionKey,
+} from '../auth';
+import { DataPointId, dataPointTypes, type DataPoint } from '../dataPoints';
+import { decodeFrame, encodeFrame } from '../frame';
+import { PacketKind, plainPacket, PumpStatus, readPacket, SecureChannel, u16, type Packet } from '../packets';
+import type { Advertisement } from '../transport';
+import type { SimClock } from './clock';
+import { didOfIdentity, type PumpIdentity } from './identity';
+
+/** The pump's end of a connection. */
+export interface PumpPort {
+  send(bytes: Uint8Array): void;
+  /** Drops the link as a radio loss would. */
+  drop(): void;
+}
+
+export interface PumpValues {
+  workSwitch: number;
+  mode: number;
+  level: number;
+  power: number;
+  workTime: number;
+  mute: number;
+}
+
+export interface PumpFaults {
+  /** Connection attempts are refused. */
+  refuseConnections: boolean;
+  /** The pump proves a key other than its own, as a counterfeit would. */
+  failAuth: boolean;
+  /** Every answer to the app waits this long. */
+  answerDelayMs: number;
+}
+
+export interface PumpView {
+  label: string;
+  name: string;
+  did: string;
+  pid: string;
+  on: boolean;
+  connected: boolean;
+  authed: boolean;
+  values: PumpValues;
+  faults: PumpFaults;
+}
+
+/** The work switch values: 0 off, 1 on, 2 paused, 3 running. */
+const working = (workSwitch: number) => workSwitch === 1 || workSwitch === 3;
+export const runEndSeconds = 1800;
+/** Battery use, counted in whole units per pump second: a point per 90 s of work, per 30 min idle. */
+const drainPerPoint = 1800;
+const drainWorking = 20;
+const drainIdle = 1;
+
+/** What the app may write, and the values the pump takes. */
+const writable: Partial<Record<DataPointId, [number, number]>> = {
+  [DataPointId.workSwitch]: [0, 3],
+  [DataPointId.mode]: [1, 3],
+  [DataPointId.level]: [1, 10],
+  [DataPointId.mute]: [0, 1],
+};
+
+const keys: (keyof PumpValues)[] = ['workSwitch', 'mode', 'level', 'power', 'workTime', 'mute'];
+const idOf: Record<keyof PumpValues, DataPointId> = {
+  workSwitch: DataPointId.workSwitch,
+  mode: DataPointId.mode,
+  level: DataPointId.level,
+  power: DataPointId.power,
+  workTime: DataPointId.workTime,
+  mute: DataPointId.mute,
+};
+
+interface Session {
+  port: PumpPort;
+  appNonce: Uint8Array | null;
+  pumpNonce: Uint8Array | null;
+  channel: SecureChannel | null;
+  bound: boolean;
+}
+
+export interface PumpOptions {
+  clock: SimClock;
+  random?: (count: number) => Uint8Array;
+  /** Called after every change that the panel shows. */
+  onChange?: () => void;
+  values?: Partial<PumpValues>;
+  on?: boolean;
+}
+
+const logger = log.create('sim');
+
+export class VirtualPump {
+  readonly identity: PumpIdentity;
+  readonly did: string;
+  readonly faults: PumpFaults = { refuseConnections: false, failAuth: false, answerDelayMs: 0 };
+  private on = false;
+  private values: PumpValues;
+  private session: Session | null = null;
+  private stopTicking: (() => void) | null = null;
+  private drained = 0;
+  private readonly clock: SimClock;
+  private readonly random: (count: number) => Uint8Array;
+  private readonly onChange: () => void;
+
+  constructor(identity: PumpIdentity, options: PumpOptions) {
+    this.identity = identity;
+    this.did = didOfIdentity(identity);
+    this.clock = options.clock;
+    this.random = options.random ?? randomBytes;
+    this.onChange = options.onChange ?? (() => undefined);
+    this.values = { workSwitch: 0, mode: 1, level: 1, power: 100, workTime: 0, mute: 0, ...options.values };
+    if (options.on ?? true) this.switchOn();
+  }
+
+  get isOn(): boolean {
+    return this.on;
+  }
+
+  get peripheralId(): string {
+    return `sim-${this.did}`;
+  }
+
+  view(): PumpView {
+    return {
+      label: this.identity.label,
+      name: this.identity.name,
+      did: this.did,
+      pid: this.identity.pid,
+      on: this.on,
+      connected: this.session !== null,
+      authed: this.session?.bound ?? false,
+      values: { ...this.values },
+      faults: { ...this.faults },
+    };
+  }
+
+  /** What the pump advertises now: nothing while off or connected. */
+  advertisement(): Advertisement | null {
+    if (!this.on || this.session) return null;
+    const { pid, deviceId, mac, salt, name } = this.identity;
+    return {
+      peripheralId: this.peripheralId,
+      name,
+      manufacturerData: encodeAdvertisement({ pid, deviceId, mac, salt }),
+    };
+  }
+
+  // The pump's own controls.
+
+  switchOn(): void {
+    if (this.on) return;
+    this.on = true;
+    this.values = { ...this.values, workSwitch: 0, workTime: 0 };
+    this.stopTicking = this.clock.every(1000, () => this.tick());
+    logger.debug('pump on', { did: this.did });
+    this.onChange();
+  }
+
+  switchOff(): void {
+    if (!this.on) return;
+    this.dropLink();
+    this.on = false;
+    this.stopTicking?.();
+    this.stopTicking = null;
+    this.values = { ...this.values, workSwitch: 0, workTime: 0 };
+    logger.debug('pump off', { did: this.did });
+    this.onChange();
+  }
+
+  /** The power button: starts a run when the pump is off, ends it otherwise. */
+  pressPowerButton(): void {
+    if (!this.on) return;
+    if (this.values.workSwitch !== 0) this.change({ workSwitch: 0 });
+    else if (this.values.power > 0) this.change({ workSwitch: 1, workTime: 0 });
+  }
+
+  setBattery(percent: number): void {
+    const power = Math.max(0, Math.min(100, Math.round(percent)));
+    this.change(power === 0 ? { power, workSwitch: 0 } : { power });
+  }
+
+  setFaults(faults: Partial<PumpFaults>): void {
+    Object.assign(this.faults, faults);
+    logger.debug('faults', { did: this.did, ...this.faults });
+    this.onChange();
+  }
+
+  // Faults that happen once.
+
+  /** The link drops as if the pump went out of range; the pump advertises again. */
+  dropLink(): void {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    session.port.drop();
+    this.onChange();
+  }
+
+  /** Sends one report whose frame has a broken checksum. */
+  sendCorruptFrame(): void {
+    const frame = encodeFrame([this.point('workTime')]);
+    frame[frame.length - 1] ^= 0xff;
+    this.sendSealed(PacketKind.report, frame);
+  }
+
+  // The radio's side.
+
+  accept(port: PumpPort): boolean {
+    if (!this.on || this.session || this.faults.refuseConnections) return false;
+    this.session = { port, appNonce: null, pumpNonce: null, channel: null, bound: false };
+    this.onChange();
+    return true;
+  }
+
+  /** The app ended the link on the given port. */
+  released(port: PumpPort): void {
+    if (this.session?.port !== port) return;
+    this.session = null;
+    this.onChange();
+  }
+
+  receive(port: PumpPort, bytes: Uint8Array): void {
+    const session = this.session;
+    if (session?.port !== port) return;
+    try {
+      if (session.channel) this.onSealed(session, session.channel.open(bytes));
+      else this.onPlain(session, readPacket(bytes));
+    } catch (error) {
+      logger.debug('packet ignored', { did: this.did, error: String(error) });
+    }
+  }
+
+  private onPlain(session: Session, packet: Packet): void {
+    const { key, deviceId } = this.identity;
+    if (packet.kind === PacketKind.tokenRequest && packet.body.length === nonceBytes) {
+      const appNonce = packet.body.slice();
+      const pumpNonce = this.random(nonceBytes);
+      session.appNonce = appNonce;
+      session.pumpNonce = pumpNonce;
+      const provingKey = this.faults.failAuth ? this.random(key.length) : key;
+      const proof = pumpProof(provingKey, deviceId, appNonce, pumpNonce);
+      this.answer(session, () => plainPacket(PacketKind.token, Uint8Array.from([...pumpNonce, ...proof])));
+      return;
+    }
+    if (packet.kind === PacketKind.keyRequest && session.appNonce && session.pumpNonce) {
+      const { appNonce, pumpNonce } = session;
+      const expected = appProof(key, deviceId, appNonce, pumpNonce);
+      if (packet.body.length !== proofBytes || !sameBytes(packet.body, expected)) {
+        this.answer(session, () => plainPacket(PacketKind.authRefused, Uint8Array.of(PumpStatus.wrongProof)));
+        return;
+      }
+      const secret = sessionKey(key, appNonce, pumpNonce);
+      session.channel = new SecureChannel(secret, Direction.fromPump, Direction.fromApp);
+      session.appNonce = null;
+      session.pumpNonce = null;
+      this.answer(session, () => plainPacket(PacketKind.key, keyConfirmation(secret)));
+      return;
+    }
+    this.answer(session, () => plainPacket(PacketKind.authRefused, Uint8Array.of(PumpStatus.badFrame)));
+  }
+
+  private onSealed(session: Session, packet: Packet): void {
+    if (packet.kind === PacketKind.bind && !session.bound) {
+      session.bound = true;
+      this.answer(session, () => this.seal(session, PacketKind.bound));
+      this.onChange();
+      return;
+    }
+    if (!session.bound) return;
+    if (packet.kind === PacketKind.set) {
+      const status = this.applySet(packet.body);
+      this.answer(session, () =>
+        this.seal(session, PacketKind.setAnswer, Uint8Array.of(...u16(packet.seq), status)),
+      );
+    } else if (packet.kind === PacketKind.snapshotRequest) {
+      const frame = encodeFrame(keys.map((k) => this.point(k)));
+      this.answer(session, () =>
+        this.seal(session, PacketKind.snapshot, Uint8Array.from([...u16(packet.seq), ...frame])),
+      );
+    }
+  }
+
+  /** Takes the data points of a set all together or not at all. */
+  private applySet(frame: Uint8Array): PumpStatus {
+    let points: DataPoint[];
+    try {
+      points = decodeFrame(frame);
+    } catch {
+      return PumpStatus.badFrame;
+    }
+    const next: Partial<PumpValues> = {};
+    for (const { attrId, value } of points) {
+      const range = writable[attrId as DataPointId];
+      if (!range) return PumpStatus.readOnly;
+      if (value < range[0] || value > range[1]) return PumpStatus.refusedValue;
+      next[keys[attrId]] = value;
+    }
+    if (next.workSwitch !== undefined && next.workSwitch !== 0) {
+      if (this.values.power === 0) return PumpStatus.batteryEmpty;
+      if (this.values.workSwitch === 0) next.workTime = 0; // a new run
+    }
+    this.change(next);
+    return PumpStatus.accepted;
+  }
+
+  private tick(): void {
+    const next: Partial<PumpValues> = {};
+    const isWorking = working(this.values.workSwitch);
+    if (isWorking) {
+      next.workTime = this.values.workTime + 1;
+      if (next.workTime >= runEndSeconds) next.workSwitch = 0;
+    }
+    this.drained += isWorking ? drainWorking : drainIdle;
+    if (this.drained >= drainPerPoint && this.values.power > 0) {
+      this.drained -= drainPerPoint;
+      next.power = this.values.power - 1;
+      if (next.power === 0) next.workSwitch = 0;
+    }
+    this.change(next);
+  }
+
+  /** Applies new values and reports the ones that changed. */
+  private change(next: Partial<PumpValues>): void {
+    const changed = keys.filter((k) => next[k] !== undefined && next[k] !== this.values[k]);
+    if (changed.length === 0) return;
+    this.values = { ...this.values, ...next };
+    this.sendSealed(PacketKind.report, encodeFrame(changed.map((k) => this.point(k))));
+    this.onChange();
+  }
+
+  private point(key: keyof PumpValues): DataPoint {
+    const attrId = idOf[key];
+    return { attrId, type: dataPointTypes[attrId], value: this.values[key] };
+  }
+
+  private sendSealed(kind: PacketKind, body: Uint8Array): void {
+    const session = this.session;
+    if (session?.bound) session.port.send(this.seal(session, kind, body));
+  }
+
+  private seal(session: Session, kind: PacketKind, body?: Uint8Array): Uint8Array {
+    return (session.channel as SecureChannel).seal(kind, body).bytes;
+  }
+
+  /** Sends an answer now or after the answer delay; it is built when sent, so numbers stay in order. */
+  private answer(session: Session, build: () => Uint8Array): void {
+    const send = () => {
+      if (this.session === session) session.port.send(build());
+    };
+    if (this.faults.answerDelayMs > 0) setTimeout(send, this.faults.answerDelayMs);
+    else send();
+  }
+}
