@@ -86,10 +86,10 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     this.schemaVersion = schemaVersion;
     this.schemas = new Map(schemas.map((s) => [s.name, s]));
     for (const schema of schemas) {
-      const columns = ['"_id"', ...schema.properties.map((p) => p.column)].join(', ');
+      const columns = ['t."_id"', ...schema.properties.map((p) => `t.${p.column}`)].join(', ');
       const props = schema.properties.map((p) => p.column);
       this.sql.set(schema, {
-        row: `SELECT ${columns} FROM ${schema.table} WHERE "_id" = ?`,
+        row: `SELECT ${columns} FROM ${schema.table} AS t WHERE t."_id" = ?`,
         byKey:
           schema.primaryKey === null
             ? ''
@@ -166,7 +166,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   readObject(schema: SchemaInfo, id: number): LiveObject | null {
     const row = this.fetchRow(schema, id);
-    return row === null ? null : wrap(this, schema, id, row, 0, null, this.gen, this.gen, this.structure);
+    return row === null ? null : wrap(this, schema, id, row, this.gen);
   }
 
   deletedError(schema: SchemaInfo, id: number): Error {

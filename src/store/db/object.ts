@@ -2,7 +2,6 @@
 // prototype; a wrapper reads from the row it was handed (often a collection's cached row) until that row changes.
 
 import type { SqlRow } from './drivers/types';
-import type { LinkBlock } from './query';
 import type { PropertyInfo, SchemaInfo } from './schema';
 import type { DbObject, ObjectListener } from './types';
 
@@ -39,8 +38,10 @@ export interface ObjectState {
   row: SqlRow;
   /** Where this object's columns start in `row`. */
   offset: number;
-  /** Linked objects' columns present in `row`, when it is a collection row. */
-  blocks: ReadonlyMap<string, LinkBlock> | null;
+  /** Linked objects' columns present in `row`, by link, when it is a collection row. */
+  links: readonly LinkedColumns[] | null;
+  /** Change counter when the linked objects' columns were last found current. */
+  linksChecked: number;
   /** Change counter when the row was read. */
   fetched: number;
   /** Change counter when the row was last found current. */
@@ -49,7 +50,15 @@ export interface ObjectState {
   listeners: Set<ObjectListener<DbObject>> | null;
 }
 
-type ObjectClass = new (state: ObjectState) => LiveObject;
+export type ObjectClass = new (state: ObjectState) => LiveObject;
+
+/** Where a linked object's columns sit in a collection row, with what it takes to wrap them. */
+export interface LinkedColumns {
+  readonly offset: number;
+  readonly schema: SchemaInfo;
+  readonly cls: ObjectClass;
+  readonly table: TableState;
+}
 
 export class LiveObject implements DbObject {
   #state: ObjectState;
@@ -78,7 +87,7 @@ export class LiveObject implements DbObject {
     if (row === null) return null;
     state.row = row;
     state.offset = 0;
-    state.blocks = null;
+    state.links = null;
     state.fetched = host.gen;
     state.checked = host.gen;
     state.structure = host.structure;
@@ -91,50 +100,75 @@ export class LiveObject implements DbObject {
     return row;
   }
 
-  static #readLink(state: ObjectState, property: PropertyInfo): LiveObject | null {
-    const row = LiveObject.#row(state);
+  static #readLink(state: ObjectState, property: PropertyInfo, link: number): LiveObject | null {
+    const { host } = state;
+    const row =
+      state.checked === host.gen && state.structure === host.structure ? state.row : LiveObject.#row(state);
     const id = row[state.offset + property.slot] as number | null;
     if (id === null) return null;
-    const block = state.blocks?.get(property.name);
-    if (block === undefined)
-      return state.host.readObject(state.host.schemaNamed(property.objectType as string), id);
-    // The linked object's columns came with this row: hand them over, to be checked on first read.
-    return wrap(state.host, block.target, id, row, block.offset, null, state.fetched, -1, state.structure);
+    const columns = state.links?.[link];
+    if (columns === undefined) return host.readObject(host.schemaNamed(property.objectType as string), id);
+    // The linked object's columns came with this row: hand them over, current as far as the row's were.
+    return new columns.cls({
+      host,
+      schema: columns.schema,
+      table: columns.table,
+      id,
+      row,
+      offset: columns.offset,
+      links: null,
+      linksChecked: -1,
+      fetched: state.fetched,
+      checked: state.linksChecked,
+      structure: state.structure,
+      listeners: null,
+    });
   }
 
-  /** A class for one schema: a getter and a setter for each property. */
+  /** A class for a shape of schema: a getter and a setter for each property. */
   static classFor(schema: SchemaInfo): ObjectClass {
     const cls = class extends LiveObject {};
     Object.defineProperty(cls, 'name', { value: schema.name });
-    for (const property of schema.properties) {
-      const slot = property.slot;
+    let links = 0;
+    schema.properties.forEach((shape, index) => {
+      const slot = shape.slot;
       let get: (this: LiveObject) => unknown;
-      if (property.kind === 'link') {
-        get = function (this: LiveObject) {
-          return LiveObject.#readLink(this.#state, property);
-        };
-      } else if (property.kind === 'bool') {
+      if (shape.kind === 'link') {
+        const link = links++;
         get = function (this: LiveObject) {
           const state = this.#state;
-          const value = LiveObject.#row(state)[state.offset + slot];
+          return LiveObject.#readLink(state, state.schema.properties[index], link);
+        };
+      } else if (shape.kind === 'bool') {
+        get = function (this: LiveObject) {
+          const state = this.#state;
+          const row =
+            state.checked === state.host.gen && state.structure === state.host.structure
+              ? state.row
+              : LiveObject.#row(state);
+          const value = row[state.offset + slot];
           return value === null ? null : value !== 0;
         };
       } else {
         get = function (this: LiveObject) {
           const state = this.#state;
-          return LiveObject.#row(state)[state.offset + slot];
+          const row =
+            state.checked === state.host.gen && state.structure === state.host.structure
+              ? state.row
+              : LiveObject.#row(state);
+          return row[state.offset + slot];
         };
       }
-      Object.defineProperty(cls.prototype, property.name, {
+      Object.defineProperty(cls.prototype, shape.name, {
         get,
         set(this: LiveObject, value: unknown) {
           const state = this.#state;
-          state.host.setProperty(this, property, value);
+          state.host.setProperty(this, state.schema.properties[index], value);
         },
         enumerable: true,
         configurable: false,
       });
-    }
+    });
     return cls;
   }
 
@@ -167,36 +201,40 @@ export class LiveObject implements DbObject {
   }
 }
 
-const classes = new WeakMap<SchemaInfo, ObjectClass>();
+// Classes by shape of schema, so files opened again (or opened twice) share them and their getters.
+const classes = new Map<string, ObjectClass>();
 
-/** Makes a wrapper for a row (or for a linked object's columns inside a collection row). */
+export function classOf(schema: SchemaInfo): ObjectClass {
+  const shape = `${schema.name}:${schema.properties.map((p) => `${p.name}/${p.kind}${p.optional ? '?' : ''}`).join(',')}`;
+  let cls = classes.get(shape);
+  if (cls === undefined) {
+    cls = LiveObject.classFor(schema);
+    classes.set(shape, cls);
+  }
+  return cls;
+}
+
+/** Makes a wrapper for an object's own row. */
 export function wrap(
   host: ObjectHost,
   schema: SchemaInfo,
   id: number,
   row: SqlRow,
-  offset: number,
-  blocks: ReadonlyMap<string, LinkBlock> | null,
   fetched: number,
-  checked: number,
-  structure: number,
 ): LiveObject {
-  let cls = classes.get(schema);
-  if (cls === undefined) {
-    cls = LiveObject.classFor(schema);
-    classes.set(schema, cls);
-  }
+  const cls = classOf(schema);
   return new cls({
     host,
     schema,
     table: host.tableState(schema),
     id,
     row,
-    offset,
-    blocks,
+    offset: 0,
+    links: null,
+    linksChecked: -1,
     fetched,
-    checked,
-    structure,
+    checked: fetched,
+    structure: host.structure,
     listeners: null,
   });
 }

@@ -15,7 +15,11 @@ export interface LinkBlock {
 
 export interface RowLayout {
   readonly schema: SchemaInfo;
-  /** `SELECT ... FROM ... LEFT JOIN ...` without a WHERE clause. */
+  /** The selected columns: the object's row id and properties, then each linked object's properties. */
+  readonly columns: string;
+  /** The LEFT JOINs of the linked objects, after `FROM <table> AS t`. */
+  readonly joins: string;
+  /** `SELECT <columns> FROM <table> AS t <joins>`, without a WHERE clause. */
   readonly select: string;
   readonly blocks: ReadonlyMap<string, LinkBlock>;
   /** Every table whose changes can change a row of this layout. */
@@ -30,13 +34,16 @@ export function buildLayout(schema: SchemaInfo, schemas: ReadonlyMap<string, Sch
   schema.links.forEach((property, i) => {
     const target = schemas.get(property.objectType ?? '') as SchemaInfo;
     const alias = `l${i}`;
-    blocks.set(property.name, { property, target, alias, offset: columns.length });
-    columns.push(`${alias}."_id"`, ...target.properties.map((p) => `${alias}.${p.column}`));
+    // The linked object's row id is the link column itself, so its block starts with its first property.
+    blocks.set(property.name, { property, target, alias, offset: columns.length - 1 });
+    columns.push(...target.properties.map((p) => `${alias}.${p.column}`));
     joins.push(` LEFT JOIN ${target.table} AS ${alias} ON ${alias}."_id" = t.${property.column}`);
     tables.add(target);
   });
   return {
     schema,
+    columns: columns.join(', '),
+    joins: joins.join(''),
     select: `SELECT ${columns.join(', ')} FROM ${schema.table} AS t${joins.join('')}`,
     blocks,
     tables: [...tables],

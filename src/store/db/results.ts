@@ -3,8 +3,15 @@
 // its change set from the rows the commit touched, placing them by binary search on the cached sort keys.
 
 import type { SqlRow, SqlValue } from './drivers/types';
-import { LiveObject, wrap, type ObjectHost } from './object';
-import { compileFilter, resolvePath, type CompiledFilter, type RowLayout } from './query';
+import {
+  classOf,
+  LiveObject,
+  type LinkedColumns,
+  type ObjectClass,
+  type ObjectHost,
+  type TableState,
+} from './object';
+import { compileFilter, resolvePath, type CompiledFilter, type LinkBlock, type RowLayout } from './query';
 import type { PropertyInfo, SchemaInfo } from './schema';
 import {
   DatabaseError,
@@ -42,7 +49,6 @@ export interface ResultsHost extends ObjectHost {
 
 interface SortKey {
   readonly slot: number;
-  readonly expr: string;
   readonly descending: boolean;
   readonly path: string;
 }
@@ -163,6 +169,9 @@ export class ResultsCore {
   private readonly params: readonly SqlValue[];
   private readonly candidatesSql: string;
   private cache: RowCache | null = null;
+  private readonly cls: ObjectClass;
+  private readonly table: TableState;
+  private readonly links: readonly LinkedColumns[];
   listeners: Set<CollectionListener<DbObject>> | null = null;
   /** The rows as of the last commit, for a collection with listeners; null until the next commit sets it. */
   private notified: SqlRow[] | null = null;
@@ -179,24 +188,43 @@ export class ResultsCore {
     this.sort = sort;
     const where = filters.map((f) => f.sql).join(' AND ');
     this.params = filters.flatMap((f) => f.params);
-    const order = [...sort.map((k) => `${k.expr}${k.descending ? ' DESC' : ''}`), 't."_id"'].join(', ');
-    this.sql = `${layout.select}${where === '' ? '' : ` WHERE ${where}`} ORDER BY ${order}`;
+    // The rows come in the table's own order, which costs SQLite no sorting; they are sorted here, by the same
+    // order SQLite would give them. Sessions are mostly saved in time order, so that sort has little to do.
+    this.sql = `${layout.select}${where === '' ? '' : ` WHERE ${where}`} ORDER BY t."_id"`;
     this.candidatesSql = `${layout.select} WHERE t."_id" IN (SELECT value FROM json_each(?))${
       where === '' ? '' : ` AND ${where}`
     }`;
+    this.cls = classOf(layout.schema);
+    this.table = host.tableState(layout.schema);
+    this.links = layout.schema.links.map((property) => {
+      const block = layout.blocks.get(property.name) as LinkBlock;
+      return {
+        offset: block.offset,
+        schema: block.target,
+        cls: classOf(block.target),
+        table: host.tableState(block.target),
+      };
+    });
     this.view = new Proxy(new ResultsView(this), viewHandler) as unknown as Results<DbObject>;
   }
 
   compare = (a: SqlRow, b: SqlRow): number => {
-    for (const key of this.sort) {
-      const c = compareValues(a[key.slot], b[key.slot]);
-      if (c !== 0) return key.descending ? -c : c;
+    const { sort } = this;
+    for (let i = 0; i < sort.length; i++) {
+      const { slot, descending } = sort[i];
+      const x = a[slot];
+      const y = b[slot];
+      if (x === y) continue;
+      const c = typeof x === 'number' && typeof y === 'number' ? (x < y ? -1 : 1) : compareValues(x, y);
+      if (c !== 0) return descending ? -c : c;
     }
     return (a[0] as number) - (b[0] as number);
   };
 
   private fetchAll(): SqlRow[] {
-    return this.host.query(this.sql, this.params);
+    const rows = this.host.query(this.sql, this.params);
+    if (this.sort.length > 0) rows.sort(this.compare);
+    return rows;
   }
 
   /** The current rows, with the change counter they were read at. */
@@ -223,17 +251,20 @@ export class ResultsCore {
   /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
   item(snapshot: RowCache, i: number): DbObject {
     const row = snapshot.rows[i];
-    return wrap(
-      this.host,
-      this.layout.schema,
-      row[0] as number,
+    return new this.cls({
+      host: this.host,
+      schema: this.layout.schema,
+      table: this.table,
+      id: row[0] as number,
       row,
-      0,
-      this.layout.blocks,
-      snapshot.fetched,
-      snapshot.checked,
-      snapshot.structure,
-    );
+      offset: 0,
+      links: this.links,
+      linksChecked: snapshot.checked,
+      fetched: snapshot.fetched,
+      checked: snapshot.checked,
+      structure: snapshot.structure,
+      listeners: null,
+    });
   }
 
   filtered(query: string, args: readonly QueryArg[]): ResultsCore {
@@ -261,7 +292,11 @@ export class ResultsCore {
       const resolved = resolvePath(this.layout, path, fail);
       if (resolved.property.kind === 'link')
         fail(`'${path}' is a link; sort by a property of the linked object`);
-      return { slot: resolved.slot, expr: resolved.expr, descending, path };
+      return {
+        slot: resolved.slot,
+        descending,
+        path,
+      };
     });
     // A later sort takes the lead; the earlier keys still break its ties.
     const rest = this.sort.filter((k) => !keys.some((n) => n.path === k.path));
