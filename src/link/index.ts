@@ -1,5 +1,5 @@
 // The pump link as the rest of the app uses it: the device manager, the kit, the codec, the bound-state
-// bus, their types and error codes.
+// bus, their types and error codes, and the simulator panel (drawn in the web build only).
 
 export { BleDeviceManager } from './BleDeviceManager';
 export type { ScanCallback } from './BleDeviceManager';
@@ -9,6 +9,7 @@ export { DataPointId, WireType } from './dataPoints';
 export type { DataPoint, DataPointMap } from './dataPoints';
 export { isLinkError, LinkError, LinkErrorCode } from './errors';
 export { REZIRUve } from './REZIRUve';
+export { SimulatorPanel } from './SimulatorPanel';
 export type { Kit, KitEmitter } from './REZIRUve';
 export type { PumpTransport } from './transport';
 export { AuthStep, BleScanState, BleState, EventType, PeripheralState } from './types';

@@ -1,0 +1,5 @@
+// Phone builds have no simulator: the panel draws nothing, and the simulated pumps are not bundled.
+
+export function SimulatorPanel(): null {
+  return null;
+}

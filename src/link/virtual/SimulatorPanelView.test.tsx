@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createPumpIdentity } from './identity';
+import { VirtualRadio } from './radio';
+import { SimulatorPanelView } from './SimulatorPanelView';
+
+async function setup() {
+  const radio = new VirtualRadio();
+  const left = radio.addPump(createPumpIdentity('L'));
+  const right = radio.addPump(createPumpIdentity('R'));
+  await render(<SimulatorPanelView radio={radio} />);
+  return { radio, left, right };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const text = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SimulatorPanelView', () => {
+  it('opens from its corner button and lists every simulated pump with its values', async () => {
+    await setup();
+    expect(screen.queryByTestId('sim-panel')).toBeNull();
+    await press('Open the pump simulator');
+    expect(screen.getByTestId('sim-pump-L')).toBeTruthy();
+    expect(screen.getByTestId('sim-pump-R')).toBeTruthy();
+    expect(text('sim-L-workSwitch')).toBe('Work switch 0 (off)');
+    expect(text('sim-L-power')).toBe('Battery 100 %');
+    await press('Close the pump simulator');
+    expect(screen.queryByTestId('sim-panel')).toBeNull();
+  });
+
+  it('switches a pump off and on, and its power button starts a run that the panel follows', async () => {
+    const { left, right } = await setup();
+    await press('Open the pump simulator');
+    await press('Switch pump L off');
+    expect(left.isOn).toBe(false);
+    expect(text('sim-L-link')).toBe('Link off');
+    await press('Switch pump L on');
+    expect(left.isOn).toBe(true);
+    await press('Press the power button of pump L');
+    expect(text('sim-L-workSwitch')).toBe('Work switch 1 (on)');
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(text('sim-L-workTime')).toBe('Working time 3 s (00:03)');
+    expect(right.view().values.workSwitch).toBe(0);
+  });
+
+  it.each<[string, (p: Awaited<ReturnType<typeof setup>>) => unknown, unknown]>([
+    ['Set the battery of pump R to 20 %', ({ right }) => right.view().values.power, 20],
+    ['Make pump R refuse connections', ({ right }) => right.faults.refuseConnections, true],
+    ['Make pump R fail authentication', ({ right }) => right.faults.failAuth, true],
+    ['Delay the answers of pump R', ({ right }) => right.faults.answerDelayMs > 0, true],
+    ['Run the simulated pumps at 60 times speed', ({ radio }) => radio.clock.speed, 60],
+  ])('"%s" acts on the simulation', async (label, read, expected) => {
+    const world = await setup();
+    await press('Open the pump simulator');
+    await press(label);
+    expect(read(world)).toBe(expected);
+  });
+
+  it('turns a fault off again with the same button, under its new name', async () => {
+    const { right } = await setup();
+    await press('Open the pump simulator');
+    await press('Make pump R refuse connections');
+    await press('Let pump R accept connections');
+    expect(right.faults.refuseConnections).toBe(false);
+  });
+});

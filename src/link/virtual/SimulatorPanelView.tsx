@@ -1,0 +1,251 @@
+// The simulator panel: a test tool of the web build, clearly apart from the app, that lets the user act as
+// the simulated pumps (switch them, press their power button, set their battery, make them fail) and
+// shows each pump's values so a browser test can read them.
+
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { VirtualPump } from './pump';
+import type { VirtualRadio } from './radio';
+
+const speeds = [1, 10, 60];
+const batteryLevels = [100, 50, 20, 5, 0];
+/** How long the delay-answers fault holds back each answer: noticeable, yet inside the app's time-outs. */
+const answerDelayMs = 2000;
+const workSwitchNames = ['off', 'on', 'paused', 'running'];
+
+function useRadioChanges(radio: VirtualRadio, active: boolean): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!active) return;
+    const subscription = radio.subscribe(redraw);
+    return () => subscription.remove();
+  }, [radio, active]);
+}
+
+function SimButton({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function Value({ id, name, value }: { id: string; name: string; value: string }) {
+  return (
+    <Text style={styles.value} testID={id} accessibilityLabel={`${name} ${value}`}>
+      <Text style={styles.valueName}>{name} </Text>
+      {value}
+    </Text>
+  );
+}
+
+function clock(seconds: number): string {
+  const mm = String(Math.floor(seconds / 60)).padStart(2, '0');
+  const ss = String(seconds % 60).padStart(2, '0');
+  return `${seconds} s (${mm}:${ss})`;
+}
+
+function PumpCard({ pump }: { pump: VirtualPump }) {
+  const view = pump.view();
+  const { label, values, faults } = view;
+  const name = `pump ${label}`;
+  const id = (field: string) => `sim-${label}-${field}`;
+  const link = !view.on
+    ? 'off'
+    : view.authed
+      ? 'authenticated'
+      : view.connected
+        ? 'connected'
+        : 'advertising';
+  return (
+    <View style={styles.card} testID={`sim-pump-${label}`}>
+      <Text style={styles.cardTitle}>
+        {view.name} <Text style={styles.did}>{view.did}</Text>
+      </Text>
+      <Value id={id('link')} name="Link" value={link} />
+      <View style={styles.values}>
+        <Value
+          id={id('workSwitch')}
+          name="Work switch"
+          value={`${values.workSwitch} (${workSwitchNames[values.workSwitch] ?? '?'})`}
+        />
+        <Value id={id('mode')} name="Mode" value={String(values.mode)} />
+        <Value id={id('level')} name="Level" value={String(values.level)} />
+        <Value id={id('power')} name="Battery" value={`${values.power} %`} />
+        <Value id={id('workTime')} name="Working time" value={clock(values.workTime)} />
+        <Value id={id('mute')} name="Mute" value={values.mute ? 'on' : 'off'} />
+      </View>
+      <View style={styles.row}>
+        {view.on ? (
+          <SimButton label={`Switch ${name} off`} text="Switch off" onPress={() => pump.switchOff()} />
+        ) : (
+          <SimButton label={`Switch ${name} on`} text="Switch on" onPress={() => pump.switchOn()} />
+        )}
+        <SimButton
+          label={`Press the power button of ${name}`}
+          text="Power button"
+          onPress={() => pump.pressPowerButton()}
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.rowName}>Battery</Text>
+        {batteryLevels.map((level) => (
+          <SimButton
+            key={level}
+            label={`Set the battery of ${name} to ${level} %`}
+            text={`${level}`}
+            onPress={() => pump.setBattery(level)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        <SimButton label={`Drop the link of ${name}`} text="Drop link" onPress={() => pump.dropLink()} />
+        <SimButton
+          label={`Send a corrupt frame from ${name}`}
+          text="Corrupt frame"
+          onPress={() => pump.sendCorruptFrame()}
+        />
+      </View>
+      <View style={styles.row}>
+        <SimButton
+          label={
+            faults.refuseConnections ? `Let ${name} accept connections` : `Make ${name} refuse connections`
+          }
+          text={faults.refuseConnections ? 'Refusing connections' : 'Refuse connections'}
+          onPress={() => pump.setFaults({ refuseConnections: !faults.refuseConnections })}
+        />
+        <SimButton
+          label={faults.failAuth ? `Let ${name} pass authentication` : `Make ${name} fail authentication`}
+          text={faults.failAuth ? 'Failing authentication' : 'Fail authentication'}
+          onPress={() => pump.setFaults({ failAuth: !faults.failAuth })}
+        />
+        <SimButton
+          label={
+            faults.answerDelayMs > 0 ? `Stop delaying the answers of ${name}` : `Delay the answers of ${name}`
+          }
+          text={faults.answerDelayMs > 0 ? 'Delaying answers' : 'Delay answers'}
+          onPress={() => pump.setFaults({ answerDelayMs: faults.answerDelayMs > 0 ? 0 : answerDelayMs })}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function SimulatorPanelView({
+  radio,
+  initiallyOpen = false,
+}: {
+  radio: VirtualRadio;
+  initiallyOpen?: boolean;
+}) {
+  const [open, setOpen] = useState(initiallyOpen);
+  useRadioChanges(radio, open);
+  return (
+    <View style={styles.overlay}>
+      {open ? (
+        <View style={styles.panel} testID="sim-panel" accessibilityLabel="Pump simulator">
+          <View style={styles.header}>
+            <Text style={styles.headerText}>SIMULATOR · simulated pumps, not part of the app</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowName} testID="sim-speed">
+              Speed {radio.clock.speed}×
+            </Text>
+            {speeds.map((speed) => (
+              <SimButton
+                key={speed}
+                label={`Run the simulated pumps at ${speed} times speed`}
+                text={`${speed}×`}
+                onPress={() => radio.setSpeed(speed)}
+              />
+            ))}
+          </View>
+          <ScrollView style={styles.list}>
+            {radio.pumpList.map((pump) => (
+              <PumpCard key={pump.did} pump={pump} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Close the pump simulator' : 'Open the pump simulator'}
+        onPress={() => setOpen(!open)}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+        testID="sim-toggle"
+      >
+        <Text style={styles.toggleText}>{open ? '×' : 'SIM'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const ink = '#1d1d1b';
+const warning = '#ffd21f';
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 0,
+    justifyContent: 'flex-end',
+    zIndex: 1000,
+    pointerEvents: 'box-none',
+  },
+  toggle: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    minWidth: 44,
+    height: 28,
+    paddingHorizontal: 6,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: ink,
+    backgroundColor: warning,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleText: { color: ink, fontWeight: '700', fontSize: 12 },
+  panel: {
+    marginHorizontal: 4,
+    marginBottom: 44,
+    maxHeight: '75%',
+    borderWidth: 3,
+    borderColor: warning,
+    borderRadius: 8,
+    backgroundColor: '#fffdf2',
+    overflow: 'hidden',
+  },
+  header: { backgroundColor: warning, paddingHorizontal: 8, paddingVertical: 4 },
+  headerText: { color: ink, fontWeight: '700', fontSize: 12 },
+  list: { paddingHorizontal: 6 },
+  card: { borderTopWidth: 1, borderTopColor: '#e4dcb4', paddingVertical: 6 },
+  cardTitle: { color: ink, fontWeight: '700', fontSize: 13 },
+  did: { color: '#6b6756', fontWeight: '400', fontSize: 11 },
+  values: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 2 },
+  value: { color: ink, fontSize: 12, marginRight: 10 },
+  valueName: { color: '#6b6756' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 2, marginTop: 2 },
+  rowName: { color: ink, fontSize: 12, marginRight: 6 },
+  button: {
+    borderWidth: 1,
+    borderColor: ink,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    marginRight: 4,
+    marginTop: 2,
+    backgroundColor: '#ffffff',
+  },
+  buttonText: { color: ink, fontSize: 12 },
+  pressed: { opacity: 0.6 },
+});

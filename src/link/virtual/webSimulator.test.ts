@@ -1,0 +1,65 @@
+import { createWebSimulator, speedFromQuery, storageKey, type SimulatorStorage } from './webSimulator';
+
+function memoryStorage(initial?: string): SimulatorStorage & { value: string | null } {
+  const storage = {
+    value: initial ?? null,
+    getItem: (key: string) => (key === storageKey ? storage.value : null),
+    setItem: (key: string, value: string) => {
+      if (key === storageKey) storage.value = value;
+    },
+  };
+  return storage;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('the web build simulator', () => {
+  it('starts with two pumps, L and R, of our product', () => {
+    const { radio } = createWebSimulator(memoryStorage());
+    expect(radio.pumpList.map((p) => [p.identity.label, p.identity.pid, p.isOn])).toEqual([
+      ['L', '10001', true],
+      ['R', '10001', true],
+    ]);
+  });
+
+  it('brings back the same pumps, keys and settings after a reload', () => {
+    const storage = memoryStorage();
+    const first = createWebSimulator(storage).radio;
+    first.pump('L')!.setBattery(37);
+    first.pump('R')!.switchOff();
+    jest.advanceTimersByTime(1000);
+    first.pumpList.forEach((p) => p.switchOff());
+
+    const again = createWebSimulator(storage).radio;
+    expect(again.pumpList.map((p) => p.identity)).toEqual(first.pumpList.map((p) => p.identity));
+    expect(again.pump('L')!.view().values.power).toBe(37);
+    expect(again.pump('R')!.isOn).toBe(false);
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['JSON of another shape', '{"pumps": 3}'],
+    ['a pump with a broken key', '{"pumps": [{"identity": {"label": "L", "key": "AAAA"}, "on": true}]}'],
+  ])('makes new pumps when storage holds %s', (_name, stored) => {
+    const storage = memoryStorage(stored);
+    const { radio } = createWebSimulator(storage);
+    expect(radio.pumpList).toHaveLength(2);
+    expect(radio.pumpList.every((p) => p.identity.key.length === 32)).toBe(true);
+    expect(JSON.parse(storage.value!).pumps).toHaveLength(2);
+  });
+
+  it.each([
+    ['?simSpeed=60', 60],
+    ['?a=1&simSpeed=10', 10],
+    ['', 1],
+    ['?simSpeed=fast', 1],
+    ['?simSpeed=0', 1],
+    ['?simSpeed=100000', 1],
+  ])('reads the speed-up of the address %p as %p', (search, speed) => {
+    expect(speedFromQuery(search)).toBe(speed);
+  });
+});
