@@ -207,7 +207,7 @@ export class BleDeviceManager {
   }
 
   disconnectDevice(device: PumpRef): void {
-    const link = device?.did === undefined ? undefined : this.links.get(device.did);
+    const link = this.linkOf(device);
     if (link) this.disconnectLink(link);
   }
 
@@ -234,7 +234,7 @@ export class BleDeviceManager {
 
   /** The kit's `start`: authenticates a connected pump. */
   startAuthentication(device: PumpRef): void {
-    const link = device?.did === undefined ? undefined : this.links.get(device.did);
+    const link = this.linkOf(device);
     if (!link?.session || link.state !== PeripheralState.connected) {
       logger.warn('start for a pump that is not connected', { did: device?.did });
       return;
@@ -244,7 +244,7 @@ export class BleDeviceManager {
 
   /** The session of a connected pump, for the kit's requests. */
   sessionOf(device: PumpRef): PumpSession | undefined {
-    const link = device?.did === undefined ? undefined : this.links.get(device.did);
+    const link = this.linkOf(device);
     return link?.state === PeripheralState.connected ? (link.session ?? undefined) : undefined;
   }
 
@@ -252,6 +252,10 @@ export class BleDeviceManager {
     return [...this.links.values()]
       .filter((l) => l.state === PeripheralState.connected)
       .map((l) => l.known.device);
+  }
+
+  private linkOf(device: PumpRef): Link | undefined {
+    return device?.did === undefined ? undefined : this.links.get(device.did);
   }
 
   private get transport(): PumpTransport {

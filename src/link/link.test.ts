@@ -411,6 +411,26 @@ describe('scanning', () => {
     expect(device.pid).toBe('20002');
   });
 
+  it('moves to another radio with useTransport, ending the old links and forgetting the old pumps', async () => {
+    const w = world();
+    const old = await authed(w);
+    const other = new VirtualRadio();
+    const newcomer = other.addPump(createPumpIdentity('N'));
+    const lists: PumpDevice[][] = [];
+    w.manager.addListenerForAuthedDeviceList((list) => lists.push(list));
+    w.manager.useTransport(other);
+    await wait(20);
+    expect(lists).toEqual([[]]);
+    expect(w.pump.view().connected).toBe(false);
+    expect(w.manager.deviceList).toEqual([]);
+    const found: string[] = [];
+    w.manager.addScanCallback('t', (d) => found.push(d.did));
+    w.manager.beginScan();
+    await wait(150);
+    expect(found).toEqual([newcomer.did]);
+    expect(found).not.toContain(old.did);
+  });
+
   it('starts the shared manager of a build without a radio; scans say they did not start', () => {
     BleDeviceManager.shared.init(null);
     const started: boolean[] = [];

@@ -75,15 +75,8 @@ const writable: Partial<Record<DataPointId, [number, number]>> = {
   [DataPointId.mute]: [0, 1],
 };
 
+/** The values in data point order; each name is its data point's name. */
 const keys: (keyof PumpValues)[] = ['workSwitch', 'mode', 'level', 'power', 'workTime', 'mute'];
-const idOf: Record<keyof PumpValues, DataPointId> = {
-  workSwitch: DataPointId.workSwitch,
-  mode: DataPointId.mode,
-  level: DataPointId.level,
-  power: DataPointId.power,
-  workTime: DataPointId.workTime,
-  mute: DataPointId.mute,
-};
 
 interface Session {
   port: PumpPort;
@@ -308,7 +301,7 @@ export class VirtualPump {
       const range = writable[attrId as DataPointId];
       if (!range) return PumpStatus.readOnly;
       if (value < range[0] || value > range[1]) return PumpStatus.refusedValue;
-      next[keys[attrId]] = value;
+      next[DataPointId[attrId] as keyof PumpValues] = value;
     }
     if (next.workSwitch !== undefined && next.workSwitch !== 0) {
       if (this.values.power === 0) return PumpStatus.batteryEmpty;
@@ -344,7 +337,7 @@ export class VirtualPump {
   }
 
   private point(key: keyof PumpValues): DataPoint {
-    const attrId = idOf[key];
+    const attrId = DataPointId[key];
     return { attrId, type: dataPointTypes[attrId], value: this.values[key] };
   }
 
