@@ -25,6 +25,8 @@ class TableChangeSet implements TableChanges {
   readonly inserted = new Set<number>();
   readonly updated = new Map<number, Set<string>>();
   readonly deleted = new Set<number>();
+  /** The value each updated property had before this transaction, to drop changes that were undone. */
+  readonly before = new Map<number, Map<string, SqlValue>>();
   /** The highest row id inserted, so a rollback can keep it from being handed out again. */
   maxInserted = 0;
 
@@ -71,7 +73,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
   private readonly schemas: ReadonlyMap<string, SchemaInfo>;
   private readonly layouts = new Map<SchemaInfo, RowLayout>();
   private readonly tables = new Map<SchemaInfo, TableState>();
-  private readonly sql = new Map<SchemaInfo, { row: string; byKey: string; insert: string }>();
+  private readonly sql = new Map<SchemaInfo, { row: string; rows: string; byKey: string; insert: string }>();
   private tx: Transaction | null = null;
   private migrating = false;
   private closed = false;
@@ -90,6 +92,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       const props = schema.properties.map((p) => p.column);
       this.sql.set(schema, {
         row: `SELECT ${columns} FROM ${schema.table} AS t WHERE t."_id" = ?`,
+        rows: `SELECT ${columns} FROM ${schema.table} AS t WHERE t."_id" IN (SELECT value FROM json_each(?))`,
         byKey:
           schema.primaryKey === null
             ? ''
@@ -202,17 +205,43 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     this.touch(schema, id);
   }
 
-  private noteUpdate(tx: Transaction, schema: SchemaInfo, id: number, property: string): void {
+  private noteUpdate(
+    tx: Transaction,
+    schema: SchemaInfo,
+    id: number,
+    property: string,
+    before: SqlValue,
+  ): void {
     const changes = tx.of(schema);
     if (!changes.inserted.has(id)) {
       let props = changes.updated.get(id);
       if (props === undefined) {
         props = new Set();
         changes.updated.set(id, props);
+        changes.before.set(id, new Map());
       }
       props.add(property);
+      const values = changes.before.get(id) as Map<string, SqlValue>;
+      if (!values.has(property)) values.set(property, before);
     }
     this.touch(schema, id);
+  }
+
+  /** Forgets the updates that a later write of the same transaction undid (a value set and set back). */
+  private dropUndoneUpdates(tx: Transaction): void {
+    for (const [schema, changes] of tx.tables) {
+      if (changes.updated.size === 0) continue;
+      const sql = (this.sql.get(schema) as { rows: string }).rows;
+      for (const row of this.query(sql, [JSON.stringify([...changes.updated.keys()])])) {
+        const id = row[0] as number;
+        const props = changes.updated.get(id) as Set<string>;
+        const before = changes.before.get(id) as Map<string, SqlValue>;
+        for (const name of props) {
+          if (row[(schema.byName.get(name) as PropertyInfo).slot] === before.get(name)) props.delete(name);
+        }
+        if (props.size === 0) changes.updated.delete(id);
+      }
+    }
   }
 
   private noteDelete(tx: Transaction, schema: SchemaInfo, id: number): void {
@@ -478,18 +507,17 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     } catch (error) {
       throw sqlError(`writing ${schema.name}.${property.name} failed`, error);
     }
-    this.noteUpdate(tx, schema, id, property.name);
+    this.noteUpdate(tx, schema, id, property.name, current);
   }
 
   setProperty(object: LiveObject, property: PropertyInfo, value: unknown): void {
     const state = LiveObject.stateOf(object);
     const tx = this.assertWrite(`setting ${state.schema.name}.${property.name}`);
     try {
-      const row = LiveObject.currentRow(state);
+      // The current values, read afresh: a collection row may leave some out.
+      const row = this.fetchRow(state.schema, state.id);
       if (row === null) throw this.deletedError(state.schema, state.id);
-      const own =
-        state.offset === 0 ? row : row.slice(state.offset, state.offset + state.schema.properties.length + 1);
-      this.writeProperty(tx, state.schema, state.id, own, property, value, UpdateMode.Never);
+      this.writeProperty(tx, state.schema, state.id, row, property, value, UpdateMode.Never);
     } catch (error) {
       throw this.fail(tx, error);
     }
@@ -541,10 +569,13 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
         // Links to the deleted objects become null, so no link is ever left pointing nowhere.
         for (const { schema: from, property } of schema.linkedFrom) {
           const where = `${property.column} IN (SELECT value FROM json_each(?))`;
-          const linking = this.conn.all(`SELECT "_id" FROM ${from.table} WHERE ${where}`, [list]);
+          const linking = this.conn.all(
+            `SELECT "_id", ${property.column} FROM ${from.table} WHERE ${where}`,
+            [list],
+          );
           if (linking.length === 0) continue;
           this.conn.run(`UPDATE ${from.table} SET ${property.column} = NULL WHERE ${where}`, [list]);
-          for (const row of linking) this.noteUpdate(tx, from, row[0] as number, property.name);
+          for (const row of linking) this.noteUpdate(tx, from, row[0] as number, property.name, row[1]);
         }
       }
       this.conn.run(`DELETE FROM ${schema.table} WHERE "_id" IN (SELECT value FROM json_each(?))`, [list]);
@@ -612,6 +643,11 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   private afterCommit(tx: Transaction): void {
     this.persist();
+    try {
+      this.dropUndoneUpdates(tx);
+    } catch (error) {
+      logger.warn('could not check which changes were undone', { path: this.path, error: String(error) });
+    }
     for (const [schema, changes] of tx.tables) if (changes.isEmpty) tx.tables.delete(schema);
     if (tx.tables.size === 0) return;
     const referencing = new Map<PropertyInfo, number[]>();

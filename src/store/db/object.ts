@@ -1,7 +1,7 @@
 // Live objects: thin wrappers over one row of a schema's table. Fields are getters and setters on a per-schema
 // prototype; a wrapper reads from the row it was handed (often a collection's cached row) until that row changes.
 
-import type { SqlRow } from './drivers/types';
+import type { SqlRow, SqlValue } from './drivers/types';
 import type { PropertyInfo, SchemaInfo } from './schema';
 import type { DbObject, ObjectListener } from './types';
 
@@ -42,6 +42,8 @@ export interface ObjectState {
   links: readonly LinkedColumns[] | null;
   /** Change counter when the linked objects' columns were last found current. */
   linksChecked: number;
+  /** Where the values the row leaves out come from, when it is a collection row. */
+  deferred: DeferredColumns | null;
   /** Change counter when the row was read. */
   fetched: number;
   /** Change counter when the row was last found current. */
@@ -51,6 +53,12 @@ export interface ObjectState {
 }
 
 export type ObjectClass = new (state: ObjectState) => LiveObject;
+
+/** Values a collection row leaves out, read for the whole collection when first asked for. */
+export interface DeferredColumns {
+  /** The value of the property at `slot` of object `id`, or undefined when the row holds it itself. */
+  valueOf(id: number, slot: number): SqlValue | undefined;
+}
 
 /** Where a linked object's columns sit in a collection row, with what it takes to wrap them. */
 export interface LinkedColumns {
@@ -88,6 +96,7 @@ export class LiveObject implements DbObject {
     state.row = row;
     state.offset = 0;
     state.links = null;
+    state.deferred = null;
     state.fetched = host.gen;
     state.checked = host.gen;
     state.structure = host.structure;
@@ -118,6 +127,7 @@ export class LiveObject implements DbObject {
       offset: columns.offset,
       links: null,
       linksChecked: -1,
+      deferred: null,
       fetched: state.fetched,
       checked: state.linksChecked,
       structure: state.structure,
@@ -148,6 +158,16 @@ export class LiveObject implements DbObject {
               : LiveObject.#row(state);
           const value = row[state.offset + slot];
           return value === null ? null : value !== 0;
+        };
+      } else if (shape.kind === 'string') {
+        get = function (this: LiveObject) {
+          const state = this.#state;
+          const row =
+            state.checked === state.host.gen && state.structure === state.host.structure
+              ? state.row
+              : LiveObject.#row(state);
+          const deferred = state.deferred?.valueOf(state.id, slot);
+          return deferred === undefined ? row[state.offset + slot] : deferred;
         };
       } else {
         get = function (this: LiveObject) {
@@ -232,6 +252,7 @@ export function wrap(
     offset: 0,
     links: null,
     linksChecked: -1,
+    deferred: null,
     fetched,
     checked: fetched,
     structure: host.structure,

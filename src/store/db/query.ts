@@ -17,6 +17,8 @@ export interface RowLayout {
   readonly schema: SchemaInfo;
   /** The selected columns: the object's row id and properties, then each linked object's properties. */
   readonly columns: string;
+  /** The same, one expression per row slot. */
+  readonly columnList: readonly string[];
   /** The LEFT JOINs of the linked objects, after `FROM <table> AS t`. */
   readonly joins: string;
   /** `SELECT <columns> FROM <table> AS t <joins>`, without a WHERE clause. */
@@ -43,6 +45,7 @@ export function buildLayout(schema: SchemaInfo, schemas: ReadonlyMap<string, Sch
   return {
     schema,
     columns: columns.join(', '),
+    columnList: columns,
     joins: joins.join(''),
     select: `SELECT ${columns.join(', ')} FROM ${schema.table} AS t${joins.join('')}`,
     blocks,

@@ -6,6 +6,7 @@ import type { SqlRow, SqlValue } from './drivers/types';
 import {
   classOf,
   LiveObject,
+  type DeferredColumns,
   type LinkedColumns,
   type ObjectClass,
   type ObjectHost,
@@ -53,11 +54,27 @@ interface SortKey {
   readonly path: string;
 }
 
-interface RowCache {
-  rows: SqlRow[];
-  fetched: number;
-  checked: number;
-  structure: number;
+/** A collection's rows as read at one change counter, with its text columns read on first use. */
+class Snapshot implements DeferredColumns {
+  private deferred: Map<number, SqlRow> | null = null;
+
+  constructor(
+    private readonly core: ResultsCore,
+    readonly rows: SqlRow[],
+    readonly fetched: number,
+    public checked: number,
+    readonly structure: number,
+  ) {}
+
+  valueOf(id: number, slot: number): SqlValue | undefined {
+    const k = this.core.deferredIndex(slot);
+    if (k === undefined) return undefined;
+    if (this.deferred === null) this.deferred = this.core.readDeferred();
+    const values = this.deferred.get(id);
+    if (values !== undefined) return values[k];
+    // No longer in the collection, though unchanged itself: read it alone.
+    return this.core.host.fetchRow(this.core.layout.schema, id)?.[slot] ?? null;
+  }
 }
 
 /** The order SQLite gives values: null, then numbers, then text (by code point, as its binary collation). */
@@ -96,12 +113,6 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
   return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
-}
-
-function sameRow(a: SqlRow, b: SqlRow): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 const emptyChanges = (): CollectionChangeSet => ({ insertions: [], deletions: [], modifications: [] });
@@ -168,7 +179,11 @@ export class ResultsCore {
   private readonly sql: string;
   private readonly params: readonly SqlValue[];
   private readonly candidatesSql: string;
-  private cache: RowCache | null = null;
+  private cache: Snapshot | null = null;
+  /** Text properties of the object read only when first asked for: they are costly to read in bulk. */
+  private readonly deferred: readonly PropertyInfo[];
+  private readonly deferredSlots: ReadonlyMap<number, number>;
+  private readonly deferredSql: string;
   private readonly cls: ObjectClass;
   private readonly table: TableState;
   private readonly links: readonly LinkedColumns[];
@@ -188,12 +203,21 @@ export class ResultsCore {
     this.sort = sort;
     const where = filters.map((f) => f.sql).join(' AND ');
     this.params = filters.flatMap((f) => f.params);
+    const whereClause = where === '' ? '' : ` WHERE ${where}`;
+    // Text properties (other than sort keys) are read when first asked for. Besides their own cost, a text value
+    // in a row makes the JS engine box every number of that row, which costs more than the text.
+    const sortSlots = new Set(sort.map((k) => k.slot));
+    this.deferred = layout.schema.properties.filter((p) => p.kind === 'string' && !sortSlots.has(p.slot));
+    this.deferredSlots = new Map(this.deferred.map((p, k) => [p.slot, k + 1]));
+    const columns = layout.columnList.map((c, slot) => (this.deferredSlots.has(slot) ? '0' : c)).join(', ');
+    const from = ` FROM ${layout.schema.table} AS t${layout.joins}`;
     // The rows come in the table's own order, which costs SQLite no sorting; they are sorted here, by the same
     // order SQLite would give them. Sessions are mostly saved in time order, so that sort has little to do.
-    this.sql = `${layout.select}${where === '' ? '' : ` WHERE ${where}`} ORDER BY t."_id"`;
-    this.candidatesSql = `${layout.select} WHERE t."_id" IN (SELECT value FROM json_each(?))${
+    this.sql = `SELECT ${columns}${from}${whereClause} ORDER BY t."_id"`;
+    this.candidatesSql = `SELECT ${columns}${from} WHERE t."_id" IN (SELECT value FROM json_each(?))${
       where === '' ? '' : ` AND ${where}`
     }`;
+    this.deferredSql = `SELECT t."_id"${this.deferred.map((p) => `, t.${p.column}`).join('')}${from}${whereClause}`;
     this.cls = classOf(layout.schema);
     this.table = host.tableState(layout.schema);
     this.links = layout.schema.links.map((property) => {
@@ -221,6 +245,16 @@ export class ResultsCore {
     return (a[0] as number) - (b[0] as number);
   };
 
+  /** The deferred text values of every member, by row id. */
+  readDeferred(): Map<number, SqlRow> {
+    return new Map(this.host.query(this.deferredSql, this.params).map((row) => [row[0] as number, row]));
+  }
+
+  /** Where a deferred property sits in a row of `readDeferred`, or undefined when it is not deferred. */
+  deferredIndex(slot: number): number | undefined {
+    return this.deferredSlots.get(slot);
+  }
+
   private fetchAll(): SqlRow[] {
     const rows = this.host.query(this.sql, this.params);
     if (this.sort.length > 0) rows.sort(this.compare);
@@ -228,7 +262,7 @@ export class ResultsCore {
   }
 
   /** The current rows, with the change counter they were read at. */
-  snapshot(): RowCache {
+  snapshot(): Snapshot {
     const { host } = this;
     host.assertOpen();
     const cache = this.cache;
@@ -240,7 +274,7 @@ export class ResultsCore {
       }
     }
     const rows = this.fetchAll();
-    this.cache = { rows, fetched: host.gen, checked: host.gen, structure: host.structure };
+    this.cache = new Snapshot(this, rows, host.gen, host.gen, host.structure);
     return this.cache;
   }
 
@@ -249,7 +283,7 @@ export class ResultsCore {
   }
 
   /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
-  item(snapshot: RowCache, i: number): DbObject {
+  item(snapshot: Snapshot, i: number): DbObject {
     const row = snapshot.rows[i];
     return new this.cls({
       host: this.host,
@@ -260,6 +294,7 @@ export class ResultsCore {
       offset: 0,
       links: this.links,
       linksChecked: snapshot.checked,
+      deferred: this.deferred.length > 0 ? snapshot : null,
       fetched: snapshot.fetched,
       checked: snapshot.checked,
       structure: snapshot.structure,
@@ -355,13 +390,6 @@ export class ResultsCore {
     let changes: CollectionChangeSet;
     if ((changed.size + deleted.size) * 8 > old.length + 64) {
       const next = this.fetchAll();
-      // An object whose row reads exactly as before (changed and changed back) did not change.
-      const before = new Map<number, SqlRow>();
-      for (const row of old) if (changed.has(row[0] as number)) before.set(row[0] as number, row);
-      for (const row of next) {
-        const was = before.get(row[0] as number);
-        if (was !== undefined && sameRow(was, row)) changed.delete(row[0] as number);
-      }
       changes = diffRows(old, next, changed);
       this.remember(next);
     } else {
@@ -373,7 +401,7 @@ export class ResultsCore {
 
   private remember(rows: SqlRow[]): void {
     this.notified = rows;
-    this.cache = { rows, fetched: this.host.gen, checked: this.host.gen, structure: this.host.structure };
+    this.cache = new Snapshot(this, rows, this.host.gen, this.host.gen, this.host.structure);
   }
 
   /** The change set from the touched rows only: a pass over the cached ids and a binary search per new row. */
@@ -395,15 +423,8 @@ export class ResultsCore {
       const row = old[i];
       const id = row[0] as number;
       if (changed.has(id) || deleted.has(id)) {
-        const now = freshById.get(id);
-        if (now !== undefined && sameRow(row, now)) {
-          // Changed and changed back: it did not change.
-          freshById.delete(id);
-          base.push(row);
-          continue;
-        }
         leftAt.set(id, { index: i, stableBefore: base.length });
-        if (now === undefined) result.deletions.push(i);
+        if (!freshById.has(id)) result.deletions.push(i);
       } else {
         base.push(row);
       }
