@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SimulatorPanel } from '@/link';
 import { alert } from '@/platform/alert';
 
 import { RootNavigator } from './RootNavigator';
@@ -26,6 +27,7 @@ export function Root({ startup: given }: { startup?: Startup }) {
     <SafeAreaProvider>
       <RootNavigator />
       <alert.Host />
+      <SimulatorPanel />
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,454 @@
+// The controller against simulated pumps on a simulated radio, with the real manager, kit, codec and stores.
+
+import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
+import { DataPointId } from '@/link/dataPoints';
+import { createKit, type Kit } from '@/link/REZIRUve';
+import type { PumpDevice } from '@/link/types';
+import { createPumpIdentity } from '@/link/virtual/identity';
+import type { VirtualPump } from '@/link/virtual/pump';
+import { VirtualRadio } from '@/link/virtual/radio';
+import { VODevuRezudodu } from '@/link/VODevuRezudodu';
+import { ConfigStore } from '@/store/configStore';
+import { DeviceStore } from '@/store/deviceStore';
+
+import { DeviceController, type ControllerNavigator } from './DeviceController';
+
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const { workSwitch, mode, level, power, workTime, mute } = DataPointId;
+
+interface World {
+  radio: VirtualRadio;
+  pumps: Record<string, VirtualPump>;
+  manager: BleDeviceManager;
+  kit: Kit;
+  controller: DeviceController;
+  navigator: ControllerNavigator & { pushed: string[] };
+  sets: { did: string; data: string }[];
+}
+
+const worlds: World[] = [];
+
+async function pair(pumps: VirtualPump[], positions: number[]) {
+  await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
+  for (const [i, pump] of pumps.entries()) {
+    await DeviceStore.insertOrUpdate({
+      did: pump.did,
+      pid: pump.identity.pid,
+      mac: pump.did,
+      nickname: pump.identity.label,
+      position: positions[i],
+    });
+  }
+}
+
+/** Pumps on a radio; `paired` are stored as LEFT, RIGHT in that order; the controller is mounted. */
+async function world(
+  labels: string[],
+  paired: string[],
+  options: { routes?: string[]; kit?: Partial<Kit> } = {},
+) {
+  const radio = new VirtualRadio();
+  const pumps: Record<string, VirtualPump> = {};
+  for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
+  await pair(
+    paired.map((label) => pumps[label]),
+    paired.map((_, i) => i),
+  );
+  const manager = new BleDeviceManager(() => radio);
+  const realKit = createKit(manager);
+  const sets: World['sets'] = [];
+  const kit: Kit = {
+    ...realKit,
+    set: (request) => {
+      sets.push({ did: request.device?.did ?? '', data: request.data });
+      return realKit.set(request);
+    },
+    ...options.kit,
+  };
+  const pushed: string[] = [];
+  const navigator = {
+    pushed,
+    routeNames: () => options.routes ?? ['DevicePage'],
+    push: (r: string) => pushed.push(r),
+  };
+  const controller = new DeviceController({
+    manager,
+    kit,
+    deviceStore: DeviceStore,
+    configStore: ConfigStore,
+  });
+  const w: World = { radio, pumps, manager, kit, controller, navigator, sets };
+  worlds.push(w);
+  controller.mount(navigator);
+  return w;
+}
+
+/** Values written with `set`, decoded, in order. */
+async function written(w: World) {
+  return Promise.all(
+    w.sets.map(async ({ did, data }) => ({ did, ...(await VODevuRezudodu.decodeToMap(data as never)) })),
+  );
+}
+
+const pumpDevice = (w: World, label: string): PumpDevice =>
+  w.controller.state.authedDeviceList.find((p) => p.did === w.pumps[label].did)!;
+
+/** Long enough for a scan, a connection, the authentication and the snapshot after ready. */
+const connectTime = 3000;
+
+beforeAll(async () => {
+  // Open the files with real timers; afterwards every store call settles in microtasks.
+  await DeviceStore.list();
+  await ConfigStore.getConfig();
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  for (const w of worlds.splice(0)) w.controller.dispose();
+  ConfigStore.transaction((r) => {
+    r.doubleMode = 0;
+  });
+  jest.useRealTimers();
+});
+
+describe('pump choices and state', () => {
+  it('reads defaults for a pump without an entry and for no pump', async () => {
+    const w = await world([], []);
+    expect(
+      [workSwitch, mode, level, power, workTime, mute].map((id) => w.controller.getPropState('x', id)),
+    ).toEqual([0, 1, 1, 100, 0, 0]);
+    expect(w.controller.leftPropState(level)).toBe(1);
+    expect(w.controller.displayDevice()).toEqual({});
+  });
+
+  it('shows the LEFT pump of two authed ones, the only one when one is authed, double view only with two paired', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await wait(connectTime);
+    expect(w.controller.state.authedDeviceList).toHaveLength(2);
+    expect(w.controller.displayDevice().did).toBe(w.pumps.L.did);
+    w.pumps.L.switchOff();
+    await wait(1000);
+    expect(w.controller.displayDevice().did).toBe(w.pumps.R.did);
+
+    ConfigStore.transaction((r) => {
+      r.doubleMode = 1;
+    });
+    await wait(0);
+    expect(w.controller.displayDoubleMode()).toBe(true);
+    await pair([w.pumps.L], [0]);
+    await wait(0);
+    expect(w.controller.displayDoubleMode()).toBe(false);
+  });
+});
+
+describe('connection supervision', () => {
+  it('first start with no paired pump stands the link down and opens pairing once, unless it is open', async () => {
+    const heard: BoundState[] = [];
+    const sub = BoundStateBus.addListener(({ boundState }) => heard.push(boundState));
+    const w = await world(['L'], []);
+    await wait(0);
+    expect(w.navigator.pushed).toEqual(['ConfigPage']);
+    expect(heard).toEqual([BoundState.binding]);
+    expect(w.controller.boundState).toBe(BoundState.binding);
+
+    const again = await world(['L'], [], { routes: ['DevicePage', 'ConfigPage'] });
+    await wait(0);
+    expect(again.navigator.pushed).toEqual([]);
+    expect(heard).toEqual([BoundState.binding]);
+    sub.remove();
+  });
+
+  it('connects and authenticates paired pumps, ignores unpaired ones, and takes a snapshot after ready', async () => {
+    const w = await world(['L', 'R', 'U'], ['L', 'R']);
+    w.pumps.R.setBattery(42);
+    await wait(connectTime);
+    const authed = w.controller.state.authedDeviceList.map((p) => p.did).sort();
+    expect(authed).toEqual([w.pumps.L.did, w.pumps.R.did].sort());
+    expect(w.pumps.U.view().connected).toBe(false);
+    expect(w.controller.getPropState(w.pumps.R.did, power)).toBe(42);
+  });
+
+  it('scans only while a paired pump is missing, runs one loop, and reconnects after a link drop', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    const scans = jest.spyOn(w.manager, 'beginScan');
+    await wait(connectTime);
+    scans.mockClear();
+    w.controller.connectMyDevice();
+    BoundStateBus.emit(BoundState.none);
+    await wait(8000 * 3);
+    expect(scans).not.toHaveBeenCalled();
+
+    w.pumps.L.dropLink();
+    await wait(100);
+    expect(w.controller.state.authedDeviceList).toHaveLength(1);
+    await wait(8000 + connectTime);
+    expect(scans).toHaveBeenCalledTimes(1);
+    expect(w.controller.state.authedDeviceList).toHaveLength(2);
+  });
+
+  it('stands down on binding (no loop, no pumps, no state) and resumes 1000 ms after none', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    expect(w.controller.state.deviceState[w.pumps.L.did]).toBeDefined();
+    BoundStateBus.emit(BoundState.binding);
+    await wait(100);
+    expect(w.controller.state.authedDeviceList).toEqual([]);
+    expect(w.controller.state.deviceState).toEqual({});
+    expect(w.controller.reconnectLoop).toBe(false);
+    w.controller.connectMyDevice();
+    await wait(20_000);
+    expect(w.controller.state.authedDeviceList).toEqual([]);
+
+    BoundStateBus.emit(BoundState.none);
+    await wait(999);
+    expect(w.controller.reconnectLoop).toBe(false);
+    await wait(1 + connectTime);
+    expect(w.controller.state.authedDeviceList).toHaveLength(1);
+  });
+
+  it('drops every subscription, connection and timer on dispose', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.controller.dispose();
+    await wait(100);
+    expect(w.pumps.L.view().connected).toBe(false);
+    BoundStateBus.emit(BoundState.none);
+    w.pumps.L.pressPowerButton();
+    await wait(20_000);
+    expect(w.pumps.L.view().connected).toBe(false);
+  });
+});
+
+describe('reports, hold-back and snapshots', () => {
+  it('holds workTime back for 2 s from 1000 ms after ready, then applies the newest value', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    const did = w.pumps.L.did;
+    w.pumps.L.pressPowerButton();
+    await wait(10_000);
+    expect(w.controller.getPropState(did, workTime)).toBeGreaterThanOrEqual(9);
+
+    // Reconnect while it works, and follow the window from the moment the pump is ready again.
+    let readyAt = -1;
+    w.manager.addListenerForPeripheralAuthStep(({ step }) => {
+      if (step === 7) readyAt = Date.now();
+    });
+    w.pumps.L.dropLink();
+    while (readyAt < 0) await wait(10);
+    await wait(readyAt + 1200 - Date.now());
+    const fromSnapshot = w.controller.getPropState(did, workTime);
+    expect(fromSnapshot).toBe(w.pumps.L.view().values.workTime);
+    await wait(1700);
+    expect(w.pumps.L.view().values.workTime).toBeGreaterThan(fromSnapshot);
+    expect(w.controller.getPropState(did, workTime)).toBe(fromSnapshot);
+    await wait(200);
+    expect(w.controller.getPropState(did, workTime)).toBe(w.pumps.L.view().values.workTime);
+  });
+
+  it('schedules the local end of a run only for a report of exactly 1799 s', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    const device = pumpDevice(w, 'L');
+    const report = async (seconds: number) =>
+      w.controller.handleReport({
+        device,
+        data: await VODevuRezudodu.encode([{ attrId: workTime, type: 4, value: seconds }]),
+      });
+    w.controller.setPropState(device, { [workSwitch]: 1 });
+    await report(1800);
+    await wait(2000);
+    expect(w.controller.getPropState(device, workSwitch)).toBe(1);
+    await report(1799);
+    await wait(1049);
+    expect(w.controller.getPropState(device, workSwitch)).toBe(1);
+    await wait(1);
+    expect(w.controller.getPropState(device, workSwitch)).toBe(0);
+    expect(w.controller.getPropState(device, workTime)).toBe(1800);
+  });
+
+  it('retries a failed snapshot twice, 500 ms apart, and never after a decoding failure', async () => {
+    const failing = jest.fn(() => Promise.reject(Object.assign(new Error('busy'), { code: 7 })));
+    const w = await world(['L'], ['L'], { kit: { getSnapshot: failing } });
+    await wait(connectTime + 5000);
+    expect(failing).toHaveBeenCalledTimes(3);
+
+    const garbage = jest.fn(() => Promise.resolve('not a frame' as never));
+    const g = await world([], [], { kit: { getSnapshot: garbage } });
+    g.controller.getSnapshot({ did: 'x' });
+    await wait(5000);
+    expect(garbage).toHaveBeenCalledTimes(1);
+    expect(g.controller.state.deviceState).toEqual({});
+  });
+
+  it('merges a snapshot at once even inside a hold-back window', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    const device = pumpDevice(w, 'L');
+    w.controller.ignoreState(device.did, power);
+    w.pumps.L.setBattery(33);
+    await wait(100);
+    expect(w.controller.getPropState(device, power)).toBe(100);
+    w.controller.getSnapshot(device);
+    await wait(100);
+    expect(w.controller.getPropState(device, power)).toBe(33);
+  });
+
+  it('a window without a length lasts 5 s and restarts when opened again', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    const device = pumpDevice(w, 'L');
+    w.controller.ignoreState(device.did, power);
+    w.pumps.L.setBattery(60);
+    await wait(4000);
+    w.controller.ignoreState(device.did, power);
+    w.pumps.L.setBattery(55);
+    await wait(4900);
+    expect(w.controller.getPropState(device, power)).toBe(100);
+    await wait(100);
+    expect(w.controller.getPropState(device, power)).toBe(55);
+  });
+});
+
+describe('commands', () => {
+  it('writes only the last of several mode choices, to every authed pump in single view', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await wait(connectTime);
+    w.controller.setMode(undefined, 2);
+    await wait(200);
+    w.controller.setMode(undefined, 3);
+    // Only the displayed pump holds back and remembers the choice.
+    expect(w.controller.state.curMode).toEqual({ [w.pumps.L.did]: 3 });
+    expect(w.controller.ignoreIdMap.get(w.pumps.L.did)).toEqual(new Set([mode, level]));
+    expect(w.controller.ignoreIdMap.get(w.pumps.R.did)?.size ?? 0).toBe(0);
+    await wait(499);
+    expect(w.sets).toEqual([]);
+    await wait(200);
+    const modes = await written(w);
+    expect(modes.map((m) => [m.did, m[mode]]).sort()).toEqual(
+      [
+        [w.pumps.L.did, 3],
+        [w.pumps.R.did, 3],
+      ].sort(),
+    );
+    await wait(500);
+    expect(w.pumps.R.view().values.mode).toBe(3);
+  });
+
+  it('writes five quick level steps once, as the last level, to the column pump only in double view', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await wait(connectTime);
+    const right = w.controller.rightDevice();
+    for (const value of [2, 3, 4, 5, 6]) {
+      w.controller.setLevel(value, right);
+      await wait(50);
+    }
+    await wait(600);
+    const levels = await written(w);
+    expect(levels).toEqual([{ did: w.pumps.R.did, [level]: 6 }]);
+    await wait(200);
+    expect(w.pumps.R.view().values.level).toBe(6);
+    expect(w.pumps.L.view().values.level).toBe(1);
+    // The level window runs 3 s from the last step, then the pump's own report shows.
+    expect(w.controller.getPropState(right, level)).toBe(1);
+    await wait(3000);
+    expect(w.controller.getPropState(right, level)).toBe(6);
+  });
+
+  describe('confirmation of a chosen mode', () => {
+    /** A pump whose writes never reach it, so only the reports below speak for it. */
+    async function chosen(modeChosen: number) {
+      const w = await world(['L'], ['L'], { kit: { set: () => Promise.resolve(true) } });
+      await wait(connectTime);
+      const device = pumpDevice(w, 'L');
+      w.controller.setMode(device, modeChosen);
+      const report = async (values: [number, number][]) => {
+        w.controller.handleReport({
+          device,
+          data: await VODevuRezudodu.encode(values.map(([attrId, value]) => ({ attrId, type: 2, value }))),
+        });
+        await wait(0);
+      };
+      return { w, device, report };
+    }
+
+    it('a report of the chosen mode with a level shows the level at once and the mode when the window ends', async () => {
+      const { w, device, report } = await chosen(2);
+      await wait(1000);
+      await report([
+        [mode, 2],
+        [level, 4],
+      ]);
+      expect(w.controller.state.curMode).toEqual({});
+      expect(w.controller.getPropState(device, level)).toBe(4);
+      expect(w.controller.getPropState(device, mode)).toBe(1);
+      await wait(2000);
+      expect(w.controller.getPropState(device, mode)).toBe(2);
+    });
+
+    it('a report of mode 0 does not confirm, and a level 0 in a confirming report is held back', async () => {
+      const { w, device, report } = await chosen(2);
+      await report([[mode, 0]]);
+      expect(w.controller.state.curMode).toEqual({ [device.did]: 2 });
+      await report([
+        [mode, 2],
+        [level, 0],
+      ]);
+      expect(w.controller.state.curMode).toEqual({});
+      expect(w.controller.getPropState(device, level)).toBe(1);
+    });
+
+    it('a report of another mode does not confirm; the choice is cleared after 3000 ms', async () => {
+      const { w, device, report } = await chosen(3);
+      await report([[mode, 2]]);
+      await wait(2998);
+      expect(w.controller.state.curMode).toEqual({ [device.did]: 3 });
+      await wait(2);
+      expect(w.controller.state.curMode).toEqual({});
+    });
+  });
+
+  it.each([
+    ['power toggle on a pump that is off', 'powerToggle', 0, workSwitch, 1],
+    ['power toggle on a running pump', 'powerToggle', 3, workSwitch, 0],
+    ['pause toggle on a pump that is off', 'pauseToggle', 0, workSwitch, 2],
+    ['pause toggle on a paused pump', 'pauseToggle', 2, workSwitch, 3],
+    ['mute toggle', 'muteToggle', 0, mute, 1],
+  ] as const)(
+    '%s sends the right value and keeps it after the write',
+    async (_, command, start, id, sent) => {
+      const w = await world(['L'], ['L']);
+      await wait(connectTime);
+      const device = pumpDevice(w, 'L');
+      w.controller.setPropState(device, { [id]: start });
+      w.controller[command]();
+      await wait(200);
+      expect((await written(w)).map((m) => m[id])).toEqual([sent]);
+      expect(w.controller.getPropState(device, id)).toBe(sent);
+    },
+  );
+
+  it('stop switches the side pump off; clear forgets its values; neither acts without a pump', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    w.controller.stop(1);
+    w.controller.clear(1);
+    await wait(200);
+    expect(w.sets).toEqual([]);
+    w.controller.stop(0);
+    await wait(200);
+    expect(w.pumps.L.view().values.workSwitch).toBe(0);
+    w.controller.clear(0);
+    expect(w.controller.state.deviceState[w.pumps.L.did]).toBeUndefined();
+  });
+
+  it('sends nothing when the column pump is not authed', async () => {
+    const w = await world(['L'], ['L', 'R'].slice(0, 1));
+    await wait(connectTime);
+    w.controller.powerToggle({});
+    w.controller.setLevel(5, { did: 'not-there' });
+    await wait(1000);
+    expect(w.sets).toEqual([]);
+  });
+});

@@ -1,0 +1,582 @@
+// The control screen's controller, created once per run of the app: it keeps the paired pumps connected
+// (reconnecting every 8 s while one is missing, standing down while pairing runs), holds every pump's
+// last known data points, holds reports back briefly after the user changed a value, and turns the user's
+// actions into data points written to one pump or to every authenticated pump. No React in here: the
+// screen subscribes and draws from `state`.
+
+import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { BoundState, BoundStateBus, type BoundStateEvent } from '@/link/BoundStateBus';
+import { DataPointId, type DataPointMap } from '@/link/dataPoints';
+import { isLinkError } from '@/link/errors';
+import { REZIRUve, type Kit } from '@/link/REZIRUve';
+import { AuthStep, PeripheralState, type PumpDevice, type PumpRef, type ReportEvent } from '@/link/types';
+import { VODevuRezudodu, type PumpData } from '@/link/VODevuRezudodu';
+import type { Subscription } from '@/platform/events';
+import { log } from '@/platform/log';
+import { createTimers } from '@/platform/timers';
+import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
+import type { Results } from '@/store/db';
+import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
+
+import { createDefaultPropState, WorkSwitch, runEndSeconds, type PropState } from './PropertyTable';
+
+const logger = log.create('control');
+
+/** A pump as the controls name it: a pump object of the link or a paired record; `{}` is no pump. */
+export type PumpLike = { readonly did?: string };
+
+/** What the screen draws from; replaced (never mutated) on every change. */
+export interface ControllerState {
+  height: number;
+  width: number;
+  authedDeviceList: readonly PumpDevice[];
+  savedDeviceList: readonly ZVDeviceRecord[];
+  doubleMode: boolean;
+  darkMode: boolean;
+  config: AppConfigRecord | null;
+  deviceState: Readonly<Record<string, PropState>>;
+  curMode: Readonly<Record<string, number>>;
+}
+
+export interface ControllerNavigator {
+  /** Names of the routes on the stack now. */
+  routeNames(): readonly string[];
+  push(route: 'ConfigPage'): void;
+}
+
+type Manager = Pick<
+  BleDeviceManager,
+  | 'authedDeviceList'
+  | 'addScanCallback'
+  | 'removeScanCallback'
+  | 'beginScan'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnectAll'
+  | 'addListenerForPeripheralState'
+  | 'addListenerForPeripheralAuthStep'
+  | 'addListenerForAuthedDeviceList'
+>;
+
+export interface ControllerDeps {
+  manager: Manager;
+  kit: Pick<Kit, 'emitter' | 'start' | 'set' | 'getSnapshot'>;
+  codec: typeof VODevuRezudodu;
+  deviceStore: Pick<typeof DeviceStore, 'list'>;
+  configStore: Pick<typeof ConfigStore, 'getConfig'>;
+  bus: Pick<typeof BoundStateBus, 'emit' | 'addListener'>;
+}
+
+const defaultDeps = (): ControllerDeps => ({
+  manager: BleDeviceManager.shared,
+  kit: REZIRUve,
+  codec: VODevuRezudodu,
+  deviceStore: DeviceStore,
+  configStore: ConfigStore,
+  bus: BoundStateBus,
+});
+
+export const reconnectIntervalMs = 8000;
+export const resumeDelayMs = 1000;
+export const readySnapshotDelayMs = 1000;
+export const snapshotRetryMs = 500;
+export const snapshotAttempts = 3;
+export const debounceMs = 500;
+export const controlHoldBackSeconds = 3;
+export const readyWorkTimeHoldBackSeconds = 2;
+export const defaultHoldBackSeconds = 5;
+export const curModeClearMs = 3000;
+export const endOfRunCheckMs = 1050;
+
+const empty: PumpLike = {};
+const didOf = (pump: PumpRef | PumpLike | string | undefined): string | undefined =>
+  typeof pump === 'string' ? pump || undefined : pump?.did || undefined;
+
+export class DeviceController {
+  state: ControllerState;
+
+  /** The last value of the bound-state bus. */
+  boundState: BoundState = BoundState.none;
+  /** Property ids whose reports are held back, per pump. */
+  readonly ignoreIdMap = new Map<string, Set<DataPointId>>();
+  /** Timer keys of the pending hold-back windows, per pump and property. */
+  readonly ignoreIdMapTimer = new Map<string, Map<DataPointId, string>>();
+  /** The newest held-back value, per pump and property. */
+  readonly cacheState = new Map<string, Map<DataPointId, number>>();
+
+  private readonly deps: ControllerDeps;
+  private readonly timers = createTimers();
+  private readonly subscribers = new Set<() => void>();
+  private subscriptions: Subscription[] = [];
+  private pairedList: Results<ZVDeviceRecord> | null = null;
+  private configRecord: AppConfigRecord | null = null;
+  private mounted = false;
+  private disposed = false;
+  private windowSerial = 0;
+
+  constructor(deps: Partial<ControllerDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.state = {
+      height: 0,
+      width: 0,
+      authedDeviceList: [...this.deps.manager.authedDeviceList],
+      savedDeviceList: [],
+      doubleMode: false,
+      darkMode: false,
+      config: null,
+      deviceState: {},
+      curMode: {},
+    };
+  }
+
+  // ---- drawing -------------------------------------------------------------------------------------------
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.subscribers.add(onChange);
+    return () => this.subscribers.delete(onChange);
+  };
+
+  getState = (): ControllerState => this.state;
+
+  private update(change: Partial<ControllerState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    this.subscribers.forEach((notify) => notify());
+  }
+
+  setSize(width: number, height: number): void {
+    if (Math.abs(width - this.state.width) > 0.00001 || Math.abs(height - this.state.height) > 0.00001) {
+      this.update({ width, height });
+    }
+  }
+
+  // ---- pump choices --------------------------------------------------------------------------------------
+
+  private pairedAt(position: number): PumpLike {
+    return this.state.savedDeviceList.find((record) => record.position === position) ?? empty;
+  }
+
+  leftDevice(): PumpLike {
+    return this.pairedAt(0);
+  }
+
+  rightDevice(): PumpLike {
+    return this.pairedAt(1);
+  }
+
+  /** The pump the single view shows: with several authed pumps the first paired one, else the only one. */
+  displayDevice(): PumpLike {
+    const authed = this.state.authedDeviceList;
+    if (authed.length >= 2) {
+      const first = this.state.savedDeviceList[0];
+      if (!first) return empty;
+      return authed.find((pump) => pump.did === first.did) ?? empty;
+    }
+    return authed[0] ?? empty;
+  }
+
+  displayDoubleMode(): boolean {
+    return this.state.doubleMode && this.state.savedDeviceList.length >= 2;
+  }
+
+  private isAuthed(pump: PumpLike): boolean {
+    const did = didOf(pump);
+    return did !== undefined && this.state.authedDeviceList.some((p) => p.did === did);
+  }
+
+  // ---- per-pump state ------------------------------------------------------------------------------------
+
+  getPropState(device: PumpLike | string, id: DataPointId): number {
+    const did = didOf(device);
+    if (did === undefined) return createDefaultPropState()[id];
+    let entry = this.state.deviceState[did];
+    if (!entry) {
+      // Created on the spot, without a redraw.
+      entry = createDefaultPropState();
+      this.state = { ...this.state, deviceState: { ...this.state.deviceState, [did]: entry } };
+    }
+    return entry[id];
+  }
+
+  setPropState(device: PumpLike | string, values: DataPointMap): void {
+    const did = didOf(device);
+    if (did === undefined) return;
+    const entry = { ...(this.state.deviceState[did] ?? createDefaultPropState()), ...values };
+    this.update({ deviceState: { ...this.state.deviceState, [did]: entry } });
+  }
+
+  clearPropState(did?: string): void {
+    if (did === undefined) {
+      this.update({ deviceState: {} });
+      return;
+    }
+    const { [did]: _removed, ...rest } = this.state.deviceState;
+    this.update({ deviceState: rest });
+  }
+
+  leftPropState(id: DataPointId): number {
+    return this.getPropState(this.leftDevice(), id);
+  }
+
+  rightPropState(id: DataPointId): number {
+    return this.getPropState(this.rightDevice(), id);
+  }
+
+  // ---- hold-back -----------------------------------------------------------------------------------------
+
+  initIgnoreIdMap(list: readonly PumpLike[]): void {
+    this.ignoreIdMap.clear();
+    this.cacheState.clear();
+    for (const pump of list) {
+      const did = didOf(pump);
+      if (did !== undefined) this.initIgnoreId(did);
+    }
+  }
+
+  initIgnoreId(did: string): void {
+    // A window left pending from before would otherwise end a new window of the same property early.
+    this.ignoreIdMapTimer.get(did)?.forEach((key) => this.timers.cancel(key));
+    this.ignoreIdMap.set(did, new Set());
+    this.cacheState.set(did, new Map());
+    this.ignoreIdMapTimer.set(did, new Map());
+  }
+
+  ignoreState(did: string, id: DataPointId, seconds = defaultHoldBackSeconds): void {
+    if (!this.ignoreIdMap.has(did) || !this.ignoreIdMapTimer.has(did)) this.initIgnoreId(did);
+    const windows = this.ignoreIdMapTimer.get(did)!;
+    const pending = windows.get(id);
+    if (pending !== undefined) this.timers.cancel(pending);
+    this.ignoreIdMap.get(did)!.add(id);
+    this.windowSerial += 1;
+    const key = `ignore:${did}:${id}:${this.windowSerial}`;
+    windows.set(id, key);
+    this.timers.start(key, seconds * 1000, () => {
+      const set = this.ignoreIdMap.get(did);
+      const timers = this.ignoreIdMapTimer.get(did);
+      if (!set || !timers) return;
+      set.delete(id);
+      timers.delete(id);
+      this.applyStateCache(did, id);
+    });
+  }
+
+  applyStateCache(did: string, id: DataPointId): void {
+    const cache = this.cacheState.get(did);
+    if (!cache) return;
+    const values: DataPointMap = {};
+    if (cache.has(id)) {
+      values[id] = cache.get(id)!;
+      cache.delete(id);
+    }
+    this.setPropState(did, values);
+  }
+
+  // ---- reports and snapshots -----------------------------------------------------------------------------
+
+  handleReport = (event: ReportEvent): void => {
+    const did = event.device?.did;
+    this.deps.codec
+      .decodeToMap(event.data)
+      .then((decoded) => {
+        if (this.disposed || !did) return;
+        const map: DataPointMap = { ...decoded };
+        if (map[DataPointId.workTime] === runEndSeconds - 1) {
+          this.timers.start(`endTime:${did}`, endOfRunCheckMs, () => this.setEndTime());
+        }
+        const held = this.ignoreIdMap.get(did);
+        let confirmedLevel: DataPointMap = {};
+        if (held) {
+          const chosen = this.state.curMode[did];
+          const reportedMode = map[DataPointId.mode];
+          if (
+            chosen !== undefined &&
+            reportedMode !== undefined &&
+            reportedMode !== 0 &&
+            reportedMode === chosen
+          ) {
+            const level = map[DataPointId.level];
+            if (level !== undefined && level !== 0) confirmedLevel = { [DataPointId.level]: level };
+            this.timers.cancel('clearCurMode');
+            this.clearCurModeDid(did);
+          }
+          const cache = this.cacheState.get(did) ?? new Map<DataPointId, number>();
+          this.cacheState.set(did, cache);
+          for (const id of held) {
+            if (map[id] !== undefined) {
+              cache.set(id, map[id]);
+              delete map[id];
+            }
+          }
+        }
+        this.setPropState(did, { ...map, ...confirmedLevel });
+      })
+      .catch((error: unknown) => logger.warn('report not decoded', { code: codeOf(error) }));
+  };
+
+  getSnapshot(pump: PumpLike, attempt = 0): void {
+    const did = didOf(pump);
+    if (attempt >= snapshotAttempts || did === undefined) return;
+    this.deps.kit.getSnapshot(pump).then(
+      (data: PumpData) =>
+        this.deps.codec.decodeToMap(data).then(
+          (map) => this.setPropState(did, map),
+          (error: unknown) => logger.warn('snapshot not decoded', { code: codeOf(error) }),
+        ),
+      (error: unknown) => {
+        logger.warn('snapshot failed', { code: codeOf(error), attempt });
+        if (this.disposed) return;
+        this.timers.start(`snapshot:${did}`, snapshotRetryMs, () => this.getSnapshot(pump, attempt + 1));
+      },
+    );
+  }
+
+  // ---- commands ------------------------------------------------------------------------------------------
+
+  /** Runs `action` for the authed pump with the pump's did, or with no pump for every authed pump. */
+  doDevicesAction(pump: PumpLike | undefined, action: (target: PumpDevice) => void): void {
+    const authed = [...this.state.authedDeviceList];
+    if (pump === undefined) {
+      authed.forEach(action);
+      return;
+    }
+    const did = didOf(pump);
+    if (did === undefined) return;
+    authed.filter((p) => p.did === did).forEach(action);
+  }
+
+  debounceFun(key: string, action: () => void, delay = debounceMs): void {
+    this.timers.start(`debounce:${key}`, delay, action);
+  }
+
+  /** The pump a control shows: its column's pump in double view, the displayed pump in single view. */
+  private shownPump(pump: PumpLike | undefined): PumpLike {
+    return pump ?? this.displayDevice();
+  }
+
+  /** Encodes one data point and writes it to the targets; `merge` also stores it after each write. */
+  private write(
+    pump: PumpLike | undefined,
+    id: DataPointId,
+    type: number,
+    value: number,
+    merge: boolean,
+  ): void {
+    this.deps.codec
+      .encode([{ attrId: id, type, value }])
+      .then((data) => {
+        this.doDevicesAction(pump, (target) => {
+          this.deps.kit.set({ device: target, data }).then(
+            () => {
+              if (merge) this.setPropState(target, { [id]: value });
+            },
+            (error: unknown) => logger.warn('write failed', { code: codeOf(error), id }),
+          );
+        });
+      })
+      .catch((error: unknown) => logger.warn('encode failed', { code: codeOf(error), id }));
+  }
+
+  powerToggle(pump?: PumpLike): void {
+    const on = this.getPropState(this.shownPump(pump), DataPointId.workSwitch) >= WorkSwitch.on;
+    this.write(pump, DataPointId.workSwitch, 2, on ? WorkSwitch.off : WorkSwitch.on, true);
+  }
+
+  pauseToggle(pump?: PumpLike): void {
+    const paused = this.getPropState(this.shownPump(pump), DataPointId.workSwitch) === WorkSwitch.paused;
+    this.write(pump, DataPointId.workSwitch, 2, paused ? WorkSwitch.running : WorkSwitch.paused, true);
+  }
+
+  muteToggle(pump?: PumpLike): void {
+    const muted = this.getPropState(this.shownPump(pump), DataPointId.mute) === 1;
+    this.write(pump, DataPointId.mute, 0, muted ? 0 : 1, true);
+  }
+
+  setMode(pump: PumpLike | undefined, mode: number): void {
+    const shown = didOf(this.shownPump(pump));
+    if (shown !== undefined) {
+      this.ignoreState(shown, DataPointId.mode, controlHoldBackSeconds);
+      this.ignoreState(shown, DataPointId.level, controlHoldBackSeconds);
+    }
+    this.debounceFun(`${shown ?? ''}:mode`, () => this.setInnerMode(pump, mode));
+    if (shown === undefined) return;
+    this.update({ curMode: { ...this.state.curMode, [shown]: mode } });
+    this.timers.start('clearCurMode', curModeClearMs, () => this.clearCurModeDid(shown));
+  }
+
+  setInnerMode(pump: PumpLike | undefined, mode: number): void {
+    this.write(pump, DataPointId.mode, 2, mode, false);
+  }
+
+  clearCurModeDid(did: string): void {
+    if (!(did in this.state.curMode)) return;
+    const { [did]: _cleared, ...rest } = this.state.curMode;
+    this.update({ curMode: rest });
+  }
+
+  setLevel(value: number, pump?: PumpLike): void {
+    const shown = didOf(this.shownPump(pump));
+    if (shown !== undefined) this.ignoreState(shown, DataPointId.level, controlHoldBackSeconds);
+    this.debounceFun(`${shown ?? ''}:level`, () => this.setInnerLevel(value, pump));
+  }
+
+  setInnerLevel(value: number, pump?: PumpLike): void {
+    this.write(pump, DataPointId.level, 2, value, false);
+  }
+
+  /** Stop from the capture dialog: switches the side's paired pump off, if it is authed. */
+  stop(position: 0 | 1): void {
+    const pump = position === 0 ? this.leftDevice() : this.rightDevice();
+    if (!this.isAuthed(pump)) return;
+    this.write(pump, DataPointId.workSwitch, 2, WorkSwitch.off, true);
+  }
+
+  /** Clear from the capture dialog: forgets the side's pump values; nothing is sent. */
+  clear(position: 0 | 1): void {
+    const did = didOf(position === 0 ? this.leftDevice() : this.rightDevice());
+    if (did !== undefined) this.clearPropState(did);
+  }
+
+  /** The local end of a run: a side still working at 1799 s or more is taken as stopped at 1800 s. */
+  setEndTime(): void {
+    for (const pump of [this.leftDevice(), this.rightDevice()]) {
+      const did = didOf(pump);
+      if (did === undefined) continue;
+      const working = this.getPropState(did, DataPointId.workSwitch) !== WorkSwitch.off;
+      if (working && this.getPropState(did, DataPointId.workTime) >= runEndSeconds - 1) {
+        this.setPropState(did, {
+          [DataPointId.workSwitch]: WorkSwitch.off,
+          [DataPointId.workTime]: runEndSeconds,
+        });
+      }
+    }
+  }
+
+  // ---- connection supervision ----------------------------------------------------------------------------
+
+  needReconnect(): boolean {
+    return this.state.savedDeviceList.length !== this.state.authedDeviceList.length;
+  }
+
+  isBoundDevice(pump: PumpRef): boolean {
+    const did = didOf(pump);
+    return did !== undefined && this.state.savedDeviceList.some((record) => record.did === did);
+  }
+
+  /** One step of the reconnect loop; the next follows 8 s later. */
+  connectMyDevice(): void {
+    if (this.timers.isPending('reconnect') || this.boundState === BoundState.binding || this.disposed) return;
+    if (this.needReconnect()) {
+      this.deps.manager.addScanCallback(this, (device) => {
+        if (this.isBoundDevice(device)) this.deps.manager.connect(device);
+      });
+      this.deps.manager.beginScan();
+    }
+    this.timers.start('reconnect', reconnectIntervalMs, () => this.connectMyDevice());
+  }
+
+  get reconnectLoop(): boolean {
+    return this.timers.isPending('reconnect');
+  }
+
+  stopConnectDevice(): void {
+    this.timers.cancel('reconnect');
+    this.deps.manager.stopScan();
+    this.deps.manager.removeScanCallback(this);
+    this.deps.manager.disconnectAll();
+  }
+
+  /** Starts supervising; the screen calls it once, when it is first drawn. */
+  mount(navigator: ControllerNavigator): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const { deviceStore, configStore, manager, kit, bus } = this.deps;
+
+    deviceStore
+      .list()
+      .then((all) => {
+        if (this.disposed) return;
+        const sorted = all.sorted('position');
+        this.pairedList = sorted;
+        this.update({ savedDeviceList: sorted.toArray() });
+        this.initIgnoreIdMap(this.state.savedDeviceList);
+        if (sorted.length === 0) {
+          if (!navigator.routeNames().includes('ConfigPage')) {
+            bus.emit(BoundState.binding);
+            navigator.push('ConfigPage');
+          }
+        } else {
+          this.connectMyDevice();
+        }
+        sorted.addListener((list, changes) => {
+          const records = list.toArray();
+          this.update({ savedDeviceList: records });
+          for (const index of changes.modifications) {
+            const did = records[index]?.did;
+            if (did) this.initIgnoreId(did);
+          }
+        });
+      })
+      .catch((error: unknown) => logger.error('paired pumps not loaded', { error: String(error) }));
+
+    configStore
+      .getConfig()
+      .then((record) => {
+        if (this.disposed) return;
+        this.configRecord = record;
+        const apply = (r: AppConfigRecord) =>
+          this.update({ config: r, doubleMode: r.doubleMode !== 0, darkMode: r.darkMode !== 0 });
+        record.addListener(apply);
+        apply(record);
+      })
+      .catch((error: unknown) => logger.error('configuration not loaded', { error: String(error) }));
+
+    this.subscriptions = [
+      manager.addListenerForPeripheralState(({ state, device }) => {
+        if (state === PeripheralState.connected && this.isBoundDevice(device)) kit.start(device);
+      }),
+      manager.addListenerForAuthedDeviceList(() =>
+        this.update({ authedDeviceList: [...manager.authedDeviceList] }),
+      ),
+      manager.addListenerForPeripheralAuthStep(({ step, device }) => {
+        const did = didOf(device);
+        if (step !== AuthStep.ready || did === undefined) return;
+        this.timers.start(`ready:${did}`, readySnapshotDelayMs, () => {
+          this.ignoreState(did, DataPointId.workTime, readyWorkTimeHoldBackSeconds);
+          this.getSnapshot(device);
+        });
+      }),
+      kit.emitter.addListener('deviceDidReportData', this.handleReport),
+      bus.addListener((event: BoundStateEvent) => this.onBoundState(event)),
+    ];
+  }
+
+  private onBoundState({ boundState }: BoundStateEvent): void {
+    this.boundState = boundState;
+    if (boundState === BoundState.binding) {
+      this.timers.cancel('resume');
+      this.stopConnectDevice();
+      this.clearPropState();
+    } else {
+      this.timers.start('resume', resumeDelayMs, () => this.connectMyDevice());
+    }
+  }
+
+  /** The app is closing: every subscription, listener, connection and timer goes. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.subscriptions.forEach((s) => s.remove());
+    this.subscriptions = [];
+    this.configRecord?.removeAllListeners();
+    this.pairedList?.removeAllListeners();
+    this.stopConnectDevice();
+    this.timers.cancelAll();
+    this.disposed = true;
+    this.subscribers.clear();
+  }
+}
+
+function codeOf(error: unknown): number | string | undefined {
+  if (isLinkError(error)) return error.code;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' || typeof code === 'string' ? code : undefined;
+}
