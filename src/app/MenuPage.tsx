@@ -3,7 +3,7 @@
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   Image,
   Platform,
@@ -48,7 +48,7 @@ function confirmDeleteAll(): void {
 export function MenuPage() {
   const navigation = useNavigation<Navigation>();
   const { record, revision } = useConfigRecord();
-  const size = useRef({ width: 0, height: 0 });
+  const [size, setSize] = useState({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -71,10 +71,11 @@ export function MenuPage() {
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;
-    const held = size.current;
-    if (Math.abs(held.width - width) > 0.00001 || Math.abs(held.height - height) > 0.00001) {
-      size.current = { width, height };
-    }
+    setSize((held) =>
+      Math.abs(held.width - width) > 0.00001 || Math.abs(held.height - height) > 0.00001
+        ? { width, height }
+        : held,
+    );
   };
 
   const dark = record !== null && record.darkMode !== 0;
@@ -89,7 +90,7 @@ export function MenuPage() {
     { title: t('Manual data entry'), onPress: () => navigation.navigate('ManualDataPage') },
     {
       title: t('View statistics'),
-      onPress: () => navigation.navigate('StatisticsPage', { ...size.current }),
+      onPress: () => navigation.navigate('StatisticsPage', { ...size }),
     },
     {
       title: dark ? t('Turn dark mode off') : t('Turn dark mode on'),

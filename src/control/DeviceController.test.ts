@@ -268,7 +268,7 @@ describe('reports, hold-back and snapshots', () => {
 
   it('retries a failed snapshot twice, 500 ms apart, and never after a decoding failure', async () => {
     const failing = jest.fn(() => Promise.reject(Object.assign(new Error('busy'), { code: 7 })));
-    const w = await world(['L'], ['L'], { kit: { getSnapshot: failing } });
+    await world(['L'], ['L'], { kit: { getSnapshot: failing } });
     await wait(connectTime + 5000);
     expect(failing).toHaveBeenCalledTimes(3);
 
