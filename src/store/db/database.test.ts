@@ -354,6 +354,21 @@ describe('live objects and collections', () => {
     expect(ids(db)).toEqual([]);
   });
 
+  it('text properties of collection members read current values, in and out of the collection', () => {
+    db.write(() => {
+      db.create('MilkRecord', record(1, 100, 'one'));
+      db.create('MilkRecord', record(2, 200, 'two'));
+    });
+    const late = db.objects<Rec>('MilkRecord').filtered('left.startTime >= 100');
+    const [first, second] = late.toArray();
+    db.write(() => {
+      second.note = 'changed';
+      first.left!.startTime = 5; // leaves the collection without a change of its own row
+    });
+    expect([first.note, second.note]).toEqual(['one', 'changed']);
+    expect(late.map((r) => r.note)).toEqual(['changed']);
+  });
+
   it('toJSON gives plain values with linked objects nested', () => {
     db.write(() => db.create('MilkRecord', { ...record(1, 100, 'n'), right: null }));
     expect(JSON.parse(JSON.stringify(db.objects('MilkRecord')))).toEqual([

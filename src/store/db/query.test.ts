@@ -1,6 +1,6 @@
 import { DatabaseError, type Database, type QueryArg } from '@/store/db';
 
-import { resetMemoryFiles } from './drivers/memory';
+import { driver as memoryDriver, resetMemoryFiles } from './drivers/memory';
 import { compareValues } from './results';
 import { openRecords, openSettings, side, type Rec } from './testSchemas';
 
@@ -171,6 +171,40 @@ describe('bad queries', () => {
     expect(() => records().sorted(key)).toThrow(
       expect.objectContaining({ code: 'QUERY' }) as unknown as Error,
     );
+  });
+});
+
+describe('sorting agrees with SQLite', () => {
+  it.each<[string, Parameters<ReturnType<Database['objects']>['sorted']>, string]>([
+    ['an optional string, nulls first', [['nick']], '"nick", "id"'],
+    ['an optional string descending', [[['nick', true]]], '"nick" DESC, "_id"'],
+    ['a double descending, then a bool', [[['ratio', true], 'flag']], '"ratio" DESC, "flag", "_id"'],
+    ['a bool, then an int, then a string', [['flag', 'level', 'label']], '"flag", "level", "label", "_id"'],
+  ])('by %s', async (name, args, orderBy) => {
+    const file = await openSettings(undefined, `Mixed ${name}`);
+    const values: [number, number, string | null, string, boolean, number][] = [
+      [1, -0.5, null, 'b', true, 2],
+      [2, 1e-9, 'Zed', 'a', false, -3],
+      [3, -0.5, 'zed', '', true, 2],
+      [4, 2 ** 40, null, 'b', false, 0],
+      [5, 0, '\u00e9', 'A', true, 2],
+      [6, 1e-9, '', 'a', false, -3],
+    ];
+    file.write(() =>
+      values.forEach(([id, ratio, nick, label, flag, level]) =>
+        file.create('Setting', { id, ratio, nick, label, flag, level }),
+      ),
+    );
+    const ours = file
+      .objects<{ id: number }>('Setting')
+      .sorted(...args)
+      .map((s) => s.id);
+    // The same order, asked of SQLite itself through a second connection to the file.
+    const conn = await memoryDriver.open(`Mixed ${name}`);
+    const bySql = conn.all(`SELECT "id" FROM "o_Setting" ORDER BY ${orderBy}`).map((row) => row[0]);
+    conn.close();
+    file.close();
+    expect(ours).toEqual(bySql);
   });
 });
 
