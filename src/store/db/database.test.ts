@@ -138,8 +138,13 @@ describe('write transactions', () => {
   });
 
   it('refuses everything once the file is closed', () => {
-    const list = db.objects('MilkRecord');
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    const list = db.objects<Rec>('MilkRecord');
+    const r = list[0];
+    expect(r.note).toBe('');
     db.close();
+    expect(r.isValid()).toBe(false);
+    expectDbError(() => r.note, 'CLOSED');
     expect(db.isClosed).toBe(true);
     expectDbError(() => list.length, 'CLOSED');
     expectDbError(() => db.write(() => undefined), 'CLOSED');

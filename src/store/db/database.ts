@@ -602,6 +602,8 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     if (this.tx !== null)
       throw new DatabaseError('NESTED_WRITE', `${this.path} cannot be closed inside a write transaction`);
     this.closed = true;
+    // Every wrapper then finds its row stale, and a stale row of a closed file reads as gone.
+    this.structure += 1;
     this.collections.clear();
     this.watched.clear();
     this.conn.close();

@@ -5,7 +5,6 @@
 import type { SqlRow, SqlValue } from './drivers/types';
 import {
   classOf,
-  LiveObject,
   type DeferredColumns,
   type LinkedColumns,
   type ObjectClass,
@@ -567,8 +566,4 @@ const viewHandler: ProxyHandler<ResultsView> = {
 export function coreOf(value: unknown): ResultsCore | null {
   if (value !== null && typeof value === 'object' && value instanceof ResultsView) return value.core;
   return null;
-}
-
-export function isLiveObject(value: unknown): value is LiveObject {
-  return value instanceof LiveObject;
 }

@@ -230,12 +230,6 @@ export function toStored(schema: string, prop: PropertyInfo, value: unknown): Sq
   }
 }
 
-/** Converts a stored value back into its JS form. */
-export function fromStored(prop: PropertyInfo, value: SqlValue): unknown {
-  if (prop.kind === 'bool' && value !== null) return value !== 0;
-  return value;
-}
-
 /** The value that fills a property that was not given: its declared default, else null or the type's zero. */
 export function fillValue(schema: string, prop: PropertyInfo): SqlValue {
   if (prop.declaredDefault !== undefined) return toStored(schema, prop, prop.declaredDefault);
