@@ -7,7 +7,18 @@ export type RootStackParamList = {
   ConfigPage: undefined;
   PrivacyPage: undefined;
   StatisticsPage: { width: number; height: number };
-  EditNotePage: { note?: string; result?: (note: string) => void } | undefined;
+  EditNotePage:
+    | {
+        /** The note to start with. */
+        string?: string;
+        /** Open showing the text, not editing it. */
+        viewMode?: boolean;
+        /** The session's start in ms since the epoch; above 0 shows the date row. */
+        time?: number;
+        /** Told (true, text) when saved, (false, null) when left without saving. */
+        result?: (saved: boolean, text: string | null) => void;
+      }
+    | undefined;
   ManualDataPage: { record?: unknown; result?: (record: unknown) => void } | undefined;
 };
 
