@@ -82,4 +82,24 @@ describe('app shell', () => {
     assert.deepEqual(outsideRequests, []);
     await context.close();
   });
+
+  it('a second tab is refused with a clear message and never overwrites the first one', async () => {
+    const first = await openPage(app);
+    await first.page.getByTestId('placeholder-DevicePage').waitFor();
+    const second = await openPage(app, first.context);
+    await second.page.getByTestId('blocked-notice').waitFor();
+    await second.page.getByText('My VORNA is already open in another tab').waitFor();
+    await screenshot(second.page, 'shell-second-tab');
+
+    // The first tab keeps working and its change is what a later start sees.
+    await first.page.getByRole('button', { name: 'Menu' }).click();
+    await first.page.getByRole('button', { name: 'Turn dark mode on' }).click();
+    await first.page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
+    await second.page.close();
+    await first.page.reload();
+    await first.page.getByRole('button', { name: 'Menu' }).click();
+    await first.page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
+    assert.deepEqual(first.outsideRequests, []);
+    await first.context.close();
+  });
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SimulatorPanel } from '@/link';
 import { alert } from '@/platform/alert';
 
+import { BlockedNotice } from './BlockedNotice';
 import { RootNavigator } from './RootNavigator';
 import { Startup } from './startup';
 
@@ -22,6 +23,14 @@ export function Root({ startup: given }: { startup?: Startup }) {
   useEffect(() => {
     startup.afterFirstRender();
   }, [startup]);
+
+  if (startup.blockedMessage) {
+    return (
+      <SafeAreaProvider>
+        <BlockedNotice message={startup.blockedMessage} />
+      </SafeAreaProvider>
+    );
+  }
 
   return (
     <SafeAreaProvider>

@@ -109,3 +109,22 @@ describe('start-up', () => {
     startup.unmount();
   });
 });
+
+describe('start-up when the files are held elsewhere', () => {
+  it('shows the refusal instead of the screens', async () => {
+    const { DatabaseError } = jest.requireActual<typeof import('@/store/db')>('@/store/db');
+    const refused = new DatabaseError('TAB_LOCKED', 'open in another tab');
+    const startup = new Startup({
+      keepAwake: fakeKeepAwake(),
+      bleDeviceManager: { init: jest.fn() },
+      deRuvu: false,
+      configStore: { getConfig: () => Promise.reject(refused), transaction: jest.fn() },
+    });
+    const seen: (string | null)[] = [];
+    startup.subscribe(() => seen.push(startup.blockedMessage));
+    startup.afterFirstRender();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['open in another tab']);
+    expect(startup.config).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import type { KeepAwake } from '@/platform/keepAwake.types';
 import { log } from '@/platform/log';
 import { createTimers } from '@/platform/timers';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
+import { DatabaseError } from '@/store/db';
 import { deRuvu as consentVariant } from '@/ui/format';
 
 const logger = log.create('app');
@@ -32,6 +33,8 @@ export class Startup {
   config: AppConfigRecord | null = null;
   /** Counts the stores, so the root redraws even when the same live record is stored again. */
   revision = 0;
+  /** Set when the app's files are held by another tab: the root shows this instead of the screens. */
+  blockedMessage: string | null = null;
 
   private readonly deps: StartupDeps;
   private readonly timers = createTimers();
@@ -63,7 +66,14 @@ export class Startup {
           record.addListener((changed) => this.configure(changed));
           this.configure(record);
         })
-        .catch((error: unknown) => logger.error('configuration not loaded', { error: String(error) }));
+        .catch((error: unknown) => {
+          logger.error('configuration not loaded', { error: String(error) });
+          if (error instanceof DatabaseError && error.code === 'TAB_LOCKED') {
+            this.blockedMessage = error.message;
+            this.revision += 1;
+            this.subscribers.forEach((notify) => notify());
+          }
+        });
     }
     if (this.deps.deRuvu) this.deps.consentCheck?.();
     else this.deps.bleDeviceManager.init(null);

@@ -1,0 +1,24 @@
+// Shown instead of the app when its files are open elsewhere (another browser tab), so nothing can be
+// written over the other tab's records.
+
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Resource } from '@/Resource';
+import { Theme } from '@/ui/Theme';
+
+export function BlockedNotice({ message }: { message: string }) {
+  return (
+    <View style={[styles.page, { backgroundColor: Theme.backgroundColor() }]} testID="blocked-notice">
+      <Image source={Resource.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="My VORNA" />
+      <Text accessibilityRole="alert" style={[styles.message, { color: Theme.secondLabelColor() }]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 24 },
+  logo: { width: 120, height: 20 },
+  message: { fontSize: 16, textAlign: 'center', lineHeight: 22 },
+});
