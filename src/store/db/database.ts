@@ -4,7 +4,7 @@
 import { log } from '@/platform/log';
 
 import type { Connection, SqlRow, SqlValue } from './drivers/types';
-import { LiveObject, wrap, type ObjectHost, type TableState } from './object';
+import { LiveObject, ownKind, wrap, type ObjectHost, type ObjectKind, type TableState } from './object';
 import { buildLayout, type RowLayout } from './query';
 import { coreOf, ResultsCore, type CommitInfo, type ResultsHost, type TableChanges } from './results';
 import { toStored, type PropertyInfo, type SchemaInfo } from './schema';
@@ -73,6 +73,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
   private readonly schemas: ReadonlyMap<string, SchemaInfo>;
   private readonly layouts = new Map<SchemaInfo, RowLayout>();
   private readonly tables = new Map<SchemaInfo, TableState>();
+  private readonly kinds = new Map<SchemaInfo, ObjectKind>();
   private readonly sql = new Map<SchemaInfo, { row: string; rows: string; byKey: string; insert: string }>();
   private tx: Transaction | null = null;
   private migrating = false;
@@ -127,6 +128,15 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     return this.tx;
   }
 
+  kindOf(schema: SchemaInfo): ObjectKind {
+    let kind = this.kinds.get(schema);
+    if (kind === undefined) {
+      kind = ownKind(this, schema);
+      this.kinds.set(schema, kind);
+    }
+    return kind;
+  }
+
   tableState(schema: SchemaInfo): TableState {
     let state = this.tables.get(schema);
     if (state === undefined) {
@@ -169,7 +179,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   readObject(schema: SchemaInfo, id: number): LiveObject | null {
     const row = this.fetchRow(schema, id);
-    return row === null ? null : wrap(this, schema, id, row, this.gen);
+    return row === null ? null : wrap(this.kindOf(schema), id, row, this.gen);
   }
 
   deletedError(schema: SchemaInfo, id: number): Error {
@@ -180,7 +190,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
   rowIdOf(value: unknown, schema: SchemaInfo): number | null {
     if (!(value instanceof LiveObject)) return null;
     const state = LiveObject.stateOf(value);
-    if (state.host !== this || state.schema !== schema) return null;
+    if (state.kind.host !== this || state.kind.schema !== schema) return null;
     return state.id;
   }
 
@@ -384,7 +394,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       // Creating from a live object copies its values (and links to the same linked objects).
       const fields = values as unknown as Record<string, unknown>;
       const copy: Record<string, unknown> = {};
-      for (const p of LiveObject.stateOf(values).schema.properties) copy[p.name] = fields[p.name];
+      for (const p of LiveObject.stateOf(values).kind.schema.properties) copy[p.name] = fields[p.name];
       return copy;
     }
     if (!isPlainObject(values)) {
@@ -456,16 +466,16 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     if (value === null || value === undefined) return null;
     if (value instanceof LiveObject) {
       const state = LiveObject.stateOf(value);
-      if (state.host !== this) {
+      if (state.kind.host !== this) {
         throw new DatabaseError(
           'WRONG_FILE',
           `${schema.name}.${property.name} cannot link to an object of another file`,
         );
       }
-      if (state.schema !== target) {
+      if (state.kind.schema !== target) {
         throw new DatabaseError(
           'TYPE',
-          `${schema.name}.${property.name} links to ${target.name}, not to ${state.schema.name}`,
+          `${schema.name}.${property.name} links to ${target.name}, not to ${state.kind.schema.name}`,
         );
       }
       if (!value.isValid())
@@ -512,12 +522,12 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   setProperty(object: LiveObject, property: PropertyInfo, value: unknown): void {
     const state = LiveObject.stateOf(object);
-    const tx = this.assertWrite(`setting ${state.schema.name}.${property.name}`);
+    const tx = this.assertWrite(`setting ${state.kind.schema.name}.${property.name}`);
     try {
       // The current values, read afresh: a collection row may leave some out.
-      const row = this.fetchRow(state.schema, state.id);
-      if (row === null) throw this.deletedError(state.schema, state.id);
-      this.writeProperty(tx, state.schema, state.id, row, property, value, UpdateMode.Never);
+      const row = this.fetchRow(state.kind.schema, state.id);
+      if (row === null) throw this.deletedError(state.kind.schema, state.id);
+      this.writeProperty(tx, state.kind.schema, state.id, row, property, value, UpdateMode.Never);
     } catch (error) {
       throw this.fail(tx, error);
     }
@@ -535,13 +545,13 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
           );
         }
         const state = LiveObject.stateOf(object);
-        if (state.host !== this)
-          throw new DatabaseError('WRONG_FILE', `this ${state.schema.name} belongs to another file`);
-        if (!object.isValid()) throw this.deletedError(state.schema, state.id);
-        let ids = bySchema.get(state.schema);
+        if (state.kind.host !== this)
+          throw new DatabaseError('WRONG_FILE', `this ${state.kind.schema.name} belongs to another file`);
+        if (!object.isValid()) throw this.deletedError(state.kind.schema, state.id);
+        let ids = bySchema.get(state.kind.schema);
         if (ids === undefined) {
           ids = [];
-          bySchema.set(state.schema, ids);
+          bySchema.set(state.kind.schema, ids);
         }
         ids.push(state.id);
       };
@@ -621,10 +631,10 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   addObjectListener(object: LiveObject): void {
     const state = LiveObject.stateOf(object);
-    let byId = this.watched.get(state.schema);
+    let byId = this.watched.get(state.kind.schema);
     if (byId === undefined) {
       byId = new Map();
-      this.watched.set(state.schema, byId);
+      this.watched.set(state.kind.schema, byId);
     }
     let wrappers = byId.get(state.id);
     if (wrappers === undefined) {
@@ -636,7 +646,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
 
   removeObjectListeners(object: LiveObject): void {
     const state = LiveObject.stateOf(object);
-    const byId = this.watched.get(state.schema);
+    const byId = this.watched.get(state.kind.schema);
     const wrappers = byId?.get(state.id);
     if (wrappers === undefined) return;
     wrappers.delete(object);

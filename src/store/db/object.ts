@@ -21,6 +21,8 @@ export interface ObjectHost {
   readonly structure: number;
   readonly isClosed: boolean;
   tableState(schema: SchemaInfo): TableState;
+  /** The shared kind of the schema's own rows. */
+  kindOf(schema: SchemaInfo): ObjectKind;
   schemaNamed(name: string): SchemaInfo;
   fetchRow(schema: SchemaInfo, id: number): SqlRow | null;
   readObject(schema: SchemaInfo, id: number): LiveObject | null;
@@ -30,20 +32,28 @@ export interface ObjectHost {
   deletedError(schema: SchemaInfo, id: number): Error;
 }
 
-export interface ObjectState {
+/** What wrappers of one kind of row share: their file and schema, and where linked and left-out values are. */
+export interface ObjectKind {
   readonly host: ObjectHost;
   readonly schema: SchemaInfo;
   readonly table: TableState;
+  readonly cls: ObjectClass;
+  /** Linked objects' columns present in a collection row, by link; null for an object's own row. */
+  readonly links: readonly LinkedColumns[] | null;
+  /** Where the values a collection row leaves out come from; null when it leaves none out. */
+  readonly deferred: DeferredColumns | null;
+  /** The kind of the same schema's own rows (no linked columns, nothing left out). */
+  readonly own: ObjectKind;
+}
+
+export interface ObjectState {
+  kind: ObjectKind;
   readonly id: number;
   row: SqlRow;
   /** Where this object's columns start in `row`. */
   offset: number;
-  /** Linked objects' columns present in `row`, by link, when it is a collection row. */
-  links: readonly LinkedColumns[] | null;
   /** Change counter when the linked objects' columns were last found current. */
   linksChecked: number;
-  /** Where the values the row leaves out come from, when it is a collection row. */
-  deferred: DeferredColumns | null;
   /** Change counter when the row was read. */
   fetched: number;
   /** Change counter when the row was last found current. */
@@ -60,12 +70,10 @@ export interface DeferredColumns {
   valueOf(id: number, slot: number): SqlValue | undefined;
 }
 
-/** Where a linked object's columns sit in a collection row, with what it takes to wrap them. */
+/** Where a linked object's columns sit in a collection row. */
 export interface LinkedColumns {
   readonly offset: number;
-  readonly schema: SchemaInfo;
-  readonly cls: ObjectClass;
-  readonly table: TableState;
+  readonly kind: ObjectKind;
 }
 
 export class LiveObject implements DbObject {
@@ -81,22 +89,21 @@ export class LiveObject implements DbObject {
 
   /** The current row, read again when a change since it was read may have touched it; null once deleted. */
   static currentRow(state: ObjectState): SqlRow | null {
-    const { host } = state;
+    const { host, table } = state.kind;
     if (state.checked === host.gen && state.structure === host.structure) return state.row;
     if (host.isClosed) return null;
     if (
       state.structure === host.structure &&
-      (state.table.gen <= state.fetched || (state.table.rows.get(state.id) ?? -1) <= state.fetched)
+      (table.gen <= state.fetched || (table.rows.get(state.id) ?? -1) <= state.fetched)
     ) {
       state.checked = host.gen;
       return state.row;
     }
-    const row = host.fetchRow(state.schema, state.id);
+    const row = host.fetchRow(state.kind.schema, state.id);
     if (row === null) return null;
+    state.kind = state.kind.own;
     state.row = row;
     state.offset = 0;
-    state.links = null;
-    state.deferred = null;
     state.fetched = host.gen;
     state.checked = host.gen;
     state.structure = host.structure;
@@ -105,29 +112,25 @@ export class LiveObject implements DbObject {
 
   static #row(state: ObjectState): SqlRow {
     const row = LiveObject.currentRow(state);
-    if (row === null) throw state.host.deletedError(state.schema, state.id);
+    if (row === null) throw state.kind.host.deletedError(state.kind.schema, state.id);
     return row;
   }
 
   static #readLink(state: ObjectState, property: PropertyInfo, link: number): LiveObject | null {
-    const { host } = state;
+    const { host } = state.kind;
     const row =
       state.checked === host.gen && state.structure === host.structure ? state.row : LiveObject.#row(state);
     const id = row[state.offset + property.slot] as number | null;
     if (id === null) return null;
-    const columns = state.links?.[link];
+    const columns = state.kind.links?.[link];
     if (columns === undefined) return host.readObject(host.schemaNamed(property.objectType as string), id);
     // The linked object's columns came with this row: hand them over, current as far as the row's were.
-    return new columns.cls({
-      host,
-      schema: columns.schema,
-      table: columns.table,
+    return new columns.kind.cls({
+      kind: columns.kind,
       id,
       row,
       offset: columns.offset,
-      links: null,
       linksChecked: -1,
-      deferred: null,
       fetched: state.fetched,
       checked: state.linksChecked,
       structure: state.structure,
@@ -147,13 +150,13 @@ export class LiveObject implements DbObject {
         const link = links++;
         get = function (this: LiveObject) {
           const state = this.#state;
-          return LiveObject.#readLink(state, state.schema.properties[index], link);
+          return LiveObject.#readLink(state, state.kind.schema.properties[index], link);
         };
       } else if (shape.kind === 'bool') {
         get = function (this: LiveObject) {
           const state = this.#state;
           const row =
-            state.checked === state.host.gen && state.structure === state.host.structure
+            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
               ? state.row
               : LiveObject.#row(state);
           const value = row[state.offset + slot];
@@ -163,17 +166,17 @@ export class LiveObject implements DbObject {
         get = function (this: LiveObject) {
           const state = this.#state;
           const row =
-            state.checked === state.host.gen && state.structure === state.host.structure
+            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
               ? state.row
               : LiveObject.#row(state);
-          const deferred = state.deferred?.valueOf(state.id, slot);
+          const deferred = state.kind.deferred?.valueOf(state.id, slot);
           return deferred === undefined ? row[state.offset + slot] : deferred;
         };
       } else {
         get = function (this: LiveObject) {
           const state = this.#state;
           const row =
-            state.checked === state.host.gen && state.structure === state.host.structure
+            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
               ? state.row
               : LiveObject.#row(state);
           return row[state.offset + slot];
@@ -183,7 +186,7 @@ export class LiveObject implements DbObject {
         get,
         set(this: LiveObject, value: unknown) {
           const state = this.#state;
-          state.host.setProperty(this, state.schema.properties[index], value);
+          state.kind.host.setProperty(this, state.kind.schema.properties[index], value);
         },
         enumerable: true,
         configurable: false,
@@ -201,7 +204,7 @@ export class LiveObject implements DbObject {
     LiveObject.#row(state);
     if (state.listeners === null) state.listeners = new Set();
     state.listeners.add(cb as ObjectListener<DbObject>);
-    state.host.addObjectListener(this);
+    state.kind.host.addObjectListener(this);
   }
 
   removeListener(cb: ObjectListener<this>): void {
@@ -213,7 +216,7 @@ export class LiveObject implements DbObject {
   removeAllListeners(): void {
     const state = this.#state;
     state.listeners = null;
-    state.host.removeObjectListeners(this);
+    state.kind.host.removeObjectListeners(this);
   }
 
   toJSON(): Record<string, unknown> {
@@ -234,44 +237,48 @@ export function classOf(schema: SchemaInfo): ObjectClass {
   return cls;
 }
 
-/** Makes a wrapper for an object's own row. */
-export function wrap(
-  host: ObjectHost,
-  schema: SchemaInfo,
-  id: number,
-  row: SqlRow,
-  fetched: number,
-): LiveObject {
-  const cls = classOf(schema);
-  return new cls({
+/** The kind of a schema's own rows. */
+export function ownKind(host: ObjectHost, schema: SchemaInfo): ObjectKind {
+  const kind: { -readonly [K in keyof ObjectKind]: ObjectKind[K] } = {
     host,
     schema,
     table: host.tableState(schema),
+    cls: classOf(schema),
+    links: null,
+    deferred: null,
+    own: undefined as unknown as ObjectKind,
+  };
+  kind.own = kind;
+  return kind;
+}
+
+/** Makes a wrapper for an object's own row. */
+export function wrap(kind: ObjectKind, id: number, row: SqlRow, fetched: number): LiveObject {
+  return new kind.cls({
+    kind,
     id,
     row,
     offset: 0,
-    links: null,
     linksChecked: -1,
-    deferred: null,
     fetched,
     checked: fetched,
-    structure: host.structure,
+    structure: kind.host.structure,
     listeners: null,
   });
 }
 
 function toPlain(object: LiveObject, seen: Set<string>): Record<string, unknown> {
   const state = LiveObject.stateOf(object);
-  const key = `${state.schema.name}:${state.id}`;
+  const key = `${state.kind.schema.name}:${state.id}`;
   const plain: Record<string, unknown> = {};
   seen.add(key);
   const fields = object as unknown as Record<string, unknown>;
-  for (const property of state.schema.properties) {
+  for (const property of state.kind.schema.properties) {
     const value = fields[property.name];
     if (value instanceof LiveObject) {
       const inner = LiveObject.stateOf(value);
       // A link back to an object already being written out would never end.
-      plain[property.name] = seen.has(`${inner.schema.name}:${inner.id}`) ? null : toPlain(value, seen);
+      plain[property.name] = seen.has(`${inner.kind.schema.name}:${inner.id}`) ? null : toPlain(value, seen);
     } else {
       plain[property.name] = value;
     }

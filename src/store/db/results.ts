@@ -3,14 +3,7 @@
 // its change set from the rows the commit touched, placing them by binary search on the cached sort keys.
 
 import type { SqlRow, SqlValue } from './drivers/types';
-import {
-  classOf,
-  type DeferredColumns,
-  type LinkedColumns,
-  type ObjectClass,
-  type ObjectHost,
-  type TableState,
-} from './object';
+import { classOf, type DeferredColumns, type ObjectHost, type ObjectKind } from './object';
 import { compileFilter, resolvePath, type CompiledFilter, type LinkBlock, type RowLayout } from './query';
 import type { PropertyInfo, SchemaInfo } from './schema';
 import {
@@ -53,27 +46,12 @@ interface SortKey {
   readonly path: string;
 }
 
-/** A collection's rows as read at one change counter, with its text columns read on first use. */
-class Snapshot implements DeferredColumns {
-  private deferred: Map<number, SqlRow> | null = null;
-
-  constructor(
-    private readonly core: ResultsCore,
-    readonly rows: SqlRow[],
-    readonly fetched: number,
-    public checked: number,
-    readonly structure: number,
-  ) {}
-
-  valueOf(id: number, slot: number): SqlValue | undefined {
-    const k = this.core.deferredIndex(slot);
-    if (k === undefined) return undefined;
-    if (this.deferred === null) this.deferred = this.core.readDeferred();
-    const values = this.deferred.get(id);
-    if (values !== undefined) return values[k];
-    // No longer in the collection, though unchanged itself: read it alone.
-    return this.core.host.fetchRow(this.core.layout.schema, id)?.[slot] ?? null;
-  }
+/** A collection's rows as read at one change counter. */
+interface Snapshot {
+  readonly rows: SqlRow[];
+  readonly fetched: number;
+  checked: number;
+  readonly structure: number;
 }
 
 /** The order SQLite gives values: null, then numbers, then text (by code point, as its binary collation). */
@@ -169,7 +147,7 @@ function isIndexKey(key: string | symbol): key is string {
   return c >= 48 && c <= 57 && String(Number(key)) === key;
 }
 
-export class ResultsCore {
+export class ResultsCore implements DeferredColumns {
   readonly host: ResultsHost;
   readonly layout: RowLayout;
   readonly view: Results<DbObject>;
@@ -183,9 +161,10 @@ export class ResultsCore {
   private readonly deferred: readonly PropertyInfo[];
   private readonly deferredSlots: ReadonlyMap<number, number>;
   private readonly deferredSql: string;
-  private readonly cls: ObjectClass;
-  private readonly table: TableState;
-  private readonly links: readonly LinkedColumns[];
+  /** The deferred values of the members as last read, by row id, with the change counter they were read at. */
+  private deferredValues: { byId: Map<number, SqlRow>; fetched: number; structure: number } | null = null;
+  /** What the wrappers of this collection's rows share. */
+  private readonly kind: ObjectKind;
   listeners: Set<CollectionListener<DbObject>> | null = null;
   /** The rows as of the last commit, for a collection with listeners; null until the next commit sets it. */
   private notified: SqlRow[] | null = null;
@@ -217,17 +196,19 @@ export class ResultsCore {
       where === '' ? '' : ` AND ${where}`
     }`;
     this.deferredSql = `SELECT t."_id"${this.deferred.map((p) => `, t.${p.column}`).join('')}${from}${whereClause}`;
-    this.cls = classOf(layout.schema);
-    this.table = host.tableState(layout.schema);
-    this.links = layout.schema.links.map((property) => {
-      const block = layout.blocks.get(property.name) as LinkBlock;
-      return {
-        offset: block.offset,
-        schema: block.target,
-        cls: classOf(block.target),
-        table: host.tableState(block.target),
-      };
-    });
+    const table = host.tableState(layout.schema);
+    this.kind = {
+      host,
+      schema: layout.schema,
+      table,
+      cls: classOf(layout.schema),
+      links: layout.schema.links.map((property) => {
+        const block = layout.blocks.get(property.name) as LinkBlock;
+        return { offset: block.offset, kind: host.kindOf(block.target) };
+      }),
+      deferred: this.deferred.length > 0 ? this : null,
+      own: host.kindOf(layout.schema),
+    };
     this.view = new Proxy(new ResultsView(this), viewHandler) as unknown as Results<DbObject>;
   }
 
@@ -244,14 +225,21 @@ export class ResultsCore {
     return (a[0] as number) - (b[0] as number);
   };
 
-  /** The deferred text values of every member, by row id. */
-  readDeferred(): Map<number, SqlRow> {
-    return new Map(this.host.query(this.deferredSql, this.params).map((row) => [row[0] as number, row]));
-  }
-
-  /** Where a deferred property sits in a row of `readDeferred`, or undefined when it is not deferred. */
-  deferredIndex(slot: number): number | undefined {
-    return this.deferredSlots.get(slot);
+  /** A deferred value of a member; a wrapper asks only while its own row is unchanged since it was read. */
+  valueOf(id: number, slot: number): SqlValue | undefined {
+    const k = this.deferredSlots.get(slot);
+    if (k === undefined) return undefined;
+    const { host } = this;
+    let values = this.deferredValues;
+    if (values === null || values.structure !== host.structure || this.kind.table.gen > values.fetched) {
+      const byId = new Map(host.query(this.deferredSql, this.params).map((row) => [row[0] as number, row]));
+      values = { byId, fetched: host.gen, structure: host.structure };
+      this.deferredValues = values;
+    }
+    const row = values.byId.get(id);
+    if (row !== undefined) return row[k];
+    // No longer in the collection, though unchanged itself: read it alone.
+    return host.fetchRow(this.layout.schema, id)?.[slot] ?? null;
   }
 
   private fetchAll(): SqlRow[] {
@@ -273,7 +261,7 @@ export class ResultsCore {
       }
     }
     const rows = this.fetchAll();
-    this.cache = new Snapshot(this, rows, host.gen, host.gen, host.structure);
+    this.cache = { rows, fetched: host.gen, checked: host.gen, structure: host.structure };
     return this.cache;
   }
 
@@ -284,16 +272,12 @@ export class ResultsCore {
   /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
   item(snapshot: Snapshot, i: number): DbObject {
     const row = snapshot.rows[i];
-    return new this.cls({
-      host: this.host,
-      schema: this.layout.schema,
-      table: this.table,
+    return new this.kind.cls({
+      kind: this.kind,
       id: row[0] as number,
       row,
       offset: 0,
-      links: this.links,
       linksChecked: snapshot.checked,
-      deferred: this.deferred.length > 0 ? snapshot : null,
       fetched: snapshot.fetched,
       checked: snapshot.checked,
       structure: snapshot.structure,
@@ -400,7 +384,7 @@ export class ResultsCore {
 
   private remember(rows: SqlRow[]): void {
     this.notified = rows;
-    this.cache = new Snapshot(this, rows, this.host.gen, this.host.gen, this.host.structure);
+    this.cache = { rows, fetched: this.host.gen, checked: this.host.gen, structure: this.host.structure };
   }
 
   /** The change set from the touched rows only: a pass over the cached ids and a binary search per new row. */
