@@ -6,25 +6,14 @@ import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic } from 'sql
 
 import { openDatabase, type Database, type DbObject, type ObjectSchema } from '@/store/db';
 import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
+import { MilkDataSchema, MilkRecordSchema } from '@/store/statistics';
 
 const records = 30_000;
-const rounds = 9;
+const rounds = 15;
 const path = 'BenchStatistics';
 
-const schema: ObjectSchema[] = [
-  {
-    name: 'MilkRecord',
-    primaryKey: 'id',
-    properties: {
-      id: 'int',
-      left: { type: 'link', objectType: 'MilkData' },
-      right: { type: 'link', objectType: 'MilkData' },
-      note: 'string',
-      startTime: 'int',
-    },
-  },
-  { name: 'MilkData', properties: { startTime: 'int', duration: 'int', volume: 'float' } },
-];
+// The app's own session schemas, so the benchmark measures the file the app keeps.
+const schema: ObjectSchema[] = [MilkRecordSchema, MilkDataSchema];
 
 interface Side {
   startTime: number;

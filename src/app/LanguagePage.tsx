@@ -3,15 +3,15 @@
 
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTimers } from '@/platform/timers';
 import { ConfigStore } from '@/store/configStore';
 import { stringKey } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
-import { Theme } from '@/ui/Theme';
 
 import { languageList, tableKeyOf, type LanguageEntry } from './languages';
+import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from './useConfigRecord';
 
 export function LanguagePage() {
@@ -31,34 +31,21 @@ export function LanguagePage() {
 
   const current = stringKey();
   return (
-    <View style={[styles.root, { backgroundColor: Theme.backgroundColor() }]}>
-      {Theme.statusBar()}
-      <View style={styles.inner}>
-        <ScrollView
-          style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.list}>
-            {languageList.map((entry) => (
-              <QLPageCell
-                key={entry.code}
-                title={entry.label}
-                highlight={tableKeyOf(entry) === current}
-                onPress={() => pick(entry)}
-                style={styles.cell}
-              />
-            ))}
-          </View>
-        </ScrollView>
-      </View>
-    </View>
+    <SettingsPanel contentStyle={styles.list}>
+      {languageList.map((entry) => (
+        <QLPageCell
+          key={entry.code}
+          title={entry.label}
+          highlight={tableKeyOf(entry) === current}
+          onPress={() => pick(entry)}
+          style={styles.cell}
+        />
+      ))}
+    </SettingsPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  inner: { flex: 1, padding: 20, paddingBottom: 40 },
-  panel: { flex: 1, borderRadius: 20 },
   list: { paddingVertical: 48 },
   cell: { width: '80%', marginBottom: 12 },
 });

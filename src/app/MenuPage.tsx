@@ -24,6 +24,7 @@ import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 
 import type { RootStackParamList } from './routes';
+import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from './useConfigRecord';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MenuPage'>;
@@ -102,34 +103,22 @@ export function MenuPage() {
   ];
 
   return (
-    <View style={[styles.root, { backgroundColor: Theme.backgroundColor() }]} onLayout={onLayout}>
-      {Theme.statusBar()}
-      <View style={styles.inner}>
-        <ScrollView
-          style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
-          showsVerticalScrollIndicator={false}
-        >
-          <View style={styles.blank} />
-          {entries.map((entry) => (
-            <QLPageCell
-              key={entry.title}
-              title={entry.title}
-              highlight={entry.highlight}
-              onPress={entry.onPress}
-              style={styles.cell}
-            />
-          ))}
-        </ScrollView>
-      </View>
-    </View>
+    <SettingsPanel onLayout={onLayout} contentStyle={styles.list}>
+      {entries.map((entry) => (
+        <QLPageCell
+          key={entry.title}
+          title={entry.title}
+          highlight={entry.highlight}
+          onPress={entry.onPress}
+          style={styles.cell}
+        />
+      ))}
+    </SettingsPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  inner: { flex: 1, padding: 20, paddingBottom: 40 },
-  panel: { flex: 1, borderRadius: 20 },
-  blank: { height: 48 },
+  list: { paddingTop: 48 },
   cell: { width: '80%', marginBottom: 42 },
   headerButton: {
     width: 40,
