@@ -4,15 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { alert } from '@/platform/alert';
