@@ -1,0 +1,398 @@
+// The pairing flow behind the pairing screen: it forgets every paired pump, finds, connects and
+// authenticates one pump at a time, saves it with its side, and can then pair an additional pump for the
+// other side. No React in here: the screen draws from `state` and calls the actions.
+
+import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
+import { REZIRUve, type Kit } from '@/link/REZIRUve';
+import { AuthStep, PeripheralState, type PumpDevice } from '@/link/types';
+import type { Subscription } from '@/platform/events';
+import { log } from '@/platform/log';
+import { createTimers } from '@/platform/timers';
+import type { Results } from '@/store/db';
+import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
+import { deRuvu } from '@/ui/format';
+
+const logger = log.create('link');
+
+export enum ConfigStep {
+  /** Looking for the first pump. */
+  scan = 0,
+  /** The first pump is authed and waits for the user's acceptance. */
+  connected = 1,
+  /** The first pump is saved. */
+  save = 2,
+  /** Looking for the additional pump. */
+  scan2 = 3,
+  /** The additional pump is authed and waits for acceptance. */
+  connected2 = 4,
+  /** The additional pump is saved. */
+  save2 = 5,
+}
+
+/** 0 = LEFT, 1 = RIGHT, as stored in a paired record's `position`. */
+export type Side = 0 | 1;
+export const LEFT: Side = 0;
+export const RIGHT: Side = 1;
+export const otherSide = (side: Side): Side => (side === LEFT ? RIGHT : LEFT);
+
+/** The only product that this app pairs. */
+export const pairedProductId = '10001';
+/** A scan that did not start is tried again after this long, for as long as the screen is open. */
+export const scanRetryMs = 2500;
+
+export interface PairingState {
+  /** The permission result; exactly false means missing, null means not asked. */
+  locationState: boolean | null;
+  configStep: ConfigStep;
+  /** The side of the first pump. */
+  configPosition: Side;
+  /** The pump being paired. */
+  configDevice: PumpDevice | null;
+  /** True while pairing the additional pump. */
+  configAnother: boolean;
+}
+
+type Manager = Pick<
+  BleDeviceManager,
+  | 'deviceList'
+  | 'addListenerForScanStop'
+  | 'addListenerForPeripheralState'
+  | 'addScanCallback'
+  | 'removeScanCallback'
+  | 'beginScan'
+  | 'stopScan'
+  | 'connect'
+  | 'disconnectDevice'
+  | 'checkAllPermission'
+  | 'permissionsInit'
+>;
+
+export interface PairingDeps {
+  manager: Manager;
+  kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices'>;
+  deviceStore: Pick<typeof DeviceStore, 'deleteAll' | 'list' | 'insertOrUpdate'>;
+  bus: Pick<typeof BoundStateBus, 'emit'>;
+  /** The consent variant asks for the permission state when the screen opens. */
+  checkPermissionOnOpen: boolean;
+}
+
+const defaultDeps = (): PairingDeps => ({
+  manager: BleDeviceManager.shared,
+  kit: REZIRUve,
+  deviceStore: DeviceStore,
+  bus: BoundStateBus,
+  checkPermissionOnOpen: deRuvu,
+});
+
+export const isSearching = (step: ConfigStep): boolean =>
+  step === ConfigStep.scan || step === ConfigStep.scan2;
+
+/** The side buttons can be pressed only before the first pump is saved. */
+export const canChooseSide = (step: ConfigStep): boolean =>
+  step === ConfigStep.scan || step === ConfigStep.connected;
+
+export type SideIcon = 'disabled' | 'connecting' | 'ticked';
+
+/** The icon of a side button: the first pump's side, then the additional pump's side, fill in. */
+export type CellKey =
+  | 'Pump connected'
+  | 'Accept connection'
+  | 'Click to connect'
+  | 'connecting'
+  | 'Reassign pump from left to right'
+  | 'Connect an additional pump'
+  | 'Go to the controls';
+
+/** The cells under the side row, top to bottom; `connecting` is the waiting text, not a cell. */
+export function visibleCells(state: Pick<PairingState, 'configStep' | 'locationState'>): CellKey[] {
+  const step = state.configStep;
+  const cells: CellKey[] = [];
+  if (step >= ConfigStep.save) cells.push('Pump connected');
+  if (step === ConfigStep.connected || step === ConfigStep.connected2 || step === ConfigStep.save2) {
+    cells.push('Accept connection');
+  }
+  if (isSearching(step)) cells.push(state.locationState === false ? 'Click to connect' : 'connecting');
+  if (step === ConfigStep.save) cells.push('Reassign pump from left to right', 'Connect an additional pump');
+  if (step === ConfigStep.save || step === ConfigStep.save2) cells.push('Go to the controls');
+  return cells;
+}
+
+export function sideIcon(state: Pick<PairingState, 'configStep' | 'configPosition'>, side: Side): SideIcon {
+  const own = side === state.configPosition;
+  switch (state.configStep) {
+    case ConfigStep.scan:
+      return 'disabled';
+    case ConfigStep.connected:
+      return own ? 'connecting' : 'disabled';
+    case ConfigStep.save:
+    case ConfigStep.scan2:
+      return own ? 'ticked' : 'disabled';
+    case ConfigStep.connected2:
+      return own ? 'ticked' : 'connecting';
+    case ConfigStep.save2:
+      return 'ticked';
+  }
+}
+
+/** Whether a side is taken: the chosen side while it can be chosen, then every side whose icon is not disabled. */
+export function sideSelected(
+  state: Pick<PairingState, 'configStep' | 'configPosition'>,
+  side: Side,
+): boolean {
+  if (sideIcon(state, side) !== 'disabled') return true;
+  return canChooseSide(state.configStep) && side === state.configPosition;
+}
+
+export class PairingFlow {
+  state: PairingState;
+
+  /** A connection attempt to a found pump is under way. */
+  connecting = false;
+  /** The screen's own scan is running. */
+  myScaning = false;
+  /** The live list of paired records, once loaded. */
+  myList: Results<ZVDeviceRecord> | null = null;
+
+  private readonly deps: PairingDeps;
+  private readonly timers = createTimers();
+  private readonly subscribers = new Set<() => void>();
+  private subscriptions: Subscription[] = [];
+  /** Pumps this screen saved, so a list that cannot be read still knows them. */
+  private readonly savedDids = new Set<string>();
+  private saving = false;
+  private opened = false;
+  private closed = false;
+
+  constructor(deps: Partial<PairingDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.state = {
+      locationState: null,
+      configStep: ConfigStep.scan,
+      configPosition: LEFT,
+      configDevice: this.deps.manager.deviceList[0] ?? null,
+      configAnother: false,
+    };
+  }
+
+  // ---- drawing -------------------------------------------------------------------------------------------
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.subscribers.add(onChange);
+    return () => this.subscribers.delete(onChange);
+  };
+
+  getState = (): PairingState => this.state;
+
+  private update(change: Partial<PairingState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...change };
+    this.subscribers.forEach((notify) => notify());
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------------------
+
+  /** Starts pairing from scratch: every paired pump is forgotten, then the search begins. */
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    const { manager, kit, deviceStore } = this.deps;
+    this.connecting = false;
+    this.subscriptions = [
+      manager.addListenerForScanStop(() => {
+        if (this.myScaning && isSearching(this.state.configStep) && !this.connecting) this.connectOneDevice();
+      }),
+      kit.emitter.addListener('deviceAuthStepDidChange', ({ step, device }) => {
+        if (step !== AuthStep.ready || !this.isAttempt(device)) return;
+        // The attempt is over: later events of this pump no longer restart the search.
+        this.connecting = false;
+        this.update({
+          configDevice: device,
+          configStep: this.state.configAnother ? ConfigStep.connected2 : ConfigStep.connected,
+        });
+      }),
+      manager.addListenerForPeripheralState(({ state, device }) => {
+        if (state === PeripheralState.connected) {
+          kit.start(device);
+        } else if (state === PeripheralState.disconnected && this.isAttempt(device)) {
+          // A pump that fails authentication is dropped without a connection failure: search again.
+          logger.info('pairing: pump dropped before ready', { did: device.did });
+          this.connectOneDevice();
+        }
+      }),
+      kit.emitter.addListener('deviceDidReportData', ({ device }) =>
+        logger.debug('pairing: report', { did: device?.did }),
+      ),
+      kit.emitter.addListener('deviceConnectFailed', ({ device }) => {
+        if (!this.isAttempt(device)) return;
+        logger.info('pairing: connection failed', { did: device?.did });
+        this.connectOneDevice();
+      }),
+    ];
+    deviceStore.deleteAll(() => {
+      deviceStore.list().then(
+        (list) => {
+          this.myList = list;
+          this.connectOneDevice();
+        },
+        (error: unknown) => {
+          // Without the list the search still runs; pumps saved here are known from `savedDids`.
+          logger.warn('pairing: paired pumps not listed', { error: String(error) });
+          this.connectOneDevice();
+        },
+      );
+    });
+    if (this.deps.checkPermissionOnOpen) {
+      manager.checkAllPermission((granted) => this.update({ locationState: granted }), false);
+    }
+  }
+
+  /** Leaves pairing: stops searching, drops every connected pump that was not saved and resumes the supervisor. */
+  close(): void {
+    if (this.closed) return;
+    const { manager, kit, deviceStore, bus } = this.deps;
+    const attempt = this.connecting ? this.state.configDevice : null;
+    this.connecting = false;
+    this.myScaning = false;
+    this.closed = true;
+    this.subscriptions.forEach((s) => s.remove());
+    this.subscriptions = [];
+    this.timers.cancelAll();
+    manager.stopScan();
+    manager.removeScanCallback(this);
+    deviceStore
+      .list()
+      .then(
+        (records) => new Set(records.map((r) => r.did)),
+        (error: unknown) => {
+          logger.warn('pairing: paired pumps not listed on close', { error: String(error) });
+          return this.savedDids;
+        },
+      )
+      .then(async (paired) => {
+        const connected = await kit.getConnectDevices();
+        // A pump still connecting is not reported as connected; it would stay connected unauthenticated.
+        const candidates =
+          attempt && !connected.some((p) => p.did === attempt.did) ? [...connected, attempt] : connected;
+        for (const pump of candidates) {
+          if (!paired.has(pump.did)) manager.disconnectDevice(pump);
+        }
+      })
+      .catch((error: unknown) => logger.warn('pairing: clean-up failed', { error: String(error) }));
+    bus.emit(BoundState.none);
+    this.subscribers.clear();
+  }
+
+  // ---- search --------------------------------------------------------------------------------------------
+
+  /** Starts or restarts the search for one pump. */
+  connectOneDevice(): void {
+    if (this.closed || !isSearching(this.state.configStep)) return;
+    const { manager } = this.deps;
+    this.timers.cancel('retry');
+    manager.addScanCallback(this, (device) => {
+      if (String(device.pid) !== pairedProductId || this.isPaired(device.did)) return;
+      manager.removeScanCallback(this);
+      this.update({ configDevice: device });
+      this.connecting = true;
+      // Cleared before stopScan, so the scan-stop listener does not scan again.
+      this.myScaning = false;
+      manager.stopScan();
+      manager.connect(device);
+    });
+    this.myScaning = true;
+    this.connecting = false;
+    manager.beginScan((started) => {
+      if (started) return;
+      this.timers.start('retry', scanRetryMs, () => this.connectOneDevice());
+    });
+  }
+
+  /** The pump of the connection attempt under way, while the screen still searches. */
+  private isAttempt(device: { did?: string } | undefined): boolean {
+    return (
+      this.connecting &&
+      isSearching(this.state.configStep) &&
+      device?.did !== undefined &&
+      device.did === this.state.configDevice?.did
+    );
+  }
+
+  private isPaired(did: string): boolean {
+    if (this.savedDids.has(did)) return true;
+    try {
+      return this.myList?.map((r) => r.did).includes(did) ?? false;
+    } catch (error) {
+      logger.warn('pairing: paired list not readable', { error: String(error) });
+      return false;
+    }
+  }
+
+  // ---- the user's actions --------------------------------------------------------------------------------
+
+  chooseSide(side: Side): void {
+    if (!canChooseSide(this.state.configStep)) return;
+    this.update({ configPosition: side });
+  }
+
+  /** "Accept connection": saves the authed pump, on the chosen side, or the other side for the additional one. */
+  accept(): void {
+    const step = this.state.configStep;
+    if (step !== ConfigStep.connected && step !== ConfigStep.connected2) return;
+    const another = this.state.configAnother;
+    const side = another ? otherSide(this.state.configPosition) : this.state.configPosition;
+    this.insertDevice(side, (record) =>
+      this.update(
+        another
+          ? { configStep: ConfigStep.save2 }
+          : // The side as stored: a side press while the save ran must not show another side.
+            { configStep: ConfigStep.save, configPosition: record.position === RIGHT ? RIGHT : LEFT },
+      ),
+    );
+  }
+
+  /** "Reassign pump from left to right": moves the saved first pump to the other side, either way. */
+  reassign(): void {
+    if (this.state.configStep !== ConfigStep.save) return;
+    this.insertDevice(otherSide(this.state.configPosition), (record) =>
+      this.update({ configPosition: record.position === RIGHT ? RIGHT : LEFT }),
+    );
+  }
+
+  /** "Connect an additional pump". */
+  connectAnother(): void {
+    if (this.state.configStep !== ConfigStep.save) return;
+    this.update({ configAnother: true, configStep: ConfigStep.scan2 });
+    this.connectOneDevice();
+  }
+
+  /** "Click to connect": asks for the permissions the search needs. */
+  requestPermission(): void {
+    this.deps.manager.permissionsInit((granted) => this.update({ locationState: granted }));
+  }
+
+  /** Saves `configDevice` with the given side; `result` gets the stored record. A failed save changes nothing. */
+  insertDevice(position: Side, result: (record: ZVDeviceRecord) => void): void {
+    const device = this.state.configDevice;
+    if (!device || this.saving || this.closed) return;
+    this.saving = true;
+    this.deps.deviceStore
+      .insertOrUpdate({
+        did: device.did,
+        pid: device.pid,
+        mac: device.mac,
+        nickname: device.displayName,
+        position,
+      })
+      .then(
+        (record) => {
+          this.savedDids.add(record.did);
+          result(record);
+        },
+        (error: unknown) => logger.warn('pairing: pump not saved', { error: String(error) }),
+      )
+      .finally(() => {
+        this.saving = false;
+      });
+  }
+}
