@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 
 import { DevicePage } from '@/control/DevicePage';
+import { ConfigPage } from '@/link/pairing/ConfigPage';
+import { EditNotePage } from '@/records/EditNotePage';
 
 import { LanguagePage } from './LanguagePage';
 import { MenuPage } from './MenuPage';
@@ -20,9 +22,9 @@ export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DevicePage', component: DevicePage },
   { name: 'MenuPage', component: MenuPage },
   { name: 'LanguagePage', component: LanguagePage },
-  { name: 'ConfigPage', component: placeholder('ConfigPage') },
+  { name: 'ConfigPage', component: ConfigPage },
   { name: 'PrivacyPage', component: PrivacyPage },
   { name: 'StatisticsPage', component: placeholder('StatisticsPage') },
-  { name: 'EditNotePage', component: placeholder('EditNotePage') },
+  { name: 'EditNotePage', component: EditNotePage },
   { name: 'ManualDataPage', component: placeholder('ManualDataPage') },
 ];
