@@ -1,0 +1,443 @@
+// The dialog that pops up over the control screen when a pump stops: it shows each side's span, asks for
+// the milk volumes and a note, and stores the session. It watches the two sides on every redraw by itself.
+
+import { Component, type ReactElement } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { log } from '@/platform/log';
+import { Statistics, type MilkRecordValues, type MilkSide } from '@/store/statistics';
+import { button } from '@/ui/button';
+import { dateString, prefixInteger } from '@/ui/format';
+import { ImageSet, type ImageRole } from '@/ui/ImageSet';
+import { t } from '@/ui/Localizer';
+import { Theme } from '@/ui/Theme';
+
+import type { SideInput, VolumeRecordModalProps, VolumeRecordOptions } from './VolumeRecordModal.types';
+import { readVolume, type VolumeReading } from './volumeInput';
+
+const logger = log.create('control');
+
+export type SideKey = 'left' | 'right';
+const sideKeys: readonly SideKey[] = ['left', 'right'];
+const sideNames = { left: 'LEFT', right: 'RIGHT' } as const;
+
+/** What the dialog holds for one side between a stop and the save or discard. */
+export interface SideState extends SideInput {
+  /** Ms since the epoch when the dialog saw this side stop; 0 = not stopped since the last reset. */
+  endTime: number;
+  /** The volume field's text, as typed. */
+  volume: string;
+}
+
+export interface CaptureState {
+  modalVisible: boolean;
+  options: { left: SideState; right: SideState; navigation: VolumeRecordOptions['navigation'] };
+  noteString: string;
+}
+
+export const blankSide: SideState = { duration: 0, working: false, endTime: 0, volume: '' };
+
+export const initialCaptureState: CaptureState = {
+  modalVisible: false,
+  options: { left: blankSide, right: blankSide, navigation: null },
+  noteString: '',
+};
+
+function takeSide(old: SideState, input: SideInput, now: number): { side: SideState; stopped: boolean } {
+  const stopped = old.working && !input.working;
+  // A side that starts again begins a new run: the stop it held belongs to a run that is gone, and its
+  // end time and volume must not be paired with the new run's duration.
+  const restarted = !old.working && input.working;
+  const side: SideState = {
+    duration: input.working ? input.duration : old.duration,
+    working: input.working,
+    offAction: input.offAction,
+    clearAction: input.clearAction,
+    endTime: stopped ? now : restarted ? 0 : old.endTime,
+    volume: restarted ? '' : old.volume,
+  };
+  const same =
+    side.duration === old.duration &&
+    side.working === old.working &&
+    side.offAction === old.offAction &&
+    side.clearAction === old.clearAction &&
+    side.endTime === old.endTime &&
+    side.volume === old.volume;
+  return { side: same ? old : side, stopped };
+}
+
+/**
+ * Takes the control screen's view of the two sides, before every redraw. A side that stops is stamped with
+ * `now` and shows the dialog; a side that is not working keeps the duration it had while it worked.
+ * Gives back `state` itself when nothing changed. An input never hides the dialog.
+ */
+export function takeInput<S extends CaptureState>(state: S, input: VolumeRecordOptions, now: number): S {
+  const left = takeSide(state.options.left, input.left, now);
+  const right = takeSide(state.options.right, input.right, now);
+  const modalVisible = state.modalVisible || left.stopped || right.stopped;
+  const { options } = state;
+  if (
+    left.side === options.left &&
+    right.side === options.right &&
+    input.navigation === options.navigation &&
+    modalVisible === state.modalVisible
+  ) {
+    return state;
+  }
+  return {
+    ...state,
+    modalVisible,
+    options: { left: left.side, right: right.side, navigation: input.navigation },
+  };
+}
+
+/**
+ * Back to collecting, after a discard or a successful save: working sides carry on untouched, the others
+ * become blank (keeping their clear action, which the caller must call), the note empties, the dialog hides.
+ */
+export function resetState<S extends CaptureState>(state: S): { state: S; clearActions: (() => void)[] } {
+  const clearActions: (() => void)[] = [];
+  const resetSide = (side: SideState): SideState => {
+    if (side.working) return side;
+    if (side.clearAction) clearActions.push(side.clearAction);
+    return { ...blankSide, clearAction: side.clearAction };
+  };
+  const { left, right, navigation } = state.options;
+  return {
+    state: {
+      ...state,
+      modalVisible: false,
+      noteString: '',
+      options: { left: resetSide(left), right: resetSide(right), navigation },
+    },
+    clearActions,
+  };
+}
+
+/** Whether the side's run is over and its volume is asked for and stored. */
+function holdsSession(side: SideState): boolean {
+  return !side.working && side.endTime > 0 && wholeSeconds(side.duration) > 0;
+}
+
+function wholeSeconds(duration: number): number {
+  return Number.isFinite(duration) ? Math.floor(duration) : 0;
+}
+
+/** The reading of each side's volume field; a side whose volume is not stored always reads well. */
+export function volumeReadings(state: CaptureState): Record<SideKey, VolumeReading> {
+  const reading = (side: SideState): VolumeReading =>
+    holdsSession(side) ? readVolume(side.volume) : { ok: true, value: 0 };
+  return { left: reading(state.options.left), right: reading(state.options.right) };
+}
+
+/**
+ * The session record to store under `id`, or null while a volume field holds something that is not a
+ * volume. A side that is still working, or has no stop or no duration, is stored as all zeros.
+ */
+export function sessionRecord(state: CaptureState, id: number): MilkRecordValues | null {
+  const readings = volumeReadings(state);
+  const sides: Partial<Record<SideKey, MilkSide>> = {};
+  for (const key of sideKeys) {
+    const reading = readings[key];
+    if (!reading.ok) return null;
+    const side = state.options[key];
+    const duration = wholeSeconds(side.duration) * 1000;
+    sides[key] = holdsSession(side)
+      ? { startTime: side.endTime - duration, duration, volume: reading.value }
+      : { startTime: 0, duration: 0, volume: 0 };
+  }
+  return { id, note: state.noteString, left: sides.left ?? null, right: sides.right ?? null };
+}
+
+/** The span a side's row shows: up to now while it works, else up to its stop. */
+export function sideSpan(side: SideState, now: number): { start: number; end: number } {
+  const end = side.working ? now : side.endTime;
+  return { start: end - side.duration * 1000, end };
+}
+
+/** The note button's picture: a delay while a side works, else whether a note is written. */
+export function noteImage(state: CaptureState): ImageRole {
+  if (state.options.left.working || state.options.right.working) return 'record_delay';
+  return state.noteString !== '' ? 'record_note_saved' : 'record_note_add';
+}
+
+/** Labels for screen readers: the text tables hold no words for these buttons. */
+export const dialogLabels = {
+  discard: 'Discard',
+  note: 'Note',
+  later: 'Later',
+  save: 'Save',
+  off: (sideName: string) => `Switch ${sideName} off`,
+};
+
+function clockTime(date: Date): string {
+  return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
+}
+
+function shortDate(date: Date): string {
+  return dateString({
+    day: prefixInteger(date.getDate()),
+    month: prefixInteger(date.getMonth() + 1),
+    year: String(date.getFullYear()).slice(-2),
+  });
+}
+
+interface ModalState extends CaptureState {
+  saving: boolean;
+}
+
+export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalState> {
+  override state: ModalState = { ...initialCaptureState, saving: false };
+
+  private mounted = false;
+  /** Set at once on a press, so a second tap before the store answers stores no second session. */
+  private saveInFlight = false;
+
+  static getDerivedStateFromProps(props: VolumeRecordModalProps, state: ModalState): ModalState | null {
+    const next = takeInput(state, props.options, Date.now());
+    return next === state ? null : next;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private reset(): void {
+    const { clearActions } = resetState(this.state);
+    for (const clear of clearActions) clear();
+    this.setState((state) => resetState(state).state);
+  }
+
+  private onDiscard = (): void => {
+    this.reset();
+  };
+
+  private onNote = (): void => {
+    const { left, right, navigation } = this.state.options;
+    if (left.working || right.working) {
+      // Shown again when a side next stops, with everything it holds.
+      this.setState({ modalVisible: false });
+      return;
+    }
+    if (!navigation) {
+      logger.debug('no navigation for the note editor');
+      return;
+    }
+    this.setState({ modalVisible: false });
+    navigation.navigate('EditNotePage', { string: this.state.noteString, result: this.onNoteResult });
+  };
+
+  private onNoteResult = (saved: boolean, text: string | null): void => {
+    if (!this.mounted) return;
+    if (saved) this.setState({ modalVisible: true, noteString: text ?? '' });
+    else this.setState({ modalVisible: true });
+  };
+
+  private onSave = (): void => {
+    if (this.saveInFlight) return;
+    const record = sessionRecord(this.state, Date.now());
+    if (!record) return;
+    this.saveInFlight = true;
+    this.setState({ saving: true });
+    Statistics.insertOrUpdate(record)
+      .then(
+        () => {
+          logger.info('insertOrUpdate saved', { id: record.id });
+          if (this.mounted) this.reset();
+        },
+        (error: unknown) => {
+          // The error's text may quote what was written; only its kind goes out at error level.
+          logger.error('insertOrUpdate saved error', {
+            kind: error instanceof Error ? error.name : typeof error,
+          });
+          logger.debug('insertOrUpdate saved error detail', { error: String(error) });
+        },
+      )
+      .finally(() => {
+        this.saveInFlight = false;
+        if (this.mounted) this.setState({ saving: false });
+      });
+  };
+
+  private onVolumeChange(key: SideKey, volume: string): void {
+    this.setState((state) => ({
+      options: { ...state.options, [key]: { ...state.options[key], volume } },
+    }));
+  }
+
+  private dismissKeyboard = (): boolean => {
+    Keyboard.dismiss();
+    return true;
+  };
+
+  private renderSide(key: SideKey, reading: VolumeReading): ReactElement | null {
+    const side = this.state.options[key];
+    if (!(side.duration > 0)) return null;
+    const name = t(sideNames[key]);
+    const { start, end } = sideSpan(side, Date.now());
+    const startDate = new Date(start);
+    const highlight = { color: Theme.highlightThemeColor() };
+    return (
+      <View key={key} style={styles.side} testID={`volume-record-${key}`}>
+        <View style={styles.sideHeader}>
+          <Text style={[styles.sideName, { color: Theme.themeTextColor() }]}>{name}</Text>
+          <Text style={[styles.sideTimes, highlight]} testID={`volume-record-${key}-span`}>
+            {`${clockTime(startDate)}-${clockTime(new Date(end))}`}
+          </Text>
+          <Text style={[styles.sideDate, highlight]} testID={`volume-record-${key}-date`}>
+            {shortDate(startDate)}
+          </Text>
+        </View>
+        {side.working ? (
+          <View style={styles.offRow}>
+            {button({
+              image: ImageSet.off,
+              onPress: side.offAction,
+              style: styles.offImage,
+              flex1: false,
+              accessibilityLabel: dialogLabels.off(name),
+              testID: `volume-record-${key}-off`,
+            })}
+          </View>
+        ) : (
+          this.renderVolumeField(key, name, side.volume, reading)
+        )}
+      </View>
+    );
+  }
+
+  private renderVolumeField(
+    key: SideKey,
+    name: string,
+    volume: string,
+    reading: VolumeReading,
+  ): ReactElement {
+    const textColor = { color: Theme.secondLabelColor() };
+    return (
+      <View>
+        <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
+          <TextInput
+            style={[styles.volumeInput, textColor]}
+            value={volume}
+            onChangeText={(text) => this.onVolumeChange(key, text)}
+            placeholder={t('volume')}
+            placeholderTextColor={`${Theme.grayColor()}50`}
+            keyboardType="decimal-pad"
+            accessibilityLabel={`${name} ${t('volume').trim()}`}
+            accessibilityHint={reading.ok ? undefined : reading.message}
+            testID={`volume-record-${key}-volume`}
+          />
+          <Text style={[styles.unit, textColor]}>ml</Text>
+        </View>
+        {reading.ok ? null : (
+          <Text
+            style={[styles.problem, { color: Theme.themeTextColor() }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID={`volume-record-${key}-problem`}
+          >
+            {reading.message}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  override render(): ReactElement {
+    const { modalVisible, options, saving } = this.state;
+    const readings = volumeReadings(this.state);
+    const volumesRead = readings.left.ok && readings.right.ok;
+    const working = options.left.working || options.right.working;
+    return (
+      <Modal
+        visible={modalVisible}
+        transparent
+        animationType="fade"
+        // The system's back action does nothing while the dialog shows.
+        onRequestClose={() => {}}
+      >
+        <KeyboardAvoidingView
+          style={styles.backdrop}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <View
+            style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
+            onStartShouldSetResponder={this.dismissKeyboard}
+            testID="volume-record-panel"
+          >
+            <View style={styles.band} accessible={false} aria-hidden>
+              <Image source={ImageSet.config_ble_bg()} style={styles.bandBackground} resizeMode="cover" />
+              <Image source={ImageSet.volume_record()} style={styles.bandIcon} resizeMode="contain" />
+            </View>
+            {sideKeys.map((key) => this.renderSide(key, readings[key]))}
+            <View style={styles.actions}>
+              {button({
+                image: ImageSet.record_delete,
+                onPress: this.onDiscard,
+                style: styles.actionImage,
+                accessibilityLabel: dialogLabels.discard,
+                testID: 'volume-record-discard',
+              })}
+              {button({
+                image: ImageSet[noteImage(this.state)],
+                onPress: this.onNote,
+                style: styles.actionImage,
+                accessibilityLabel: working ? dialogLabels.later : dialogLabels.note,
+                testID: 'volume-record-note',
+              })}
+              {button({
+                image: ImageSet.record_save,
+                onPress: this.onSave,
+                disable: saving || !volumesRead,
+                style: styles.actionImage,
+                accessibilityLabel: dialogLabels.save,
+                testID: 'volume-record-save',
+              })}
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000000C0', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '86%', maxWidth: 420, borderRadius: 20, overflow: 'hidden', paddingBottom: 10 },
+  band: { height: 78, alignItems: 'center', justifyContent: 'center' },
+  bandBackground: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, width: '100%' },
+  bandIcon: { height: 36, width: '100%' },
+  side: { paddingHorizontal: 20, paddingTop: 16 },
+  sideHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  sideName: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+  sideTimes: { flex: 1.4, fontSize: 14, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  sideDate: { flex: 1, fontSize: 14, textAlign: 'right', fontVariant: ['tabular-nums'] },
+  offRow: { alignItems: 'center' },
+  offImage: { width: 44, height: 44 },
+  volumeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
+  unit: { fontSize: 14, marginLeft: 6 },
+  problem: { fontSize: 12, marginTop: 6 },
+  actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },
+  actionImage: { width: 40, height: 40 },
+});
