@@ -412,6 +412,7 @@ describe('VolumeRecordModal', () => {
     await fireEvent.changeText(volumeField('left'), bad);
     expect(screen.getByRole('alert')).toHaveTextContent(message);
     expect(save()).toBeDisabled();
+    expect(save()).toHaveStyle({ opacity: 0.35 });
     await press(save());
     await settle();
     expect(await stored()).toEqual([]);
@@ -420,6 +421,7 @@ describe('VolumeRecordModal', () => {
     await fireEvent.changeText(volumeField('left'), mended);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(save()).toBeEnabled();
+    expect(save()).not.toHaveStyle({ opacity: 0.35 });
     await press(save());
     await settle();
     expect(await stored()).toMatchObject([{ left: { volume: ml } }]);

@@ -404,6 +404,8 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
                 onPress: this.onSave,
                 disable: saving || !volumesRead,
                 style: styles.actionImage,
+                // Dimmed while a volume needs mending, so the blocked save does not look broken.
+                wrapperStyle: volumesRead ? undefined : styles.blocked,
                 accessibilityLabel: dialogLabels.save,
                 testID: 'volume-record-save',
               })}
@@ -440,4 +442,5 @@ const styles = StyleSheet.create({
   problem: { fontSize: 12, marginTop: 6 },
   actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },
   actionImage: { width: 40, height: 40 },
+  blocked: { opacity: 0.35 },
 });
