@@ -143,7 +143,9 @@ function SideButton({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: !enabled }}
+      // The aria form reaches the browser too; the web build ignores accessibilityState.
+      aria-selected={selected}
+      aria-disabled={!enabled}
       hitSlop={8}
       style={({ pressed }) => [styles.side, pressed && enabled && styles.pressed]}
     >
@@ -164,7 +166,7 @@ function SideButton({
 
 const styles = StyleSheet.create({
   column: { width: '80%', alignSelf: 'center', paddingTop: 24, paddingBottom: 32 },
-  heading: { fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   line: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 12 },
   sideRow: {
     flexDirection: 'row',
