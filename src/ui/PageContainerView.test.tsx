@@ -338,7 +338,7 @@ describe('title band', () => {
     const [background, front] = pictures();
     expect(background.props.source).toEqual({ testUri: 'config_ble_bg' });
     expect(background.props.resizeMode).toBe('cover');
-    expect(flat(background)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(flat(background)).toMatchObject({ position: 'absolute', top: 0, width: '100%', height: '100%' });
     expect(front.props.source).toBe(icon);
     expect(front.props.resizeMode).toBe('contain');
     expect(flat(front)).toMatchObject({ height: 36 });

@@ -236,6 +236,7 @@ const styles = StyleSheet.create({
   },
   full: { flex: 1 },
   band: { height: TITLE_BAND_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  bandBackground: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  // An explicit size, or the browser draws the picture at its own 335 × 78.
+  bandBackground: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   icon: { height: 36, width: '100%' },
 });
