@@ -1,4 +1,4 @@
-import { readVolume, volumeMessages, type VolumeProblem } from './volumeInput';
+import { readVolume, volumeMessage, type VolumeProblem } from './volumeInput';
 
 describe('readVolume', () => {
   it.each([
@@ -48,6 +48,6 @@ describe('readVolume', () => {
     ['three decimals, which read like a thousands group', '1,000', 'tooPrecise'],
     ['three decimals with a point', '12.125', 'tooPrecise'],
   ])('refuses %s (%p) as %p, with its message', (_case, text, kind) => {
-    expect(readVolume(text)).toEqual({ ok: false, problem: kind, message: volumeMessages[kind] });
+    expect(readVolume(text)).toEqual({ ok: false, problem: kind, message: volumeMessage(kind) });
   });
 });

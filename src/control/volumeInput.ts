@@ -1,6 +1,8 @@
 // Reads what the user typed into a volume field as millilitres, or says what is wrong with it, so a bad
 // entry is shown and mended instead of being stored as some other number.
 
+import { appText, type AppTexts } from '@/ui/appTexts';
+
 /** The largest volume one side can hold for a session, in millilitres. */
 export const MAX_VOLUME_ML = 1000;
 
@@ -12,13 +14,17 @@ export type VolumeProblem = 'notNumber' | 'negative' | 'tooLarge' | 'tooPrecise'
 export type VolumeReading =
   { ok: true; value: number } | { ok: false; problem: VolumeProblem; message: string };
 
-/** Shown under the field. English only for now: the text tables hold no such keys. */
-export const volumeMessages: Record<VolumeProblem, string> = {
-  notNumber: 'Enter a number of millilitres, like 12.5',
-  negative: 'The volume cannot be below 0 ml',
-  tooLarge: `Up to ${MAX_VOLUME_ML} ml`,
-  tooPrecise: `Up to ${MAX_DECIMALS} decimals, like 12.5`,
-};
+const messageKeys = {
+  notNumber: 'volumeNotNumber',
+  negative: 'volumeNegative',
+  tooLarge: 'volumeTooLarge',
+  tooPrecise: 'volumeTooPrecise',
+} as const satisfies Record<VolumeProblem, keyof AppTexts>;
+
+/** What the field says under itself, in the language in force. */
+export function volumeMessage(problem: VolumeProblem): string {
+  return appText(messageKeys[problem]);
+}
 
 /** Zero digits of the number keyboards our languages may bring up: Western, Arabic-Indic, Persian, Devanagari, full-width. */
 const digitZeros = [0x30, 0x660, 0x6f0, 0x966, 0xff10];
@@ -38,7 +44,7 @@ function asciiDigit(char: string): string | null {
 }
 
 function problem(kind: VolumeProblem): VolumeReading {
-  return { ok: false, problem: kind, message: volumeMessages[kind] };
+  return { ok: false, problem: kind, message: volumeMessage(kind) };
 }
 
 /**
