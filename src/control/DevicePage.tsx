@@ -1,26 +1,110 @@
-// The control screen, for now its frame only: the grey page under the shared header and the header's
-// menu button. The pump panel and its controls follow with the pump link.
+// The control screen, the app's home: each paired pump's working time, battery and connection, and the
+// controls that drive the pumps (one set for every pump, or one column per side in double view). It owns
+// the controller for the whole run of the app and hosts the session capture dialog.
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet } from 'react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
-import { PlaceholderScreen } from '@/app/PlaceholderScreen';
-import { useConfigRecord } from '@/app/useConfigRecord';
+import { DataPointId } from '@/link/dataPoints';
+import { ConfigStore } from '@/store/configStore';
 import { ImageSet } from '@/ui/ImageSet';
+import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
+import { prefixInteger } from '@/ui/format';
+
+import type { DeviceController, PumpLike } from './DeviceController';
+import { LevelStepper } from './LevelStepper';
+import { ModeSelector, type ModeImages } from './ModeSelector';
+import { Mute, PropertyTable, WorkSwitch, runEndSeconds } from './PropertyTable';
+import { propOf, useController } from './useController';
+import { VolumeRecordModal } from './VolumeRecordModal';
+import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DevicePage'>;
 
-export function DevicePage() {
+/** What the screen needs of its navigator; tests hand in a stand-in. */
+export type DeviceNavigation = Pick<Navigation, 'navigate' | 'setOptions' | 'getState'>;
+
+export interface DevicePageProps {
+  /** The controller to draw from; by default the screen makes its own, once. */
+  controller?: DeviceController;
+}
+
+export function DevicePage({ controller }: DevicePageProps) {
   const navigation = useNavigation<Navigation>();
-  const { revision } = useConfigRecord();
+  return <DeviceScreen navigation={navigation} controller={controller} />;
+}
+
+const panelHeight = 185;
+const doublePictureWidth = 172.07;
+const batteryWidth = 32;
+const batteryHeight = 12.973;
+const batteryInset = 0.577;
+const batteryFillHeight = 11.243;
+const batteryFillShare = 0.88288;
+
+const modeImages: readonly [ModeImages, ModeImages, ModeImages] = [
+  { selected: ImageSet.mode_0_on, notSelected: ImageSet.mode_0_off },
+  { selected: ImageSet.mode_1_on, notSelected: ImageSet.mode_1_off },
+  { selected: ImageSet.mode_2_on, notSelected: ImageSet.mode_2_off },
+];
+
+/** The working time as MM:SS; minutes are not carried into hours, so 6000 s reads 100:00. */
+export function timeText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${prefixInteger(Math.floor(whole / 60))}:${prefixInteger(whole % 60)}`;
+}
+
+/** The battery charge as drawn: 0 to 100 whatever the pump reports. */
+export function batteryPercent(power: number): number {
+  return Number.isFinite(power) ? Math.min(100, Math.max(0, power)) : 0;
+}
+
+/** The working time handed to the capture dialog: a run that reached its last second counts as whole. */
+export function sessionSeconds(workTime: number): number {
+  return workTime >= runEndSeconds - 1 ? runEndSeconds : workTime;
+}
+
+/** One column of the double view, or (side absent) the single view's one set of controls. */
+interface Column {
+  pump?: PumpLike;
+  /** Spoken before the names of the column's controls. */
+  label?: string;
+  /** Test ids of the column's controls start with it. */
+  id: string;
+}
+
+export function DeviceScreen({
+  navigation,
+  controller: given,
+}: {
+  navigation: DeviceNavigation;
+  controller?: DeviceController;
+}) {
+  const { controller, state, binding } = useController(given, {
+    routeNames: () => navigation.getState().routes.map((route) => route.name),
+    push: (route) => navigation.navigate(route),
+  });
+  const grey = Theme.greyBackgroundColor();
+  const dark = Theme.isDarkMode();
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { backgroundColor: Theme.greyBackgroundColor() },
+      headerStyle: { backgroundColor: grey },
       headerRight: () => (
         <Pressable
           onPress={() => navigation.navigate('MenuPage')}
@@ -33,12 +117,338 @@ export function DevicePage() {
         </Pressable>
       ),
     });
-  }, [navigation, revision]);
+    // `dark` too: the menu picture follows the appearance even where the grey is the same.
+  }, [navigation, grey, dark]);
 
-  return <PlaceholderScreen route="DevicePage" />;
+  const { height, width } = state;
+  const double = controller.displayDoubleMode();
+  const paired = state.savedDeviceList.length;
+  const left = controller.leftDevice();
+  const right = controller.rightDevice();
+  const value = (pump: PumpLike, id: DataPointId) => propOf(state, pump, id);
+  /** The pump a column's controls show: its own, or in single view the displayed pump. */
+  const shown = (column: Column) => column.pump ?? controller.displayDevice();
+
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
+    controller.setSize(nativeEvent.layout.width, nativeEvent.layout.height);
+
+  // ---- pump panel ----------------------------------------------------------------------------------------
+
+  const timeLabel = (pump: PumpLike, fontSize: number, id: string) => {
+    // Slightly tighter than the font's own spacing, so four digits stay within the drawn pump.
+    const off = value(pump, DataPointId.workSwitch) === WorkSwitch.off;
+    const text = timeText(value(pump, DataPointId.workTime));
+    return (
+      <Text
+        style={[
+          styles.time,
+          { fontSize, letterSpacing: -fontSize / 24, color: Theme.themeTextColor(), opacity: off ? 0.6 : 1 },
+        ]}
+        accessibilityLabel={`Working time ${text}`}
+        testID={`time-${id}`}
+        numberOfLines={1}
+      >
+        {text}
+      </Text>
+    );
+  };
+
+  const powerView = (pump: PumpLike, id: string, label?: string) => {
+    const connected = pump.did !== undefined && state.authedDeviceList.some((p) => p.did === pump.did);
+    const percent = batteryPercent(value(pump, DataPointId.power));
+    const spoken = `${connected ? 'Connected' : 'Not connected'}, battery ${Math.round(percent)} %`;
+    return (
+      <View
+        style={styles.indicator}
+        accessible
+        accessibilityRole="text"
+        accessibilityLabel={label ? `${label}: ${spoken}` : spoken}
+        testID={`indicator-${id}`}
+      >
+        <Image
+          source={connected ? ImageSet.main_ble_on() : ImageSet.main_ble_off()}
+          style={styles.ble}
+          resizeMode="contain"
+          testID={`ble-${id}`}
+        />
+        <View style={styles.battery}>
+          <View
+            testID={`battery-fill-${id}`}
+            style={[
+              styles.batteryFill,
+              {
+                width: (batteryWidth * batteryFillShare * percent) / 100,
+                backgroundColor: Theme.themeTextColor(),
+              },
+            ]}
+          />
+          <Image source={ImageSet.main_power()} style={styles.batteryOutline} resizeMode="stretch" />
+        </View>
+      </View>
+    );
+  };
+
+  const deviceInfoSingleView = () => {
+    const display = controller.displayDevice();
+    let indicators: ReactNode = null;
+    if (paired >= 2) {
+      indicators = (
+        <>
+          {powerView(left, 'left', t('LEFT'))}
+          {powerView(right, 'right', t('RIGHT'))}
+        </>
+      );
+    } else if (paired === 1) {
+      indicators = powerView(display, 'single');
+    }
+    return (
+      <ImageBackground
+        source={ImageSet.main_device_top()}
+        style={styles.panel}
+        imageStyle={styles.singlePicture}
+        resizeMode="contain"
+        testID="panel-single"
+      >
+        <View style={styles.singleInfo}>
+          {timeLabel(display, 80, 'single')}
+          <View style={[styles.indicatorRow, paired >= 2 ? styles.spread : styles.centred]}>
+            {indicators}
+          </View>
+        </View>
+      </ImageBackground>
+    );
+  };
+
+  const deviceInfoDoubleView = () => (
+    <View style={styles.panel} testID="panel-double">
+      <Image
+        source={ImageSet.device_double_mode_left()}
+        style={[styles.doublePicture, styles.atLeft]}
+        resizeMode="contain"
+      />
+      <Image
+        source={ImageSet.device_double_mode_right()}
+        style={[styles.doublePicture, styles.atRight]}
+        resizeMode="contain"
+      />
+      <View style={[styles.divider, styles.panelDivider, { backgroundColor: Theme.cellBackgroundColor() }]} />
+      <View style={[styles.atLeft, styles.doubleInfo, styles.fromLeft]}>
+        {timeLabel(left, 55, 'left')}
+        <View style={styles.indicatorRow}>{powerView(left, 'left', t('LEFT'))}</View>
+      </View>
+      <View style={[styles.atRight, styles.doubleInfo, styles.fromRight]}>
+        {timeLabel(right, 55, 'right')}
+        <View style={styles.indicatorRow}>{powerView(right, 'right', t('RIGHT'))}</View>
+      </View>
+    </View>
+  );
+
+  // ---- controls ------------------------------------------------------------------------------------------
+
+  const actionRowView = (column: Column) => {
+    const pump = shown(column);
+    const workSwitch = value(pump, DataPointId.workSwitch);
+    const muted = value(pump, DataPointId.mute) === Mute.on;
+    const on = workSwitch >= WorkSwitch.on;
+    const paused = workSwitch === WorkSwitch.paused;
+    return (
+      <View style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}>
+        <ImageControl
+          image={on ? ImageSet.on() : ImageSet.off()}
+          role="switch"
+          checked={on}
+          label={withLabel(column, 'Power')}
+          testID={`power-${column.id}`}
+          onPress={() => controller.powerToggle(column.pump)}
+        />
+        <ImageControl
+          image={paused || workSwitch === WorkSwitch.off ? ImageSet.paused() : ImageSet.running()}
+          role="button"
+          label={withLabel(column, paused ? 'Resume' : 'Pause')}
+          testID={`pause-${column.id}`}
+          onPress={() => controller.pauseToggle(column.pump)}
+        />
+        <ImageControl
+          image={muted ? ImageSet.mute_on() : ImageSet.mute_off()}
+          role="switch"
+          checked={muted}
+          label={withLabel(column, 'Mute')}
+          testID={`mute-${column.id}`}
+          onPress={() => controller.muteToggle(column.pump)}
+        />
+      </View>
+    );
+  };
+
+  const modeRowView = (column: Column) => {
+    const pump = shown(column);
+    const off = value(pump, DataPointId.workSwitch) === WorkSwitch.off;
+    return (
+      <ModeSelector
+        value={off ? 0 : value(pump, DataPointId.mode)}
+        propsState={{ off, height, images: modeImages, buttonModeStyle: styles.modePicture }}
+        onPress={(mode) => controller.setMode(column.pump, mode)}
+        labelPrefix={column.label}
+        testID={`mode-${column.id}`}
+      />
+    );
+  };
+
+  const adjustLevelView = (column: Column) => {
+    const pump = shown(column);
+    const off = value(pump, DataPointId.workSwitch) === WorkSwitch.off;
+    return (
+      <LevelStepper
+        value={value(pump, DataPointId.level)}
+        off={off}
+        propsState={{
+          height,
+          range: PropertyTable.level.range,
+          buttonActionStyle: styles.actionPicture,
+          buttonModeStyle: styles.touchArea,
+          fontSize: column.pump ? 48 : 60,
+          curMode: pump.did === undefined ? undefined : state.curMode[pump.did],
+        }}
+        onPress={(level) => controller.setLevel(level, column.pump)}
+        labelPrefix={column.label}
+        testID={`level-${column.id}`}
+      />
+    );
+  };
+
+  const controls = (column: Column) => (
+    <>
+      {actionRowView(column)}
+      {modeRowView(column)}
+      {adjustLevelView(column)}
+    </>
+  );
+
+  const singleView = () => <View testID="controls-single">{controls({ id: 'all' })}</View>;
+
+  const doubleView = () => (
+    <View style={styles.columns} testID="controls-double">
+      <View style={styles.column}>{controls({ pump: left, label: t('LEFT'), id: 'left' })}</View>
+      <View style={[styles.divider, { backgroundColor: Theme.cellBackgroundColor() }]} />
+      <View style={styles.column}>{controls({ pump: right, label: t('RIGHT'), id: 'right' })}</View>
+    </View>
+  );
+
+  // ---- record button, double-mode switch, dialog ---------------------------------------------------------
+
+  const canSwitch = paired >= 2;
+  const switchDoubleMode = () => {
+    if (!canSwitch) return;
+    const next = controller.displayDoubleMode() ? 0 : 1;
+    ConfigStore.transaction((record) => {
+      record.doubleMode = next;
+    });
+  };
+
+  const side = (position: 0 | 1): SideInput => {
+    const pump = position === 0 ? left : right;
+    return {
+      duration: sessionSeconds(value(pump, DataPointId.workTime)),
+      working: value(pump, DataPointId.workSwitch) !== WorkSwitch.off,
+      offAction: () => controller.stop(position),
+      clearAction: () => controller.clear(position),
+    };
+  };
+
+  const modalView = () => {
+    const options: VolumeRecordOptions = { navigation, left: side(0), right: side(1) };
+    return <VolumeRecordModal options={options} />;
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
+      {Theme.statusBar(grey)}
+      {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
+      {/* A tall screen's spare room goes around the controls rather than all under them. */}
+      <View style={styles.spaceAbove} />
+      {double ? doubleView() : singleView()}
+      <View style={styles.spaceBelow} />
+      <View style={[styles.centre, { marginBottom: 0.0443 * height }]}>
+        <ImageControl
+          image={ImageSet.device_record()}
+          role="button"
+          label={t('View statistics')}
+          testID="record-button"
+          imageStyle={styles.recordPicture}
+          areaStyle={styles.recordArea}
+          flex1={false}
+          onPress={() => navigation.navigate('StatisticsPage', { width, height })}
+        />
+      </View>
+      <View
+        style={[styles.centre, { marginBottom: 0.0456 * height, opacity: canSwitch ? 1 : 0 }]}
+        aria-hidden={!canSwitch}
+        importantForAccessibility={canSwitch ? 'auto' : 'no-hide-descendants'}
+      >
+        <ImageControl
+          image={double ? ImageSet.double_mode_on() : ImageSet.double_mode_off()}
+          role="switch"
+          checked={double}
+          disabled={!canSwitch}
+          label="Show both pumps side by side"
+          testID="double-mode-switch"
+          imageStyle={styles.switchPicture}
+          flex1={false}
+          onPress={switchDoubleMode}
+        />
+      </View>
+      {binding ? null : modalView()}
+    </View>
+  );
+}
+
+const withLabel = (column: Column, name: string) => (column.label ? `${column.label}: ${name}` : name);
+
+/** A pressable picture that can also say a switch's state to a screen reader. */
+function ImageControl({
+  image,
+  role,
+  checked,
+  disabled = false,
+  label,
+  testID,
+  imageStyle = styles.actionPicture,
+  areaStyle = styles.touchArea,
+  flex1 = true,
+  onPress,
+}: {
+  image: ImageSourcePropType;
+  role: AccessibilityRole;
+  checked?: boolean;
+  disabled?: boolean;
+  label: string;
+  testID: string;
+  imageStyle?: object;
+  areaStyle?: object;
+  /** Take an equal share of the row (the action row); false keeps its own size. */
+  flex1?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={[styles.controlBox, flex1 && styles.flex1]}>
+      <Pressable
+        onPress={disabled ? undefined : onPress}
+        disabled={disabled}
+        accessibilityRole={role}
+        accessibilityLabel={label}
+        aria-disabled={disabled}
+        aria-checked={checked}
+        testID={testID}
+        style={({ pressed }) => [styles.area, areaStyle, pressed && styles.pressed]}
+      >
+        <Image source={image} style={imageStyle} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   menuButton: {
     width: 40,
     height: 40,
@@ -46,6 +456,56 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: Platform.OS === 'web' ? 12 : 0,
   },
+  menuIcon: { width: 20, height: 20 },
   pressed: { opacity: 0.3 },
-  menuIcon: { width: 22, height: 22 },
+  panel: { height: panelHeight, width: '100%' },
+  singlePicture: { height: panelHeight },
+  singleInfo: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
+  time: { fontVariant: ['tabular-nums'], fontWeight: '200', includeFontPadding: false },
+  indicatorRow: { height: 24, flexDirection: 'row', alignItems: 'center' },
+  spread: { width: 200, justifyContent: 'space-between' },
+  centred: { justifyContent: 'center' },
+  indicator: { flexDirection: 'row', alignItems: 'center' },
+  ble: { width: 22, height: 22 },
+  battery: { width: batteryWidth, height: batteryHeight, marginLeft: 2 },
+  batteryFill: {
+    position: 'absolute',
+    left: batteryInset,
+    top: batteryInset,
+    height: batteryFillHeight,
+    opacity: 0.7,
+    borderRadius: 1.3,
+  },
+  batteryOutline: { position: 'absolute', left: 0, top: 0, width: batteryWidth, height: batteryHeight },
+  doublePicture: { position: 'absolute', top: 0, width: doublePictureWidth, height: panelHeight },
+  atLeft: { position: 'absolute', left: 0 },
+  atRight: { position: 'absolute', right: 0 },
+  // Each side's time and indicator, 10 in from both edges of its picture.
+  doubleInfo: {
+    top: 0,
+    width: doublePictureWidth - 20,
+    height: panelHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 12,
+  },
+  fromLeft: { left: 10 },
+  fromRight: { right: 10 },
+  panelDivider: { position: 'absolute', top: 0, bottom: 0, left: '50%', marginLeft: -1 },
+  divider: { width: 2 },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+  actionRow: { flexDirection: 'row', width: '100%' },
+  controlBox: { alignItems: 'center', justifyContent: 'center' },
+  flex1: { flex: 1 },
+  area: { alignItems: 'center', justifyContent: 'center' },
+  touchArea: { width: 48, height: 48 },
+  actionPicture: { width: 24, height: 24 },
+  modePicture: { width: 48, height: 48 },
+  spaceAbove: { flex: 1 },
+  spaceBelow: { flex: 2 },
+  centre: { alignItems: 'center' },
+  recordArea: { width: 65, height: 70 },
+  recordPicture: { width: 65, height: 80 },
+  switchPicture: { width: 37, height: 22 },
 });

@@ -44,7 +44,8 @@ const visible = { includeHiddenElements: true };
 const minus = () => screen.getByTestId('level-lower', visible);
 const plus = () => screen.getByTestId('level-plus', visible);
 const shown = () => screen.getByTestId('level-value', visible).props.children as number;
-const isDisabled = (element: ReturnType<typeof minus>) => element.props.accessibilityState?.disabled === true;
+const isDisabled = (element: ReturnType<typeof minus>) =>
+  (element.props.accessibilityState?.disabled ?? element.props['aria-disabled']) === true;
 const opacityOf = (element: ReturnType<typeof minus>) =>
   ([element.props.style].flat(3).find((s) => s && 'opacity' in s) as { opacity: number } | undefined)
     ?.opacity;

@@ -76,27 +76,33 @@ export function LevelStepper({
   const stepButton = (kind: 'lower' | 'plus') => {
     const atEnd = kind === 'lower' ? atLower : atUpper;
     const disabled = atEnd || waiting;
+    // Each button sits in a third of the row, so it lines up with the buttons of the rows above.
     return (
-      <Pressable
-        onPress={disabled ? undefined : () => step(kind === 'lower' ? -1 : 1)}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={withPrefix(labelPrefix, kind === 'lower' ? 'Lower the level' : 'Raise the level')}
-        accessibilityState={{ disabled }}
-        testID={testID && `${testID}-${kind}`}
-        style={({ pressed }) => [
-          styles.area,
-          buttonModeStyle,
-          { opacity: atEnd ? dimmed : 1 },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Image
-          source={kind === 'lower' ? ImageSet.device_lower() : ImageSet.device_plus()}
-          style={buttonActionStyle}
-          resizeMode="contain"
-        />
-      </Pressable>
+      <View style={styles.end}>
+        <Pressable
+          onPress={disabled ? undefined : () => step(kind === 'lower' ? -1 : 1)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={withPrefix(
+            labelPrefix,
+            kind === 'lower' ? 'Lower the level' : 'Raise the level',
+          )}
+          aria-disabled={disabled}
+          testID={testID && `${testID}-${kind}`}
+          style={({ pressed }) => [
+            styles.area,
+            buttonModeStyle,
+            { opacity: atEnd ? dimmed : 1 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Image
+            source={kind === 'lower' ? ImageSet.device_lower() : ImageSet.device_plus()}
+            style={buttonActionStyle}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
     );
   };
 
@@ -123,6 +129,7 @@ export function LevelStepper({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%', alignItems: 'center' },
+  end: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   area: { alignItems: 'center', justifyContent: 'center' },
   level: { flex: 1, textAlign: 'center', fontVariant: ['tabular-nums'], fontWeight: '300' },
   pressed: { opacity: dimmed },

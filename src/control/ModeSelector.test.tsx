@@ -41,7 +41,9 @@ const pictures = () =>
     const [image] = modeButton(mode).queryAll((node) => node.type === 'Image');
     return (image.props.source as { testUri: string }).testUri;
   });
-const checked = () => [1, 2, 3].map((mode) => modeButton(mode).props.accessibilityState?.checked);
+/** Whether each mode button says it is selected, as a screen reader hears it. */
+const checked = () =>
+  [1, 2, 3].map((mode) => screen.queryByRole('radio', { name: `Mode ${mode}`, checked: true }) !== null);
 
 describe('ModeSelector', () => {
   it.each([

@@ -100,7 +100,8 @@ export function ModeSelector({
               onPress={() => choose(mode)}
               accessibilityRole="radio"
               accessibilityLabel={withPrefix(labelPrefix, `Mode ${mode}`)}
-              accessibilityState={{ checked: selected, disabled: off }}
+              aria-checked={selected}
+              aria-disabled={off}
               testID={testID && `${testID}-${mode}`}
               style={({ pressed }) => [styles.area, pressed && !off && styles.pressed]}
             >

@@ -1,0 +1,498 @@
+// The control screen on a controller driving simulated pumps through the real manager, kit, codec and
+// stores; the capture dialog is a stand-in that shows what the screen hands it.
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
+import { DataPointId } from '@/link/dataPoints';
+import { createKit } from '@/link/REZIRUve';
+import { createPumpIdentity } from '@/link/virtual/identity';
+import type { VirtualPump } from '@/link/virtual/pump';
+import { VirtualRadio } from '@/link/virtual/radio';
+import { ConfigStore } from '@/store/configStore';
+import { DeviceStore } from '@/store/deviceStore';
+
+import { DeviceController } from './DeviceController';
+import { batteryPercent, DeviceScreen, sessionSeconds, timeText, type DeviceNavigation } from './DevicePage';
+import type { VolumeRecordOptions } from './VolumeRecordModal.types';
+
+jest.mock('@/Resource', () => ({
+  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
+}));
+
+/** What the stand-in dialog was last given, and how often a new one was created. */
+const mockDialog: { options: VolumeRecordOptions | null; created: number } = { options: null, created: 0 };
+jest.mock('./VolumeRecordModal', () => {
+  const { createElement, useEffect } = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  return {
+    VolumeRecordModal: ({ options }: { options: VolumeRecordOptions }) => {
+      mockDialog.options = options;
+      useEffect(() => {
+        mockDialog.created += 1;
+      }, []);
+      return createElement(View, { testID: 'volume-record-modal' });
+    },
+  };
+});
+
+const { workSwitch, power, workTime, mute } = DataPointId;
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** Long enough for a scan, a connection, the authentication and the snapshot after ready. */
+const connectTime = 3000;
+const debounce = 600;
+
+interface World {
+  pumps: Record<string, VirtualPump>;
+  controller: DeviceController;
+  navigate: jest.Mock;
+  headerOptions: Record<string, unknown>[];
+}
+
+const controllers: DeviceController[] = [];
+
+async function pairAll(pumps: VirtualPump[]) {
+  await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
+  for (const [position, pump] of pumps.entries()) {
+    await DeviceStore.insertOrUpdate({
+      did: pump.did,
+      pid: pump.identity.pid,
+      mac: pump.did,
+      nickname: pump.identity.label,
+      position,
+    });
+  }
+}
+
+function setConfig(values: { doubleMode?: number; darkMode?: number }) {
+  ConfigStore.transaction((record) => Object.assign(record, values));
+}
+
+/**
+ * Simulated pumps by label, the `paired` ones stored as LEFT then RIGHT, `off` ones switched off, and the
+ * screen drawn; the pumps have had time to connect.
+ */
+async function world(
+  labels: string[],
+  paired: string[],
+  { off = [], routes = ['DevicePage'] }: { off?: string[]; routes?: string[] } = {},
+): Promise<World> {
+  const radio = new VirtualRadio();
+  const pumps: Record<string, VirtualPump> = {};
+  for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
+  for (const label of off) pumps[label].switchOff();
+  await pairAll(paired.map((label) => pumps[label]));
+  const manager = new BleDeviceManager(() => radio);
+  const controller = new DeviceController({ manager, kit: createKit(manager) });
+  controllers.push(controller);
+  const navigate = jest.fn();
+  const headerOptions: Record<string, unknown>[] = [];
+  const navigation = {
+    navigate,
+    setOptions: (options: Record<string, unknown>) => headerOptions.push(options),
+    getState: () => ({ routes: routes.map((name) => ({ name })) }),
+  } as unknown as DeviceNavigation;
+  await render(<DeviceScreen navigation={navigation} controller={controller} />);
+  await wait(connectTime);
+  return { pumps, controller, navigate, headerOptions };
+}
+
+const values = (w: World, label: string) => w.pumps[label].view().values;
+const press = (name: string, role: 'button' | 'switch' | 'radio' = 'button') =>
+  fireEvent.press(screen.getByRole(role, { name }));
+const assetOf = (testID: string) => {
+  const node = screen.getByTestId(testID, { includeHiddenElements: true });
+  const image = node.type === 'Image' ? node : node.queryAll((n) => n.type === 'Image')[0];
+  return (image.props.source as { testUri: string }).testUri;
+};
+const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
+const layout = (width: number, height: number) =>
+  fireEvent(screen.getByTestId('device-page'), 'layout', { nativeEvent: { layout: { width, height } } });
+
+beforeAll(async () => {
+  // Open the files with real timers; afterwards every store call settles in microtasks.
+  await DeviceStore.list();
+  await ConfigStore.getConfig();
+});
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockDialog.options = null;
+  mockDialog.created = 0;
+});
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  setConfig({ doubleMode: 0, darkMode: 0 });
+  jest.useRealTimers();
+});
+
+describe('single view', () => {
+  it('with two paired and authed pumps shows both indicators and drives both pumps from the LEFT one', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.getByTestId('panel-single')).toBeTruthy();
+    expect(screen.queryByTestId('panel-double')).toBeNull();
+    expect([assetOf('ble-left'), assetOf('ble-right')]).toEqual(['main_ble_on', 'main_ble_on']);
+
+    await press('Power', 'switch');
+    await wait(100);
+    expect([values(w, 'L').workSwitch, values(w, 'R').workSwitch]).toEqual([1, 1]);
+
+    // Both get the value computed from the LEFT pump's state, even when the RIGHT one differs.
+    w.pumps.R.pressPowerButton();
+    await wait(100);
+    expect(values(w, 'R').workSwitch).toBe(0);
+    await press('Power', 'switch');
+    await wait(100);
+    expect([values(w, 'L').workSwitch, values(w, 'R').workSwitch]).toEqual([0, 0]);
+  });
+
+  it('with two paired pumps, one authed, shows the authed one and drives only it', async () => {
+    const w = await world(['L', 'R'], ['L', 'R'], { off: ['L'] });
+    expect([assetOf('ble-left'), assetOf('ble-right')]).toEqual(['main_ble_off', 'main_ble_on']);
+    await press('Power', 'switch');
+    await wait(100);
+    expect(values(w, 'R').workSwitch).toBe(1);
+    w.pumps.R.pressPowerButton();
+    await wait(100);
+    expect(screen.getByTestId('time-single')).toHaveStyle({ opacity: 0.6 });
+
+    // The displayed pump's values, and the stepper drives it.
+    w.pumps.R.pressPowerButton();
+    await wait(3000);
+    expect(textOf('time-single')).toBe('00:03');
+    expect(screen.getByTestId('time-single')).toHaveStyle({ opacity: 1 });
+    await press('Raise the level');
+    await wait(debounce);
+    expect(values(w, 'R').level).toBe(2);
+  });
+
+  it('with one paired pump shows its indicator alone, in the middle', async () => {
+    await world(['L'], ['L']);
+    expect(screen.getByTestId('indicator-single')).toBeTruthy();
+    expect(screen.queryByTestId('indicator-left')).toBeNull();
+  });
+
+  it('draws a pump without state with the defaults: 00:00 dimmed, no mode, no level row, full battery, BLE off', async () => {
+    await world(['L'], ['L'], { off: ['L'] });
+    expect(textOf('time-single')).toBe('00:00');
+    expect(screen.getByTestId('time-single')).toHaveStyle({ opacity: 0.6 });
+    expect([1, 2, 3].map((m) => assetOf(`mode-all-${m}`))).toEqual([
+      'device_mode_0_off',
+      'device_mode_1_off',
+      'device_mode_2_off',
+    ]);
+    expect(screen.getByTestId('level-all', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(screen.queryByRole('button', { name: 'Raise the level' })).toBeNull();
+    expect(screen.getByTestId('battery-fill-single')).toHaveStyle({ width: 32 * 0.88288 });
+    expect(assetOf('ble-single')).toBe('main_ble_off');
+  });
+
+  it('draws no indicator while nothing is paired, and opens pairing without a dialog', async () => {
+    const w = await world(['L'], []);
+    expect(w.navigate).toHaveBeenCalledWith('ConfigPage');
+    expect(screen.queryByTestId('indicator-single')).toBeNull();
+    expect(screen.queryByTestId('volume-record-modal')).toBeNull();
+  });
+
+  it('does not open pairing again when the pairing route is already on the stack', async () => {
+    const w = await world(['L'], [], { routes: ['DevicePage', 'ConfigPage'] });
+    expect(w.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('action row pictures', () => {
+  it.each`
+    workSwitchValue | muteValue | powerAsset      | pauseAsset          | pauseName   | muteAsset
+    ${0}            | ${0}      | ${'device_off'} | ${'device_paused'}  | ${'Pause'}  | ${'device_mute_off'}
+    ${1}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
+    ${2}            | ${0}      | ${'device_on'}  | ${'device_paused'}  | ${'Resume'} | ${'device_mute_off'}
+    ${3}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
+  `(
+    'workSwitch $workSwitchValue, mute $muteValue: $powerAsset, $pauseAsset ($pauseName), $muteAsset',
+    async ({ workSwitchValue, muteValue, powerAsset, pauseAsset, pauseName, muteAsset }) => {
+      const w = await world(['L'], ['L']);
+      await act(() =>
+        w.controller.setPropState(w.pumps.L.did, { [workSwitch]: workSwitchValue, [mute]: muteValue }),
+      );
+      expect([assetOf('power-all'), assetOf('pause-all'), assetOf('mute-all')]).toEqual([
+        powerAsset,
+        pauseAsset,
+        muteAsset,
+      ]);
+      expect(screen.getByRole('switch', { name: 'Power', checked: workSwitchValue >= 1 })).toBeTruthy();
+      expect(screen.getByRole('switch', { name: 'Mute', checked: muteValue === 1 })).toBeTruthy();
+      expect(screen.getByRole('button', { name: pauseName })).toBeTruthy();
+    },
+  );
+
+  it('follows the dark appearance', async () => {
+    const w = await world(['L'], ['L']);
+    await act(async () => setConfig({ darkMode: 1 }));
+    await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));
+    expect([assetOf('power-all'), assetOf('mute-all'), assetOf('ble-single')]).toEqual([
+      'device_on_dark',
+      'device_mute_off_dark',
+      'main_ble_on_dark',
+    ]);
+  });
+
+  it('pause, resume and mute reach the pump and show its state', async () => {
+    const w = await world(['L'], ['L']);
+    await press('Power', 'switch');
+    await wait(100);
+    await press('Pause');
+    await wait(100);
+    expect(values(w, 'L').workSwitch).toBe(2);
+    await press('Resume');
+    await wait(100);
+    expect(values(w, 'L').workSwitch).toBe(3);
+    await press('Mute', 'switch');
+    await wait(100);
+    expect(values(w, 'L').mute).toBe(1);
+    expect(assetOf('mute-all')).toBe('device_mute_on');
+  });
+});
+
+describe('double view', () => {
+  it('shows a column per side, and each column drives only its own pump', async () => {
+    setConfig({ doubleMode: 1 });
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.getByTestId('panel-double')).toBeTruthy();
+    expect(screen.getByTestId('controls-double')).toBeTruthy();
+
+    await press('LEFT: Power', 'switch');
+    await press('RIGHT: Power', 'switch');
+    await wait(100);
+    expect([values(w, 'L').workSwitch, values(w, 'R').workSwitch]).toEqual([1, 1]);
+
+    await press('RIGHT: Mode 3', 'radio');
+    await press('RIGHT: Raise the level');
+    await press('RIGHT: Raise the level');
+    await wait(debounce);
+    expect([values(w, 'L').mode, values(w, 'L').level]).toEqual([1, 1]);
+    expect([values(w, 'R').mode, values(w, 'R').level]).toEqual([3, 1]);
+    // The level steps waited for the mode: both are held while the mode is unconfirmed.
+    await wait(3000);
+    expect(screen.getByTestId('mode-right-3')).toBeTruthy();
+    await press('RIGHT: Raise the level');
+    await wait(debounce);
+    expect(values(w, 'R').level).toBe(2);
+    expect(values(w, 'L').level).toBe(1);
+    expect(assetOf('mode-right-3')).toBe('device_mode_2_on');
+    expect(assetOf('mode-left-1')).toBe('device_mode_0_on');
+
+    await press('LEFT: Pause');
+    await wait(100);
+    expect([values(w, 'L').workSwitch, values(w, 'R').workSwitch]).toEqual([2, 1]);
+
+    // Each side's own time, and the shared panel's level fonts.
+    await wait(2000);
+    expect(textOf('time-right')).not.toBe('00:00');
+    expect(screen.getByTestId('level-right-value')).toHaveStyle({ fontSize: 48 });
+  });
+
+  it('switches on and off through the configuration, and goes back to single view', async () => {
+    await world(['L', 'R'], ['L', 'R']);
+    expect(screen.getByTestId('panel-single')).toBeTruthy();
+    await press('Show both pumps side by side', 'switch');
+    await wait(0);
+    expect(ConfigStore.config?.doubleMode).toBe(1);
+    expect(screen.getByTestId('panel-double')).toBeTruthy();
+    expect(assetOf('double-mode-switch')).toBe('device_control_mode_on');
+    await press('Show both pumps side by side', 'switch');
+    await wait(0);
+    expect(ConfigStore.config?.doubleMode).toBe(0);
+    expect(assetOf('double-mode-switch')).toBe('device_control_mode_off');
+  });
+
+  it.each([
+    ['one paired pump', ['L']],
+    ['no paired pump', []],
+  ])(
+    'with %s and double mode set: single view, and the switch is invisible and inert',
+    async (_n, paired) => {
+      setConfig({ doubleMode: 1 });
+      await world(['L', 'R'], paired, { routes: ['DevicePage', 'ConfigPage'] });
+      expect(screen.getByTestId('panel-single')).toBeTruthy();
+      const toggle = screen.getByTestId('double-mode-switch', { includeHiddenElements: true });
+      expect(toggle.parent?.parent).toHaveStyle({ opacity: 0 });
+      expect(screen.queryByRole('switch', { name: 'Show both pumps side by side' })).toBeNull();
+      await fireEvent.press(toggle);
+      await wait(0);
+      expect(ConfigStore.config?.doubleMode).toBe(1);
+      expect(screen.getByTestId('panel-single')).toBeTruthy();
+    },
+  );
+});
+
+describe('pump panel values', () => {
+  it.each([
+    [0, '00:00'],
+    [75, '01:15'],
+    [1800, '30:00'],
+    [6000, '100:00'],
+  ])('working time %p s reads %p', (seconds, text) => {
+    expect(timeText(seconds)).toBe(text);
+  });
+
+  it.each([
+    [100, 100],
+    [42, 42],
+    [0, 0],
+    [150, 100],
+    [255, 100],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('a reported charge of %p is drawn as %p %%', (reported, drawn) => {
+    expect(batteryPercent(reported)).toBe(drawn);
+  });
+
+  it('draws the battery fill from the pump, within the outline whatever the pump reports', async () => {
+    const w = await world(['L'], ['L']);
+    const fill = () => screen.getByTestId('battery-fill-single');
+    w.pumps.L.setBattery(50);
+    await wait(100);
+    expect(fill()).toHaveStyle({ width: (32 * 0.88288 * 50) / 100 });
+    await act(() => w.controller.setPropState(w.pumps.L.did, { [power]: 200 }));
+    expect(fill()).toHaveStyle({ width: 32 * 0.88288 });
+    expect(screen.getByTestId('indicator-single').props.accessibilityLabel).toBe('Connected, battery 100 %');
+  });
+});
+
+describe('sizes from the screen height', () => {
+  it.each([
+    // height, action row, mode row, level row, record button, switch
+    [780, 42, 40, 28.08, 34.554, 35.568],
+    [500, 32.5, 32.5, 18, 22.15, 22.8],
+  ])('at height %p', async (height, action, modeRow, levelRow, record, toggle) => {
+    const w = await world(['L'], ['L']);
+    await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));
+    await layout(390, height);
+    const near = (value: unknown, expected: number) => expect(value as number).toBeCloseTo(expected, 6);
+    const styleOf = (node: { props: { style?: unknown } }) =>
+      Object.assign({}, ...[node.props.style].flat(3).filter(Boolean)) as Record<string, number>;
+    near(styleOf(screen.getByTestId('power-all').parent!.parent!).marginTop, action);
+    near(styleOf(screen.getByTestId('mode-all')).marginTop, modeRow);
+    near(styleOf(screen.getByTestId('level-all')).marginTop, levelRow);
+    near(styleOf(screen.getByTestId('record-button').parent!.parent!).marginBottom, record);
+    near(
+      styleOf(screen.getByTestId('double-mode-switch', { includeHiddenElements: true }).parent!.parent!)
+        .marginBottom,
+      toggle,
+    );
+  });
+
+  it('opens the statistics with the measured width and height, and the menu from the header', async () => {
+    const w = await world(['L'], ['L']);
+    await layout(390, 780);
+    await press('View statistics');
+    expect(w.navigate).toHaveBeenLastCalledWith('StatisticsPage', { width: 390, height: 780 });
+
+    const header = w.headerOptions.at(-1) as {
+      headerStyle: { backgroundColor: string };
+      headerRight: () => React.ReactElement;
+    };
+    expect(header.headerStyle.backgroundColor).toBe('#F6F6F6FF');
+    await render(header.headerRight());
+    await press('Menu');
+    expect(w.navigate).toHaveBeenLastCalledWith('MenuPage');
+  });
+
+  it('sets the header background again when the appearance changes', async () => {
+    const w = await world(['L'], ['L']);
+    await act(async () => setConfig({ darkMode: 1 }));
+    const header = w.headerOptions.at(-1) as { headerStyle: { backgroundColor: string } };
+    expect(header.headerStyle.backgroundColor).toBe('#231F20FF');
+    expect(screen.getByTestId('device-page')).toHaveStyle({ backgroundColor: '#231F20FF' });
+  });
+});
+
+describe('session capture dialog', () => {
+  it.each([
+    [0, 0],
+    [600, 600],
+    [1798, 1798],
+    [1799, 1800],
+    [1800, 1800],
+    [2500, 1800],
+  ])('a working time of %p s is handed on as %p s', (seconds, handed) => {
+    expect(sessionSeconds(seconds)).toBe(handed);
+  });
+
+  it("hands on each side's working time and state, and its stop and clear act on that side's pump", async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await press('Power', 'switch');
+    await wait(5000);
+    const { left, right } = mockDialog.options!;
+    expect(left.working && right.working).toBe(true);
+    expect(left.duration).toBeGreaterThanOrEqual(4);
+    expect(mockDialog.options!.navigation).toBeTruthy();
+
+    await act(async () => mockDialog.options!.right.offAction?.());
+    await wait(100);
+    expect([values(w, 'L').workSwitch, values(w, 'R').workSwitch]).toEqual([1, 0]);
+    expect(mockDialog.options!.right.working).toBe(false);
+
+    await act(async () => mockDialog.options!.right.clearAction?.());
+    expect(w.controller.state.deviceState[w.pumps.R.did]).toBeUndefined();
+    expect(w.controller.state.deviceState[w.pumps.L.did]).toBeDefined();
+    expect(mockDialog.options!.right.duration).toBe(0);
+  });
+
+  it('reads the defaults for a side without a paired pump', async () => {
+    await world(['L'], ['L']);
+    await press('Power', 'switch');
+    await wait(2000);
+    expect(mockDialog.options!.left.working).toBe(true);
+    expect(mockDialog.options!.right).toMatchObject({ duration: 0, working: false });
+  });
+
+  it('is left out while pairing runs, and comes back afresh when pairing ends', async () => {
+    await world(['L'], ['L']);
+    expect(screen.getByTestId('volume-record-modal')).toBeTruthy();
+    expect(mockDialog.created).toBe(1);
+    await act(async () => BoundStateBus.emit(BoundState.binding));
+    expect(screen.queryByTestId('volume-record-modal')).toBeNull();
+    await act(async () => BoundStateBus.emit(BoundState.none));
+    expect(screen.getByTestId('volume-record-modal')).toBeTruthy();
+    expect(mockDialog.created).toBe(2);
+  });
+
+  it('hands on a run that the pump ends at 30 minutes as stopped after 1800 s', async () => {
+    const w = await world(['L'], ['L']);
+    await press('Power', 'switch');
+    await wait(100);
+    await act(() => w.controller.setPropState(w.pumps.L.did, { [workTime]: 1799 }));
+    expect(mockDialog.options!.left).toMatchObject({ duration: 1800, working: true });
+    await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 0, [workTime]: 1800 }));
+    expect(mockDialog.options!.left).toMatchObject({ duration: 1800, working: false });
+  });
+});
+
+describe('accessibility', () => {
+  it.each([
+    ['single', 0, [] as string[]],
+    ['double', 1, ['LEFT: ', 'RIGHT: ']],
+  ])('every control of the %s view has a role and a name', async (_view, doubleMode, prefixes) => {
+    setConfig({ doubleMode });
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await press(doubleMode ? 'LEFT: Power' : 'Power', 'switch');
+    if (doubleMode) await press('RIGHT: Power', 'switch');
+    await wait(100);
+    expect(values(w, 'L').workSwitch).toBe(1);
+    for (const prefix of prefixes.length ? prefixes : ['']) {
+      expect(screen.getByRole('switch', { name: `${prefix}Power` })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${prefix}Pause` })).toBeTruthy();
+      expect(screen.getByRole('switch', { name: `${prefix}Mute` })).toBeTruthy();
+      for (const m of [1, 2, 3])
+        expect(screen.getByRole('radio', { name: `${prefix}Mode ${m}` })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${prefix}Lower the level` })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${prefix}Raise the level` })).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'View statistics' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Show both pumps side by side' })).toBeTruthy();
+    expect(screen.getByTestId('indicator-left').props.accessibilityLabel).toBe(
+      'LEFT: Connected, battery 100 %',
+    );
+  });
+});
