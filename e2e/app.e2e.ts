@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { leavePairing, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 /** The header's background colour, read from the box behind the logo. */
 async function headerBackground(page: Page): Promise<string> {
@@ -42,10 +42,10 @@ describe('app shell', () => {
     await app?.close();
   });
 
-  it('opens on the control screen under the logo header, with no page error and no outside request', async () => {
+  it('opens on the control screen under the logo header (pairing over it on a first run), cleanly', async () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
-    await page.getByTestId('placeholder-DevicePage').waitFor();
-    await page.getByTestId('header-logo').waitFor();
+    await leavePairing(page);
+    await page.getByTestId('header-logo').last().waitFor();
     assert.match(await logoSource(page), /logo/);
     await screenshot(page, 'shell-device-light');
     assert.deepEqual(errors, []);
@@ -55,7 +55,7 @@ describe('app shell', () => {
 
   it('a dark-mode change in the menu redraws the header and persists across a reload', async () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
-    await page.getByTestId('placeholder-DevicePage').waitFor();
+    await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Turn dark mode on' }).click();
     await page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
@@ -64,7 +64,7 @@ describe('app shell', () => {
     await screenshot(page, 'shell-menu-dark');
 
     await page.reload();
-    await page.getByTestId('placeholder-DevicePage').waitFor();
+    await leavePairing(page);
     // The stored appearance arrives with the record, shortly after the first frame.
     await page.waitForFunction(() => {
       const logos = document.querySelectorAll('[data-testid="header-logo"] img');
@@ -76,6 +76,7 @@ describe('app shell', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Turn dark mode off' }).click();
     await page.reload();
+    await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Turn dark mode on' }).waitFor();
     assert.deepEqual(errors, []);
@@ -85,7 +86,7 @@ describe('app shell', () => {
 
   it('a second tab is refused with a clear message and never overwrites the first one', async () => {
     const first = await openPage(app);
-    await first.page.getByTestId('placeholder-DevicePage').waitFor();
+    await leavePairing(first.page);
     const second = await openPage(app, first.context);
     await second.page.getByTestId('blocked-notice').waitFor();
     await second.page.getByText('My VORNA is already open in another tab').waitFor();
@@ -97,6 +98,7 @@ describe('app shell', () => {
     await first.page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
     await second.page.close();
     await first.page.reload();
+    await leavePairing(first.page);
     await first.page.getByRole('button', { name: 'Menu' }).click();
     await first.page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
     assert.deepEqual(first.outsideRequests, []);

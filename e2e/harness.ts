@@ -75,3 +75,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * With no pump paired, every start opens pairing over the control screen; this leaves it (the back arrow)
+ * and waits for the controls.
+ */
+export async function leavePairing(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
+  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByTestId('panel-single').waitFor();
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { leavePairing, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 describe('settings pages', () => {
   let app: AppUnderTest;
@@ -21,6 +21,7 @@ describe('settings pages', () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
     const back = () => page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
 
+    await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: en['Privacy policy'] }).click();
     await page.getByTestId('privacy-page').waitFor();
@@ -63,6 +64,8 @@ describe('settings pages', () => {
 
     // The pick survives a reload.
     await page.reload();
+    await page.getByRole('heading', { name: en['Connect/reassign a pump'] }).waitFor();
+    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: en['Delete all statistics'] }).waitFor();
     assert.deepEqual(errors, []);

@@ -25,7 +25,7 @@ async function valueBecomes(page: Page, pump: string, field: string, expected: R
 }
 
 async function openPanel(page: Page): Promise<void> {
-  await page.getByTestId('header-logo').waitFor();
+  await page.getByTestId('header-logo').last().waitFor();
   await page.getByRole('button', { name: 'Open the pump simulator' }).click();
   await page.getByTestId('sim-panel').waitFor();
 }
