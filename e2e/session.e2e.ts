@@ -16,6 +16,12 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const control = (page: Page, role: 'button' | 'switch' | 'radio', name: string) =>
   page.getByRole(role, { name, exact: true });
 
+/** A screenshot once the page's animations (such as the dialog fading in) have finished. */
+async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await screenshot(page, name);
+}
+
 async function togglePanel(page: Page, open: boolean): Promise<void> {
   await button(page, open ? 'Open the pump simulator' : 'Close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
@@ -202,7 +208,7 @@ describe('pumping session', () => {
     await button(page, 'Close the pump simulator').dispatchEvent('click');
     await page.getByTestId('sim-panel').waitFor({ state: 'detached' });
     await page.getByTestId('volume-record-right-volume').waitFor();
-    await screenshot(page, 'session-dialog-one-stopped-light');
+    await settledScreenshot(page, 'session-dialog-one-stopped-light');
 
     // Switch LEFT off from the dialog: both sides now ask for their volume.
     await button(page, 'Switch LEFT off').click();
@@ -218,7 +224,7 @@ describe('pumping session', () => {
     await page.getByTestId('edit-note-save').click();
     await page.getByTestId('volume-record-panel').waitFor();
     assert.equal(await page.getByTestId('volume-record-left-volume').inputValue(), '12,5');
-    await screenshot(page, 'session-dialog-both-stopped-light');
+    await settledScreenshot(page, 'session-dialog-both-stopped-light');
     await button(page, 'Save').click();
     await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
 
@@ -269,7 +275,7 @@ describe('pumping session', () => {
       assert.equal(spanMinutes(span), 30, `${side} span ${span}`);
       await page.getByTestId(`volume-record-${side}-volume`).waitFor();
     }
-    await screenshot(page, 'session-dialog-30-minutes-dark');
+    await settledScreenshot(page, 'session-dialog-30-minutes-dark');
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);
