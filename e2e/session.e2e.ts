@@ -218,9 +218,12 @@ describe('pumping session', () => {
 
     await button(page, 'Note').click();
     // The dialog fades out first; until it is gone it keeps the keyboard focus to itself.
-    await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+    // Typed as a user would, into whatever has the focus: the editor takes it as it opens.
     await page.getByTestId('edit-note-text').waitFor();
-    await page.getByTestId('edit-note-text').fill('Calm evening session');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'edit-note-text',
+    );
+    await page.keyboard.type('Calm evening session');
     await page.getByTestId('edit-note-save').click();
     await page.getByTestId('volume-record-panel').waitFor();
     assert.equal(await page.getByTestId('volume-record-left-volume').inputValue(), '12,5');

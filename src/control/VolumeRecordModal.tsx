@@ -227,6 +227,8 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
   };
 
   private onNote = (): void => {
+    // Let go of a volume field first, so what is typed next goes to the note editor.
+    Keyboard.dismiss();
     const { left, right, navigation } = this.state.options;
     if (left.working || right.working) {
       // Shown again when a side next stops, with everything it holds.
@@ -237,8 +239,10 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
       logger.debug('no navigation for the note editor');
       return;
     }
-    this.setState({ modalVisible: false });
-    navigation.navigate('EditNotePage', { string: this.state.noteString, result: this.onNoteResult });
+    // Open the editor once the dialog has gone, so the editor's field keeps the focus it takes.
+    this.setState({ modalVisible: false }, () =>
+      navigation.navigate('EditNotePage', { string: this.state.noteString, result: this.onNoteResult }),
+    );
   };
 
   private onNoteResult = (saved: boolean, text: string | null): void => {
@@ -366,7 +370,9 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
       <Modal
         visible={modalVisible}
         transparent
-        animationType="fade"
+        // No fade on the web: a dialog still fading out hands the focus back to the page, away from the
+        // note editor that opens under it.
+        animationType={Platform.OS === 'web' ? 'none' : 'fade'}
         // The system's back action does nothing while the dialog shows.
         onRequestClose={() => {}}
       >
