@@ -4,9 +4,14 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { Root } from '@/app/Root';
+import { languageCode, tableKeyFor } from '@/ui/Localizer';
+import { loadTable } from '@/ui/strings/load';
 
 AppRegistry.registerComponent('Lumarin', () => Root);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') });
+  // The phone's language table arrives before the first frame, so nothing shows in the wrong language.
+  loadTable(tableKeyFor(languageCode())).finally(() =>
+    AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') }),
+  );
 }

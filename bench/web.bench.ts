@@ -17,7 +17,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type BrowserContext, type Page } from 'playwright-core';
 
@@ -176,7 +176,14 @@ async function main(): Promise<void> {
 
     const app = median(times.app);
     const blank = median(times.blank);
-    const appJs = jsFiles(dist);
+    // What a visitor downloads to start: the scripts the page names. Language tables other than English
+    // are files of their own, fetched only for their language; the largest one is added as the worst case.
+    const allJs = jsFiles(dist);
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const startJs = allJs.filter((file) => page.includes(relative(dist, file).split(sep).join('/')));
+    const lazyJs = allJs.filter((file) => !startJs.includes(file));
+    const largestLazy = lazyJs.reduce((max, file) => Math.max(max, statSync(file).size), 0);
+    const appJs = startJs;
     const appBytes = appJs.reduce((sum, file) => sum + statSync(file).size, 0);
     const appGzip = appJs.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
     const loadRatio = app / blank;
@@ -201,6 +208,11 @@ async function main(): Promise<void> {
         ` gzip ${appGzip} B vs ${blankRecord.jsGzipBytes} B = ${(appGzip / blankRecord.jsGzipBytes).toFixed(2)}x`,
     );
     console.log(`  (${appJs.map((file) => relative(dist, file)).join(', ')})`);
+    console.log(
+      `  with the largest language file as well: ${appBytes + largestLazy} B = ` +
+        `${((appBytes + largestLazy) / blankRecord.jsBytes).toFixed(2)}x; every script file together: ` +
+        `${allJs.reduce((sum, file) => sum + statSync(file).size, 0)} B in ${allJs.length} files`,
+    );
   } finally {
     await browser.close();
     await new Promise((done) => server.close(done));

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { createTimers } from '@/platform/timers';
 import { ConfigStore } from '@/store/configStore';
 import { stringKey } from '@/ui/Localizer';
+import { loadTable } from '@/ui/strings/load';
 import { QLPageCell } from '@/ui/QLPageCell';
 
 import { languageList, tableKeyOf, type LanguageEntry } from './languages';
@@ -21,11 +22,14 @@ export function LanguagePage() {
   useEffect(() => () => timers.cancelAll(), [timers]);
 
   const pick = (entry: LanguageEntry) => {
-    ConfigStore.transaction((record) => {
-      record.languageString = entry.code;
-    });
-    timers.start('back', 0, () => {
-      if (navigation.canGoBack()) navigation.goBack();
+    // The table first, so every screen that redraws on the change already has its texts.
+    loadTable(tableKeyOf(entry)).then(() => {
+      ConfigStore.transaction((record) => {
+        record.languageString = entry.code;
+      });
+      timers.start('back', 0, () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      });
     });
   };
 

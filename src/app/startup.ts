@@ -9,6 +9,8 @@ import { createTimers } from '@/platform/timers';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import { DatabaseError } from '@/store/db';
 import { deRuvu as consentVariant } from '@/ui/format';
+import { languageCode, tableKeyFor } from '@/ui/Localizer';
+import { isTableLoaded, loadTable } from '@/ui/strings/load';
 
 const logger = log.create('app');
 
@@ -94,6 +96,12 @@ export class Startup {
   getRevision = (): number => this.revision;
 
   private configure(record: AppConfigRecord): void {
+    // Where texts arrive on demand (the web), the chosen language's table comes before the record is shown.
+    const key = tableKeyFor(record.languageString || languageCode());
+    if (!isTableLoaded(key)) {
+      loadTable(key).then(() => this.configure(record));
+      return;
+    }
     const first = this.config === null;
     this.timers.start('config', first ? 60 : 0, () => {
       this.config = record;

@@ -4,7 +4,8 @@
 import { phoneLocaleIdentifier } from '@/platform/locale';
 import { config } from '@/store/configStore';
 
-import { tables, type StringKey, type StringTable, type TableKey } from './strings';
+import { tableFor } from './strings/load';
+import type { StringKey, StringTable, TableKey } from './strings/types';
 
 /** Ordered, case-sensitive substring tests: the first that the language text contains decides. */
 const selection: readonly (readonly [string, TableKey])[] = [
@@ -53,7 +54,7 @@ export function stringKey(): TableKey {
 }
 
 export function stringList(): StringTable {
-  return tables[stringKey()];
+  return tableFor(stringKey());
 }
 
 /** The text (or list of texts) under `key`, or the key itself when the table has no value for it. */
