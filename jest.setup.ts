@@ -1,2 +1,6 @@
 // Test-wide set-up: stores open their files on sql.js in memory instead of the phone's SQLite.
 jest.mock('@/store/db/drivers', () => jest.requireActual('@/store/db/drivers/memory'));
+// Pictures stand in as their asset names, so tests can say which picture a control shows.
+jest.mock('@/Resource', () => ({
+  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
+}));

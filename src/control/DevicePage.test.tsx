@@ -17,10 +17,6 @@ import { DeviceController } from './DeviceController';
 import { batteryPercent, DeviceScreen, sessionSeconds, timeText, type DeviceNavigation } from './DevicePage';
 import type { VolumeRecordOptions } from './VolumeRecordModal.types';
 
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
-}));
-
 /** What the stand-in dialog was last given, and how often a new one was created. */
 const mockDialog: { options: VolumeRecordOptions | null; created: number } = { options: null, created: 0 };
 jest.mock('./VolumeRecordModal', () => {

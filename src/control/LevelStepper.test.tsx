@@ -8,9 +8,6 @@ jest.mock('@/store/configStore', () => ({
     return mockConfig;
   },
 }));
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
-}));
 
 afterEach(() => {
   mockConfig = null;

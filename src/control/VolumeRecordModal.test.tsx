@@ -16,10 +16,6 @@ import {
 } from './VolumeRecordModal';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
-}));
-
 type Instance = Parameters<typeof fireEvent>[0];
 
 /** 10:40 on the 5th of March 2024, local time. */

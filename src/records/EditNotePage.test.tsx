@@ -14,10 +14,6 @@ import type { RootStackParamList } from '@/app/routes';
 
 import { EditNotePage, noteDate } from './EditNotePage';
 
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
-}));
-
 type Report = [boolean, string | null];
 
 // Handing an action through the route parameters is how this screen reports; the stack's warning about it

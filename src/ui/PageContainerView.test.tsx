@@ -22,9 +22,6 @@ jest.mock('@/store/configStore', () => ({
     return mockConfig;
   },
 }));
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
-}));
 
 type Instance = Parameters<typeof fireEvent>[0];
 type KeyboardListener = (event?: KeyboardEvent) => void;

@@ -8,9 +8,6 @@ jest.mock('@/store/configStore', () => ({
     return mockStore.config;
   },
 }));
-jest.mock('@/Resource', () => ({
-  Resource: new Proxy({}, { get: (_target, name) => ({ asset: String(name) }) }),
-}));
 
 function withConfig(darkMode: number, colorAdjust = 0) {
   mockStore.config = { darkMode, colorAdjust };
@@ -67,10 +64,10 @@ describe('Theme', () => {
 describe('ImageSet', () => {
   it('gives the dark asset only in the dark appearance', () => {
     expect(assetName('mode_0_on')).toBe('device_mode_0_on');
-    expect(ImageSet.on()).toEqual({ asset: 'device_on' });
+    expect(ImageSet.on()).toEqual({ testUri: 'device_on' });
     withConfig(1);
     expect(assetName('mode_0_on')).toBe('device_mode_0_on_dark');
-    expect(ImageSet.on()).toEqual({ asset: 'device_on_dark' });
+    expect(ImageSet.on()).toEqual({ testUri: 'device_on_dark' });
   });
 
   it.each([0, 1])('single-asset roles and the note title ignore the appearance (darkMode %p)', (darkMode) => {
