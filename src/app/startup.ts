@@ -72,8 +72,7 @@ export class Startup {
           logger.error('configuration not loaded', { error: String(error) });
           if (error instanceof DatabaseError && error.code === 'TAB_LOCKED') {
             this.blockedMessage = error.message;
-            this.revision += 1;
-            this.subscribers.forEach((notify) => notify());
+            this.changed();
           }
         });
     }
@@ -95,18 +94,25 @@ export class Startup {
 
   getRevision = (): number => this.revision;
 
+  private changed(): void {
+    this.revision += 1;
+    this.subscribers.forEach((notify) => notify());
+  }
+
   private configure(record: AppConfigRecord): void {
-    // Where texts arrive on demand (the web), the chosen language's table comes before the record is shown.
+    // Where texts arrive on demand (the web), the chosen language's table comes before the record is shown;
+    // a table that cannot be fetched leaves English, and the record is shown all the same.
     const key = tableKeyFor(record.languageString || languageCode());
-    if (!isTableLoaded(key)) {
-      loadTable(key).then(() => this.configure(record));
-      return;
-    }
+    if (isTableLoaded(key)) this.scheduleStore(record);
+    else loadTable(key).then(() => this.scheduleStore(record));
+  }
+
+  private scheduleStore(record: AppConfigRecord): void {
+    if (this.disposed) return;
     const first = this.config === null;
     this.timers.start('config', first ? 60 : 0, () => {
       this.config = record;
-      this.revision += 1;
-      this.subscribers.forEach((notify) => notify());
+      this.changed();
       if (first && !this.repainted) this.repaintOnce();
     });
   }
