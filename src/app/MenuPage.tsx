@@ -4,12 +4,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { alert } from '@/platform/alert';
 import { ConfigStore } from '@/store/configStore';
 import { Statistics } from '@/store/statistics';
+import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
@@ -46,18 +47,12 @@ export function MenuPage() {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable
+        <HeaderImageButton
+          source={ImageSet.navigation_language()}
+          label="Language"
           onPress={() => navigation.navigate('LanguagePage')}
-          accessibilityRole="button"
-          accessibilityLabel="Language"
-          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        >
-          <Image
-            source={ImageSet.navigation_language()}
-            style={[styles.headerIcon, { tintColor: Theme.secondLabelColor() }]}
-            resizeMode="contain"
-          />
-        </Pressable>
+          iconStyle={{ ...styles.headerIcon, tintColor: Theme.secondLabelColor() }}
+        />
       ),
     });
   }, [navigation, revision]);
@@ -112,13 +107,5 @@ export function MenuPage() {
 const styles = StyleSheet.create({
   list: { paddingTop: 48 },
   cell: { width: '80%', marginBottom: 42 },
-  headerButton: {
-    width: 40,
-    height: 40,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    marginRight: Platform.OS === 'web' ? 12 : 0,
-  },
   headerIcon: { width: 22, height: 22 },
-  pressed: { opacity: 0.3 },
 });

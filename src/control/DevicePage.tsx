@@ -8,7 +8,6 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import {
 import type { RootStackParamList } from '@/app/routes';
 import { DataPointId } from '@/link/dataPoints';
 import { ConfigStore } from '@/store/configStore';
+import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
@@ -106,15 +106,12 @@ export function DeviceScreen({
     navigation.setOptions({
       headerStyle: { backgroundColor: grey },
       headerRight: () => (
-        <Pressable
+        <HeaderImageButton
+          source={ImageSet.navigation_more()}
+          label="Menu"
           onPress={() => navigation.navigate('MenuPage')}
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          hitSlop={8}
-          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-        >
-          <Image source={ImageSet.navigation_more()} style={styles.menuIcon} resizeMode="contain" />
-        </Pressable>
+          iconStyle={styles.menuIcon}
+        />
       ),
     });
     // `dark` too: the menu picture follows the appearance even where the grey is the same.
@@ -449,13 +446,6 @@ function ImageControl({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  menuButton: {
-    width: 40,
-    height: 40,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    marginRight: Platform.OS === 'web' ? 12 : 0,
-  },
   menuIcon: { width: 20, height: 20 },
   pressed: { opacity: 0.3 },
   panel: { height: panelHeight, width: '100%' },
