@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { holdDown } from '@/testing/holdDown';
 
 import { QLPageCell } from './QLPageCell';
 
@@ -12,26 +14,6 @@ jest.mock('@/store/configStore', () => ({
 afterEach(() => {
   mockConfig = null;
 });
-
-/** Puts a finger down on `element` and keeps it there, so the pressed look can be checked. */
-async function holdDown(element: Parameters<typeof fireEvent>[0]): Promise<void> {
-  await fireEvent(element, 'responderGrant', {
-    nativeEvent: {
-      changedTouches: [],
-      identifier: 0,
-      locationX: 0,
-      locationY: 0,
-      pageX: 0,
-      pageY: 0,
-      target: 0,
-      timestamp: 0,
-      touches: [],
-    },
-    currentTarget: { measure: () => {} },
-    persist: () => {},
-    dispatchConfig: { registrationName: 'onResponderGrant' },
-  });
-}
 
 describe('QLPageCell', () => {
   it.each([

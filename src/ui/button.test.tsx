@@ -1,4 +1,6 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+
+import { holdDown } from '@/testing/holdDown';
 import { View } from 'react-native';
 
 import { button } from './button';
@@ -21,26 +23,6 @@ type Instance = Parameters<typeof fireEvent>[0];
 function pictureOf(pressable: Instance): Instance {
   const [picture] = pressable.queryAll((node) => node.type === 'Image');
   return picture;
-}
-
-/** Puts a finger down on `element` and keeps it there, so the pressed look can be checked. */
-async function holdDown(element: Instance): Promise<void> {
-  await fireEvent(element, 'responderGrant', {
-    nativeEvent: {
-      changedTouches: [],
-      identifier: 0,
-      locationX: 0,
-      locationY: 0,
-      pageX: 0,
-      pageY: 0,
-      target: 0,
-      timestamp: 0,
-      touches: [],
-    },
-    currentTarget: { measure: () => {} },
-    persist: () => {},
-    dispatchConfig: { registrationName: 'onResponderGrant' },
-  });
 }
 
 describe('button', () => {
