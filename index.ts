@@ -3,7 +3,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { Root } from '@/app/Root';
+import { Root } from '@/shell/Root';
 import { languageCode, tableKeyFor } from '@/ui/Localizer';
 import { loadTable } from '@/ui/strings/load';
 

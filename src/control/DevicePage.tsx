@@ -17,7 +17,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { DataPointId } from '@/link/dataPoints';
 import { ConfigStore } from '@/store/configStore';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';

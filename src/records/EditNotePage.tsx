@@ -6,8 +6,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { useConfigRecord } from '@/app/useConfigRecord';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
 import { prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';

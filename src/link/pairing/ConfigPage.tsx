@@ -6,8 +6,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
-import { useConfigRecord } from '@/app/useConfigRecord';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Resource } from '@/Resource';
 import { t } from '@/ui/Localizer';
 import { QLPageContainer } from '@/ui/PageContainerView';

@@ -16,7 +16,7 @@ import { Image, StyleSheet } from 'react-native';
 import { Resource } from '@/Resource';
 import { Theme } from '@/ui/Theme';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

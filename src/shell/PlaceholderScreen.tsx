@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { Theme } from '@/ui/Theme';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 export function PlaceholderScreen({ route, children }: { route: RouteName; children?: ReactNode }) {
   return (

@@ -10,7 +10,7 @@ import { QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
 
 import { privacyPolicyUrl, supportEmail } from './addresses';
-import { useConfigRecord } from './useConfigRecord';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 
 export function PrivacyPage() {
   // Drawn again when the language or the appearance changes.

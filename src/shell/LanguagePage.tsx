@@ -13,7 +13,7 @@ import { QLPageCell } from '@/ui/QLPageCell';
 
 import { languageList, tableKeyOf, type LanguageEntry } from './languages';
 import { SettingsPanel } from './SettingsPanel';
-import { useConfigRecord } from './useConfigRecord';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 
 export function LanguagePage() {
   const navigation = useNavigation();

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { log } from '@/platform/log';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 
-const logger = log.create('app');
+const logger = log.create('ui');
 
 export interface ConfigState {
   record: AppConfigRecord | null;

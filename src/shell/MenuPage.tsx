@@ -16,9 +16,9 @@ import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { SettingsPanel } from './SettingsPanel';
-import { useConfigRecord } from './useConfigRecord';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MenuPage'>;
 

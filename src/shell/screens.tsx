@@ -10,7 +10,7 @@ import { LanguagePage } from './LanguagePage';
 import { MenuPage } from './MenuPage';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { PrivacyPage } from './PrivacyPage';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 function placeholder(route: RouteName): ComponentType {
   const Screen = () => <PlaceholderScreen route={route} />;
