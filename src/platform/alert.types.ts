@@ -2,6 +2,8 @@
 
 import type { ComponentType } from 'react';
 
+import type { Twins } from './twins';
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -13,3 +15,9 @@ export interface AlertService {
   /** Drawn once by the root; where the platform draws alerts itself it draws nothing. */
   Host: ComponentType;
 }
+
+export interface AlertModule {
+  alert: AlertService;
+}
+
+export const twins: Twins<AlertModule, typeof import('./alert'), typeof import('./alert.web')> = {};

@@ -1,0 +1,15 @@
+// The simulator panel: the web build's controls of its simulated pumps, nothing in the phone builds.
+
+import type { ComponentType } from 'react';
+
+import type { Twins } from '@/platform/twins';
+
+export interface SimulatorPanelModule {
+  SimulatorPanel: ComponentType;
+}
+
+export const twins: Twins<
+  SimulatorPanelModule,
+  typeof import('./SimulatorPanel'),
+  typeof import('./SimulatorPanel.web')
+> = {};
