@@ -17,6 +17,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Promise mistakes lose records silently: every promise is awaited, returned or handled, and none is
+    // handed to a place that ignores what it returns.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's suite functions return promises that the runner itself awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Tests load modules afresh with require() to see a store as at app load.
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

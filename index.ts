@@ -3,15 +3,15 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { Root } from '@/shell/Root';
+import { App } from '@/shell/Root';
 import { languageCode, tableKeyFor } from '@/ui/Localizer';
 import { loadTable } from '@/ui/strings/load';
 
-AppRegistry.registerComponent('Lumarin', () => Root);
+AppRegistry.registerComponent('Lumarin', () => App);
 
 if (Platform.OS === 'web') {
   // The phone's language table arrives before the first frame, so nothing shows in the wrong language.
-  loadTable(tableKeyFor(languageCode())).finally(() =>
+  void loadTable(tableKeyFor(languageCode())).finally(() =>
     AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') }),
   );
 }

@@ -219,6 +219,51 @@ describe('connection supervision', () => {
   });
 });
 
+describe('mounted more than once, as React does in development and on Fast Refresh', () => {
+  it('mounted, disposed and mounted again at once, it connects, draws and pairs as if mounted once', async () => {
+    const w = await world(['L'], ['L']);
+    const draws = jest.fn();
+    w.controller.subscribe(draws);
+    w.controller.dispose();
+    w.controller.mount(w.navigator);
+    await wait(connectTime);
+    expect(w.controller.state.authedDeviceList.map((p) => p.did)).toEqual([w.pumps.L.did]);
+    expect(draws).toHaveBeenCalled();
+    w.controller.muteToggle();
+    await wait(200);
+    expect(w.pumps.L.view().values.mute).toBe(1);
+
+    const heard: BoundState[] = [];
+    const sub = BoundStateBus.addListener(({ boundState }) => heard.push(boundState));
+    const first = await world(['L'], []);
+    first.controller.dispose();
+    first.controller.mount(first.navigator);
+    await wait(0);
+    expect(first.navigator.pushed).toEqual(['ConfigPage']);
+    expect(heard).toEqual([BoundState.binding]);
+    sub.remove();
+  });
+
+  it('mounted again after a dispose, it reconnects and follows changes again', async () => {
+    const w = await world(['L', 'R'], ['L']);
+    await wait(connectTime);
+    w.controller.dispose();
+    await wait(100);
+    expect(w.pumps.L.view().connected).toBe(false);
+    w.controller.mount(w.navigator);
+    await wait(connectTime);
+    expect(w.controller.state.authedDeviceList).toHaveLength(1);
+    ConfigStore.transaction((r) => {
+      r.doubleMode = 1;
+    });
+    await wait(0);
+    expect(w.controller.state.doubleMode).toBe(true);
+    await pair([w.pumps.L, w.pumps.R], [0, 1]);
+    await wait(0);
+    expect(w.controller.state.savedDeviceList).toHaveLength(2);
+  });
+});
+
 describe('reports, hold-back and snapshots', () => {
   it('holds workTime back for 2 s from 1000 ms after ready, then applies the newest value', async () => {
     const w = await world(['L'], ['L']);
@@ -443,12 +488,24 @@ describe('commands', () => {
     expect(w.controller.state.deviceState[w.pumps.L.did]).toBeUndefined();
   });
 
-  it('sends nothing when the column pump is not authed', async () => {
-    const w = await world(['L'], ['L', 'R'].slice(0, 1));
+  it('sends nothing to a paired pump that is absent, nor for no pump, while the present one is driven', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    w.pumps.R.switchOff();
     await wait(connectTime);
+    const absent = w.controller.rightDevice();
+    expect(absent.did).toBe(w.pumps.R.did);
+    expect(w.controller.state.authedDeviceList.map((p) => p.did)).toEqual([w.pumps.L.did]);
+    w.controller.powerToggle(absent);
+    w.controller.muteToggle(absent);
+    w.controller.setMode(absent, 2);
+    w.controller.setLevel(5, absent);
+    w.controller.stop(1);
     w.controller.powerToggle({});
     w.controller.setLevel(5, { did: 'not-there' });
     await wait(1000);
     expect(w.sets).toEqual([]);
+    w.controller.muteToggle(w.controller.leftDevice());
+    await wait(200);
+    expect(w.sets.map((set) => set.did)).toEqual([w.pumps.L.did]);
   });
 });

@@ -13,6 +13,7 @@ import { AuthStep, PeripheralState, type PumpDevice, type PumpRef, type ReportEv
 import { VODevuRezudodu, type PumpData } from '@/link/VODevuRezudodu';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
+import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import type { Results } from '@/store/db';
@@ -92,9 +93,12 @@ const empty: PumpLike = {};
 const didOf = (pump: PumpRef | PumpLike | string | undefined): string | undefined =>
   typeof pump === 'string' ? pump || undefined : pump?.did || undefined;
 
+/**
+ * Mounted by the control screen and disposed when it goes. Mount and dispose may run more than once on one
+ * controller (React runs effects twice in development, Fast Refresh re-runs them): each mount starts afresh
+ * what the dispose stopped, and work begun under an earlier mount is dropped when it completes.
+ */
 export class DeviceController {
-  state: ControllerState;
-
   /** The last value of the bound-state bus. */
   boundState: BoundState = BoundState.none;
   /** Property ids whose reports are held back, per pump. */
@@ -106,17 +110,20 @@ export class DeviceController {
 
   private readonly deps: ControllerDeps;
   private readonly timers = createTimers();
-  private readonly subscribers = new Set<() => void>();
+  private readonly cell: StateCell<ControllerState>;
   private subscriptions: Subscription[] = [];
   private pairedList: Results<ZVDeviceRecord> | null = null;
   private configRecord: AppConfigRecord | null = null;
   private mounted = false;
+  /** Disposed and not mounted again: nothing changes the state. */
   private disposed = false;
+  /** Counts mounts and disposes; work carries the count it began under and is dropped once it changed. */
+  private run = 0;
   private windowSerial = 0;
 
   constructor(deps: Partial<ControllerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.state = {
+    this.cell = new StateCell<ControllerState>({
       height: 0,
       width: 0,
       authedDeviceList: [...this.deps.manager.authedDeviceList],
@@ -126,22 +133,27 @@ export class DeviceController {
       config: null,
       deviceState: {},
       curMode: {},
-    };
+    });
   }
 
   // ---- drawing -------------------------------------------------------------------------------------------
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
+  /** What the screen draws from; replaced (never mutated) on every change. */
+  get state(): ControllerState {
+    return this.cell.get();
+  }
 
-  getState = (): ControllerState => this.state;
+  subscribe = (onChange: () => void): (() => void) => this.cell.subscribe(onChange);
+
+  getState = (): ControllerState => this.cell.get();
 
   private update(change: Partial<ControllerState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    this.subscribers.forEach((notify) => notify());
+    if (!this.disposed) this.cell.update(change);
+  }
+
+  /** Whether work begun under mount `run` may still act. */
+  private current(run: number): boolean {
+    return this.mounted && run === this.run;
   }
 
   setSize(width: number, height: number): void {
@@ -193,7 +205,7 @@ export class DeviceController {
     if (!entry) {
       // Created on the spot, without a redraw.
       entry = createDefaultPropState();
-      this.state = { ...this.state, deviceState: { ...this.state.deviceState, [did]: entry } };
+      this.cell.updateQuietly({ deviceState: { ...this.state.deviceState, [did]: entry } });
     }
     return entry[id];
   }
@@ -275,10 +287,11 @@ export class DeviceController {
 
   handleReport = (event: ReportEvent): void => {
     const did = event.device?.did;
+    const run = this.run;
     this.deps.codec
       .decodeToMap(event.data)
       .then((decoded) => {
-        if (this.disposed || !did) return;
+        if (!this.current(run) || !did) return;
         const map: DataPointMap = { ...decoded };
         if (map[DataPointId.workTime] === runEndSeconds - 1) {
           this.timers.start(`endTime:${did}`, endOfRunCheckMs, () => this.setEndTime());
@@ -316,15 +329,18 @@ export class DeviceController {
   getSnapshot(pump: PumpLike, attempt = 0): void {
     const did = didOf(pump);
     if (attempt >= snapshotAttempts || did === undefined) return;
+    const run = this.run;
     this.deps.kit.getSnapshot(pump).then(
       (data: PumpData) =>
         this.deps.codec.decodeToMap(data).then(
-          (map) => this.setPropState(did, map),
+          (map) => {
+            if (this.current(run)) this.setPropState(did, map);
+          },
           (error: unknown) => logger.warn('snapshot not decoded', { code: codeOf(error) }),
         ),
       (error: unknown) => {
         logger.warn('snapshot failed', { code: codeOf(error), attempt });
-        if (this.disposed) return;
+        if (!this.current(run)) return;
         this.timers.start(`snapshot:${did}`, snapshotRetryMs, () => this.getSnapshot(pump, attempt + 1));
       },
     );
@@ -464,7 +480,7 @@ export class DeviceController {
 
   /** One step of the reconnect loop; the next follows 8 s later. */
   connectMyDevice(): void {
-    if (this.timers.isPending('reconnect') || this.boundState === BoundState.binding || this.disposed) return;
+    if (this.timers.isPending('reconnect') || this.boundState === BoundState.binding || !this.mounted) return;
     if (this.needReconnect()) {
       this.deps.manager.addScanCallback(this, (device) => {
         if (this.isBoundDevice(device)) this.deps.manager.connect(device);
@@ -485,16 +501,18 @@ export class DeviceController {
     this.deps.manager.disconnectAll();
   }
 
-  /** Starts supervising; the screen calls it once, when it is first drawn. */
+  /** Starts supervising when the screen is drawn; again after a dispose. */
   mount(navigator: ControllerNavigator): void {
     if (this.mounted) return;
     this.mounted = true;
+    this.disposed = false;
+    const run = ++this.run;
     const { deviceStore, configStore, manager, kit, bus } = this.deps;
 
     deviceStore
       .list()
       .then((all) => {
-        if (this.disposed) return;
+        if (!this.current(run)) return;
         const sorted = all.sorted('position');
         this.pairedList = sorted;
         this.update({ savedDeviceList: sorted.toArray() });
@@ -521,7 +539,7 @@ export class DeviceController {
     configStore
       .getConfig()
       .then((record) => {
-        if (this.disposed) return;
+        if (!this.current(run)) return;
         this.configRecord = record;
         const apply = (r: AppConfigRecord) =>
           this.update({ config: r, doubleMode: r.doubleMode !== 0, darkMode: r.darkMode !== 0 });
@@ -561,17 +579,20 @@ export class DeviceController {
     }
   }
 
-  /** The app is closing: every subscription, listener, connection and timer goes. */
+  /** The screen has gone: every subscription, listener, connection and timer goes until the next mount. */
   dispose(): void {
-    if (this.disposed) return;
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.disposed = true;
+    this.run += 1;
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
     this.configRecord?.removeAllListeners();
+    this.configRecord = null;
     this.pairedList?.removeAllListeners();
+    this.pairedList = null;
     this.stopConnectDevice();
     this.timers.cancelAll();
-    this.disposed = true;
-    this.subscribers.clear();
   }
 }
 

@@ -43,4 +43,16 @@ describe('keyed one-shot timers', () => {
     jest.advanceTimersByTime(8000 * 5);
     expect(runs).toBe(3);
   });
+
+  it('once disposed, cancels what is pending and refuses every later start', () => {
+    const timers = createTimers();
+    const fn = jest.fn();
+    timers.start('a', 10, fn);
+    timers.dispose();
+    timers.start('b', 0, fn);
+    jest.advanceTimersByTime(100);
+    expect(fn).not.toHaveBeenCalled();
+    expect(timers.isPending('b')).toBe(false);
+    expect(timers.disposed).toBe(true);
+  });
 });

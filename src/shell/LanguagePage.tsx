@@ -1,11 +1,11 @@
 // The language choice: one cell per interface language, the one in force highlighted. A pick is stored at
-// once and the screen goes back to the menu, which is already drawn in the new language.
+// once and the screen goes back to the menu, which is already drawn in the new language. Where a table
+// arrives late (the web), only the newest pick is stored, and nothing once the screen has closed.
 
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { createTimers } from '@/platform/timers';
 import { ConfigStore } from '@/store/configStore';
 import { stringKey } from '@/ui/Localizer';
 import { loadTable } from '@/ui/strings/load';
@@ -14,20 +14,23 @@ import { QLPageCell } from '@/ui/QLPageCell';
 import { languageList, tableKeyOf, type LanguageEntry } from './languages';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
+import { useScreenLife } from '@/ui/useScreenLife';
 
 export function LanguagePage() {
   const navigation = useNavigation();
   useConfigRecord();
-  const timers = useMemo(() => createTimers(), []);
-  useEffect(() => () => timers.cancelAll(), [timers]);
+  const life = useScreenLife();
+  const lastPick = useRef(0);
 
   const pick = (entry: LanguageEntry) => {
+    const serial = ++lastPick.current;
     // The table first, so every screen that redraws on the change already has its texts.
-    loadTable(tableKeyOf(entry)).then(() => {
+    void loadTable(tableKeyOf(entry)).then(() => {
+      if (!life.isOpen() || serial !== lastPick.current) return;
       ConfigStore.transaction((record) => {
         record.languageString = entry.code;
       });
-      timers.start('back', 0, () => {
+      life.timers.start('back', 0, () => {
         if (navigation.canGoBack()) navigation.goBack();
       });
     });

@@ -1,7 +1,7 @@
 // The root component: runs start-up for the life of the app and draws the stack, again on every stored
 // configuration record.
 
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatorPanel } from '@/link';
@@ -11,9 +11,23 @@ import { BlockedNotice } from './BlockedNotice';
 import { RootNavigator } from './RootNavigator';
 import { Startup } from './startup';
 
+/**
+ * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
+ * screen or owner that cannot be mounted again fails there first.
+ */
+export function App() {
+  return __DEV__ ? (
+    <StrictMode>
+      <Root />
+    </StrictMode>
+  ) : (
+    <Root />
+  );
+}
+
 export function Root({ startup: given }: { startup?: Startup }) {
   const [startup] = useState(() => given ?? new Startup());
-  useSyncExternalStore(startup.subscribe, startup.getRevision);
+  useSyncExternalStore(startup.subscribe, startup.getState);
 
   useLayoutEffect(() => {
     startup.mount();

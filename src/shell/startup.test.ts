@@ -101,6 +101,48 @@ describe('start-up', () => {
     expect(stores).toHaveLength(count);
   });
 
+  it.each([
+    ['at once, as React does in development', 0],
+    ['after the first record was stored', 200],
+  ])(
+    'mounted, unmounted and mounted again %s, it stores records, keeps the screen awake and starts the link once',
+    async (_, before) => {
+      const { startup, keepAwake, ble, stores } = await startApp();
+      await settle();
+      jest.advanceTimersByTime(before);
+      startup.unmount();
+      startup.mount();
+      startup.afterFirstRender();
+      expect(keepAwake.held).toBe(true);
+      await settle();
+      jest.advanceTimersByTime(200);
+      expect(startup.config?.id).toBe(0);
+      const count = stores.length;
+      ConfigStore.transaction((r) => {
+        r.darkMode = 1;
+      });
+      jest.advanceTimersByTime(1);
+      expect(stores).toHaveLength(count + 1);
+      expect(startup.config?.darkMode).toBe(1);
+      expect(ble.init).toHaveBeenCalledTimes(1);
+      ConfigStore.transaction((r) => {
+        r.darkMode = 0;
+      });
+      jest.advanceTimersByTime(200);
+      startup.unmount();
+    },
+  );
+
+  it('unmounted between the two writes of the repaint, it leaves colorAdjust at 0', async () => {
+    const { startup } = await startApp();
+    await settle();
+    jest.advanceTimersByTime(60 + 50);
+    expect(record.colorAdjust).toBe(1);
+    startup.unmount();
+    jest.advanceTimersByTime(1000);
+    expect(record.colorAdjust).toBe(0);
+  });
+
   it('the consent variant runs its check instead of starting the pump link', async () => {
     const consentCheck = jest.fn();
     const { startup, ble } = await startApp({ deRuvu: true, consentCheck });

@@ -5,6 +5,7 @@ import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { keepAwake as platformKeepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake.types';
 import { log } from '@/platform/log';
+import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import { DatabaseError } from '@/store/db';
@@ -30,25 +31,45 @@ const defaultDeps: StartupDeps = {
   deRuvu: consentVariant,
 };
 
-export class Startup {
+interface StartupState {
   /** The held configuration record; storing it redraws the root and the navigation chrome. */
-  config: AppConfigRecord | null = null;
-  /** Counts the stores, so the root redraws even when the same live record is stored again. */
-  revision = 0;
+  config: AppConfigRecord | null;
   /** Set when the app's files are held by another tab: the root shows this instead of the screens. */
-  blockedMessage: string | null = null;
+  blockedMessage: string | null;
+}
 
+/**
+ * Lives as long as the root. Its mount and unmount may run more than once (React runs effects twice in
+ * development, Fast Refresh re-runs them): each mount starts afresh what the unmount stopped, and work left
+ * over from an earlier mount is dropped when it completes.
+ */
+export class Startup {
   private readonly deps: StartupDeps;
   private readonly timers = createTimers();
-  private readonly subscribers = new Set<() => void>();
+  private readonly cell = new StateCell<StartupState>({ config: null, blockedMessage: null });
   private received: AppConfigRecord | null = null;
-  private started = false;
+  /** Counts starts and stops; work carries the count it began under and is dropped once it changed. */
+  private run = 0;
+  private running = false;
+  private linkStarted = false;
   private repainted = false;
-  private disposed = false;
+  /** colorAdjust is written 1 and not yet back to 0. */
+  private nudged = false;
 
   constructor(deps: Partial<StartupDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
   }
+
+  get config(): AppConfigRecord | null {
+    return this.cell.get().config;
+  }
+
+  get blockedMessage(): string | null {
+    return this.cell.get().blockedMessage;
+  }
+
+  subscribe = this.cell.subscribe;
+  getState = this.cell.get;
 
   /** Before the first render: no dimming or locking while the app is open. */
   mount(): void {
@@ -57,62 +78,54 @@ export class Startup {
 
   /** After the first render: load the configuration and start the pump link (or the consent check). */
   afterFirstRender(): void {
-    if (this.started) return;
-    this.started = true;
-    if (!this.config) {
-      this.deps.configStore
-        .getConfig()
-        .then((record) => {
-          if (this.disposed) return;
-          this.received = record;
-          record.addListener((changed) => this.configure(changed));
-          this.configure(record);
-        })
-        .catch((error: unknown) => {
-          logger.error('configuration not loaded', { error: String(error) });
-          if (error instanceof DatabaseError && error.code === 'TAB_LOCKED') {
-            this.blockedMessage = error.message;
-            this.changed();
-          }
-        });
-    }
+    if (this.running) return;
+    this.running = true;
+    const run = ++this.run;
+    this.deps.configStore
+      .getConfig()
+      .then((record) => {
+        if (run !== this.run) return;
+        this.received = record;
+        record.addListener((changed) => this.configure(changed, run));
+        this.configure(record, run);
+      })
+      .catch((error: unknown) => {
+        logger.error('configuration not loaded', { error: String(error) });
+        if (run === this.run && error instanceof DatabaseError && error.code === 'TAB_LOCKED') {
+          this.cell.update({ blockedMessage: error.message });
+        }
+      });
+    // The pump link lives as long as the app, so a second mount does not start it again.
+    if (this.linkStarted) return;
+    this.linkStarted = true;
     if (this.deps.deRuvu) this.deps.consentCheck?.();
     else this.deps.bleDeviceManager.init(null);
   }
 
   unmount(): void {
-    this.disposed = true;
+    this.run += 1;
+    this.running = false;
     this.timers.cancelAll();
+    // A stop between the two writes of the repaint must not leave the nudge stored.
+    if (this.nudged) this.setColorAdjust(0);
     this.received?.removeAllListeners();
+    this.received = null;
     this.deps.keepAwake.release();
   }
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
-
-  getRevision = (): number => this.revision;
-
-  private changed(): void {
-    this.revision += 1;
-    this.subscribers.forEach((notify) => notify());
-  }
-
-  private configure(record: AppConfigRecord): void {
+  private configure(record: AppConfigRecord, run: number): void {
     // Where texts arrive on demand (the web), the chosen language's table comes before the record is shown;
     // a table that cannot be fetched leaves English, and the record is shown all the same.
     const key = tableKeyFor(record.languageString || languageCode());
-    if (isTableLoaded(key)) this.scheduleStore(record);
-    else loadTable(key).then(() => this.scheduleStore(record));
+    if (isTableLoaded(key)) this.scheduleStore(record, run);
+    else void loadTable(key).then(() => this.scheduleStore(record, run));
   }
 
-  private scheduleStore(record: AppConfigRecord): void {
-    if (this.disposed) return;
+  private scheduleStore(record: AppConfigRecord, run: number): void {
+    if (run !== this.run) return;
     const first = this.config === null;
     this.timers.start('config', first ? 60 : 0, () => {
-      this.config = record;
-      this.changed();
+      this.cell.update({ config: record });
       if (first && !this.repainted) this.repaintOnce();
     });
   }
@@ -121,14 +134,15 @@ export class Startup {
   private repaintOnce(): void {
     this.repainted = true;
     this.timers.start('colorAdjust', 50, () => {
-      this.deps.configStore.transaction((r) => {
-        r.colorAdjust = 1;
-      });
-      this.timers.start('colorAdjust', 50, () => {
-        this.deps.configStore.transaction((r) => {
-          r.colorAdjust = 0;
-        });
-      });
+      this.setColorAdjust(1);
+      this.timers.start('colorAdjust', 50, () => this.setColorAdjust(0));
+    });
+  }
+
+  private setColorAdjust(value: 0 | 1): void {
+    this.nudged = value === 1;
+    this.deps.configStore.transaction((r) => {
+      r.colorAdjust = value;
     });
   }
 }

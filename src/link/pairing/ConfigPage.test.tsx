@@ -2,6 +2,7 @@
 // real manager, kit and stores.
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
@@ -54,12 +55,13 @@ function world(pumps: { label: string; on?: boolean }[]): World {
   return { pumps: byLabel, manager, flow, heard, onGoToControls: jest.fn() };
 }
 
-async function show(w: World) {
-  await render(
+async function show(w: World, { strict = false } = {}) {
+  const page = (
     <SafeAreaProvider initialMetrics={metrics}>
       <ConfigPageView flow={w.flow} onGoToControls={w.onGoToControls} />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  await render(strict ? <StrictMode>{page}</StrictMode> : page);
 }
 
 const side = (name: 'LEFT' | 'RIGHT') => screen.getByRole('button', { name });
@@ -86,9 +88,15 @@ afterEach(() => {
 });
 
 describe('pairing screen', () => {
-  it('walks the user through pairing two pumps and back to the controls', async () => {
+  // StrictMode mounts the screen's effects twice, as development builds do.
+  it.each([
+    ['', false],
+    [' under StrictMode', true],
+  ])('walks the user through pairing two pumps and back to the controls%s', async (_, strict) => {
     const w = world([{ label: 'L' }, { label: 'R', on: false }]);
-    await show(w);
+    await show(w, { strict });
+    // The supervisor stays stood down while the screen shows.
+    const whileShown = strict ? [BoundState.none, BoundState.binding] : [];
     expect(screen.getByText('Connect/reassign a pump')).toBeTruthy();
     expect(screen.getByText('1. Enable Bluetooth in your mobile device')).toBeTruthy();
     expect(screen.getByText('2. Turn on your pump\n(Only connect one pump at a time)')).toBeTruthy();
@@ -137,9 +145,9 @@ describe('pairing screen', () => {
 
     await press(cell('Start pumping'));
     expect(w.onGoToControls).toHaveBeenCalledTimes(1);
-    expect(w.heard).toEqual([]);
+    expect(w.heard).toEqual(whileShown);
     await screen.unmount();
-    expect(w.heard).toEqual([BoundState.none]);
+    expect(w.heard).toEqual([...whileShown, BoundState.none]);
   });
 
   it('moves the saved pump to the other side and back with the reassign cell', async () => {

@@ -409,4 +409,37 @@ describe('closing', () => {
     expect(scans).not.toHaveBeenCalled();
     expect(w.heard).toEqual([BoundState.none]);
   });
+  // React runs an effect's clean-up and set-up again at once in development and on Fast Refresh.
+  it.each([
+    {
+      when: 'at once, while the first open forgets',
+      until: async (w: World) => w.flow.open(),
+      step: 'connected',
+    },
+    { when: 'with the pump authed but not accepted', until: untilAuthed, step: 'connected' },
+    { when: 'after the first pump is saved', until: untilSaved, step: 'save' },
+    {
+      when: 'with the additional pump authed but not accepted',
+      until: untilSecondAuthed,
+      step: 'connected2',
+    },
+  ] as const)('opened again $when: stands the link down again and goes on pairing', async (c) => {
+    const { until, step } = c;
+    const w = world([{ label: 'L' }, { label: 'R', on: false }]);
+    await DeviceStore.insertOrUpdate({ did: 'old', pid: '10001', mac: 'x', nickname: 'old', position: 1 });
+    await until(w);
+    const kept = (await paired()).map((r) => r.did);
+    w.flow.close();
+    w.flow.open();
+    expect(w.heard).toEqual([BoundState.none, BoundState.binding]);
+
+    await wait(settle * 2);
+    expect(w.flow.state.configStep).toBe(ConfigStep[step]);
+    expect((await paired()).map((r) => r.did)).toEqual(kept.filter((did) => did !== 'old'));
+    w.flow.accept();
+    await wait(0);
+    if (step !== 'save')
+      expect(w.flow.state.configStep).toBe(step === 'connected' ? ConfigStep.save : ConfigStep.save2);
+    expect(connectedLabels(w)).toEqual(step === 'connected2' ? ['L', 'R'] : ['L']);
+  });
 });

@@ -8,6 +8,7 @@ import { REZIRUve, type Kit } from '@/link/REZIRUve';
 import { AuthStep, PeripheralState, type PumpDevice } from '@/link/types';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
+import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
 import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
@@ -144,9 +145,13 @@ export function sideSelected(
   return canChooseSide(state.configStep) && side === state.configPosition;
 }
 
+/**
+ * Opened when the pairing screen appears and closed when it goes. Open and close may run more than once on
+ * one flow (React runs effects twice in development, Fast Refresh re-runs them): the first open forgets the
+ * paired pumps, a later open takes pairing up again where the close left it, and stands the supervisor
+ * down again, which the close had resumed.
+ */
 export class PairingFlow {
-  state: PairingState;
-
   /** A connection attempt to a found pump is under way. */
   connecting = false;
   /** The screen's own scan is running. */
@@ -156,47 +161,50 @@ export class PairingFlow {
 
   private readonly deps: PairingDeps;
   private readonly timers = createTimers();
-  private readonly subscribers = new Set<() => void>();
+  private readonly cell: StateCell<PairingState>;
   private subscriptions: Subscription[] = [];
   /** Pumps this screen saved, so a list that cannot be read still knows them. */
   private readonly savedDids = new Set<string>();
   private saving = false;
   private opened = false;
   private closed = false;
+  /** The first open has forgotten the paired pumps and listed what is left. */
+  private forgotten = false;
 
   constructor(deps: Partial<PairingDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
-    this.state = {
+    this.cell = new StateCell<PairingState>({
       locationState: null,
       configStep: ConfigStep.scan,
       configPosition: LEFT,
       configDevice: this.deps.manager.deviceList[0] ?? null,
       configAnother: false,
-    };
+    });
   }
 
   // ---- drawing -------------------------------------------------------------------------------------------
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
+  get state(): PairingState {
+    return this.cell.get();
+  }
 
-  getState = (): PairingState => this.state;
+  subscribe = (onChange: () => void): (() => void) => this.cell.subscribe(onChange);
+
+  getState = (): PairingState => this.cell.get();
 
   private update(change: Partial<PairingState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    this.subscribers.forEach((notify) => notify());
+    if (!this.closed) this.cell.update(change);
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------------------
 
   /** Starts pairing from scratch: every paired pump is forgotten, then the search begins. */
   open(): void {
-    if (this.opened) return;
+    if (this.opened && !this.closed) return;
+    const reopening = this.opened;
     this.opened = true;
-    const { manager, kit, deviceStore } = this.deps;
+    this.closed = false;
+    const { manager, kit, deviceStore, bus } = this.deps;
     this.connecting = false;
     this.subscriptions = [
       manager.addListenerForScanStop(() => {
@@ -229,22 +237,38 @@ export class PairingFlow {
         this.connectOneDevice();
       }),
     ];
+    if (this.deps.checkPermissionOnOpen) {
+      manager.checkAllPermission((granted) => this.update({ locationState: granted }), false);
+    }
+    if (reopening) {
+      bus.emit(BoundState.binding);
+      // Until the paired pumps are forgotten, the first open's own search is still to come.
+      if (this.forgotten) this.resume();
+      return;
+    }
     deviceStore.deleteAll(() => {
       deviceStore.list().then(
         (list) => {
           this.myList = list;
+          this.forgotten = true;
           this.connectOneDevice();
         },
         (error: unknown) => {
           // Without the list the search still runs; pumps saved here are known from `savedDids`.
           logger.warn('pairing: paired pumps not listed', { error: String(error) });
+          this.forgotten = true;
           this.connectOneDevice();
         },
       );
     });
-    if (this.deps.checkPermissionOnOpen) {
-      manager.checkAllPermission((granted) => this.update({ locationState: granted }), false);
-    }
+  }
+
+  /** After a close: an authed pump that was not accepted has been dropped, so its search runs again. */
+  private resume(): void {
+    const step = this.state.configStep;
+    if (step === ConfigStep.connected) this.update({ configStep: ConfigStep.scan });
+    if (step === ConfigStep.connected2) this.update({ configStep: ConfigStep.scan2 });
+    this.connectOneDevice();
   }
 
   /** Leaves pairing: stops searching, drops every connected pump that was not saved and resumes the supervisor. */
@@ -275,12 +299,12 @@ export class PairingFlow {
         const candidates =
           attempt && !connected.some((p) => p.did === attempt.did) ? [...connected, attempt] : connected;
         for (const pump of candidates) {
-          if (!paired.has(pump.did)) manager.disconnectDevice(pump);
+          // A flow opened again in the meantime may be connecting to this pump now.
+          if (!paired.has(pump.did) && !this.isAttempt(pump)) manager.disconnectDevice(pump);
         }
       })
       .catch((error: unknown) => logger.warn('pairing: clean-up failed', { error: String(error) }));
     bus.emit(BoundState.none);
-    this.subscribers.clear();
   }
 
   // ---- search --------------------------------------------------------------------------------------------
