@@ -2,35 +2,36 @@
 // that the Localizer, Theme and ImageSet read synchronously while they build texts, colours and pictures.
 
 import { log } from '@/platform/log';
-import { UpdateMode, type Database, type DbObject, type ObjectSchema, type Results } from '@/store/db';
+import {
+  UpdateMode,
+  type Database,
+  type DbObject,
+  type ObjectSchema,
+  type RecordOf,
+  type Results,
+} from '@/store/db';
 
 import { cachedOpener } from './cachedOpener';
 
-export interface AppConfig {
-  id: number;
-  /** 1 = dark appearance; every other value is light. */
-  darkMode: number;
-  /** Code of the chosen interface language; empty = follow the phone. */
-  languageString: string;
-  /** Non-zero = both pumps' controls side by side. */
-  doubleMode: number;
-  /** While non-zero the two background colours carry a slightly different alpha, forcing a repaint. */
-  colorAdjust: number;
-}
-
-export type AppConfigRecord = AppConfig & DbObject;
-
-export const AppConfigSchema: ObjectSchema = {
+export const AppConfigSchema = {
   name: 'AppConfig',
   primaryKey: 'id',
   properties: {
     id: 'int',
+    /** 1 = dark appearance; every other value is light. */
     darkMode: 'int',
+    /** Code of the chosen interface language; empty = follow the phone. */
     languageString: 'string',
+    /** Non-zero = both pumps' controls side by side. */
     doubleMode: 'int',
+    /** While non-zero the two background colours carry a slightly different alpha, forcing a repaint. */
     colorAdjust: 'int',
   },
-};
+} as const satisfies ObjectSchema;
+
+export type AppConfig = RecordOf<typeof AppConfigSchema>;
+
+export type AppConfigRecord = AppConfig & DbObject;
 
 export const defaultConfig: AppConfig = {
   id: 0,

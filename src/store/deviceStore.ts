@@ -1,22 +1,18 @@
 // The paired pumps: one ZVDevice record per pump, keyed by its device id, with the side it serves.
 
 import { log } from '@/platform/log';
-import { UpdateMode, type Database, type DbObject, type ObjectSchema, type Results } from '@/store/db';
+import {
+  UpdateMode,
+  type Database,
+  type DbObject,
+  type ObjectSchema,
+  type RecordOf,
+  type Results,
+} from '@/store/db';
 
 import { cachedOpener } from './cachedOpener';
 
-export interface ZVDevice {
-  did: string;
-  pid: string;
-  mac: string;
-  nickname: string;
-  /** 0 = LEFT, 1 = RIGHT. */
-  position: number;
-}
-
-export type ZVDeviceRecord = ZVDevice & DbObject;
-
-export const ZVDeviceSchema: ObjectSchema = {
+export const ZVDeviceSchema = {
   name: 'ZVDevice',
   primaryKey: 'did',
   properties: {
@@ -24,9 +20,14 @@ export const ZVDeviceSchema: ObjectSchema = {
     pid: 'string',
     mac: 'string',
     nickname: 'string',
+    /** 0 = LEFT, 1 = RIGHT. */
     position: 'int',
   },
-};
+} as const satisfies ObjectSchema;
+
+export type ZVDevice = RecordOf<typeof ZVDeviceSchema>;
+
+export type ZVDeviceRecord = ZVDevice & DbObject;
 
 const logger = log.create('store');
 const handles = cachedOpener({ path: 'device', schema: [ZVDeviceSchema], schemaVersion: 0 }, logger);

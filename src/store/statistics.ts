@@ -2,59 +2,53 @@
 // A record's startTime is derived from its sides, and older files have it recomputed when they open.
 
 import { log } from '@/platform/log';
-import { UpdateMode, type Database, type DbObject, type ObjectSchema, type Results } from '@/store/db';
+import {
+  UpdateMode,
+  type Database,
+  type DbObject,
+  type ObjectSchema,
+  type RecordOf,
+  type Results,
+} from '@/store/db';
 
 import { cachedOpener } from './cachedOpener';
 
-export interface MilkSide {
-  /** When pumping on this side began, ms since the epoch; 0 when the side has no data. */
-  startTime: number;
-  /** Milliseconds; a whole number of seconds times 1000; 0 when the side has no data. */
-  duration: number;
-  /** Millilitres, stored as a 32-bit float. */
-  volume: number;
-}
-
-export interface MilkRecordValues {
-  /** Ms since the epoch when the record was first saved; assigned by the writer. */
-  id: number;
-  note: string;
-  left: MilkSide | null;
-  right: MilkSide | null;
-}
-
-export type MilkDataObject = MilkSide & DbObject;
-
-export interface MilkRecord {
-  id: number;
-  note: string;
-  left: MilkDataObject | null;
-  right: MilkDataObject | null;
-  startTime: number;
-}
-
-export type MilkRecordObject = MilkRecord & DbObject;
-
-export const MilkRecordSchema: ObjectSchema = {
+export const MilkRecordSchema = {
   name: 'MilkRecord',
   primaryKey: 'id',
   properties: {
+    /** Ms since the epoch when the record was first saved; assigned by the writer. */
     id: 'int',
     left: { type: 'link', objectType: 'MilkData' },
     right: { type: 'link', objectType: 'MilkData' },
     note: 'string',
+    /** Derived from the sides by the start-time rule; see `startTime`. */
     startTime: 'int',
   },
-};
+} as const satisfies ObjectSchema;
 
-export const MilkDataSchema: ObjectSchema = {
+export const MilkDataSchema = {
   name: 'MilkData',
   properties: {
+    /** When pumping on this side began, ms since the epoch; 0 when the side has no data. */
     startTime: 'int',
+    /** Milliseconds; a whole number of seconds times 1000; 0 when the side has no data. */
     duration: 'int',
+    /** Millilitres, stored as a 32-bit float. */
     volume: 'float',
   },
-};
+} as const satisfies ObjectSchema;
+
+export type MilkSide = RecordOf<typeof MilkDataSchema>;
+
+export type MilkDataObject = MilkSide & DbObject;
+
+export type MilkRecord = RecordOf<typeof MilkRecordSchema, { MilkData: MilkDataObject }>;
+
+export type MilkRecordObject = MilkRecord & DbObject;
+
+/** What the writer takes: the sides as plain values, and no startTime, which it derives. */
+export type MilkRecordValues = Omit<RecordOf<typeof MilkRecordSchema, { MilkData: MilkSide }>, 'startTime'>;
 
 const logger = log.create('store');
 

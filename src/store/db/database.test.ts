@@ -5,6 +5,7 @@ import {
   type CollectionChangeSet,
   type Database,
   type DbObject,
+  type RecordOf,
 } from '@/store/db';
 
 import { resetMemoryFiles } from './drivers/memory';
@@ -151,6 +152,31 @@ describe('write transactions', () => {
     db.close();
   });
 });
+
+// The record types follow from the schemas (RecordOf); `tsc` holds each spec form to the type its values read
+// back as, which the tests below check at run time.
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type OptionalForms = {
+  name: 'Forms';
+  properties: { a: { type: 'double'; optional: true }; b: 'bool?'; c: { type: 'bool' } };
+};
+export const recordTypesHold: [
+  Same<
+    Setting,
+    { id: number; flag: boolean; ratio: number; label: string; nick: string | null; level: number }
+  >,
+  Same<
+    Rec,
+    {
+      id: number;
+      left: (Side & DbObject) | null;
+      right: (Side & DbObject) | null;
+      note: string;
+      startTime: number;
+    }
+  >,
+  Same<RecordOf<OptionalForms>, { a: number | null; b: boolean | null; c: boolean }>,
+] = [true, true, true];
 
 describe('type checks', () => {
   const base = { id: 1, flag: true, ratio: 0.5, label: 'x', nick: null, level: 1 };

@@ -17,6 +17,7 @@ export {
   type PropertySpec,
   type PropertyType,
   type QueryArg,
+  type RecordOf,
   type Results,
   type SortDescriptor,
 } from './types';

@@ -1,60 +1,48 @@
 // Schemas and helpers shared by the database's tests: a session-record file and a settings-like file.
 
-import { openDatabase, type Database, type DbObject, type ObjectSchema } from '@/store/db';
+import { openDatabase, type Database, type DbObject, type ObjectSchema, type RecordOf } from '@/store/db';
 
 import type { Driver } from './drivers/types';
 
-export interface Side {
-  startTime: number;
-  duration: number;
-  volume: number;
-}
-export interface Rec {
-  id: number;
-  left: (Side & DbObject) | null;
-  right: (Side & DbObject) | null;
-  note: string;
-  startTime: number;
-}
-export interface Setting {
-  id: number;
-  flag: boolean;
-  ratio: number;
-  label: string;
-  nick: string | null;
-  level: number;
-}
-
-export const recordSchemas: ObjectSchema[] = [
-  {
-    name: 'MilkRecord',
-    primaryKey: 'id',
-    properties: {
-      id: 'int',
-      left: { type: 'link', objectType: 'MilkData' },
-      right: { type: 'link', objectType: 'MilkData' },
-      note: 'string',
-      startTime: 'int',
-    },
+const milkRecord = {
+  name: 'MilkRecord',
+  primaryKey: 'id',
+  properties: {
+    id: 'int',
+    left: { type: 'link', objectType: 'MilkData' },
+    right: { type: 'link', objectType: 'MilkData' },
+    note: 'string',
+    startTime: 'int',
   },
-  { name: 'MilkData', properties: { startTime: 'int', duration: 'int', volume: 'float' } },
-];
-
-export const settingSchemas: ObjectSchema[] = [
-  {
-    name: 'Setting',
-    primaryKey: 'id',
-    properties: {
-      id: 'int',
-      flag: 'bool',
-      ratio: 'double',
-      label: { type: 'string', default: 'none' },
-      nick: 'string?',
-      level: { type: 'int', default: 3 },
-    },
+} as const satisfies ObjectSchema;
+const milkData = {
+  name: 'MilkData',
+  properties: { startTime: 'int', duration: 'int', volume: 'float' },
+} as const satisfies ObjectSchema;
+const setting = {
+  name: 'Setting',
+  primaryKey: 'id',
+  properties: {
+    id: 'int',
+    flag: 'bool',
+    ratio: 'double',
+    label: { type: 'string', default: 'none' },
+    nick: 'string?',
+    level: { type: 'int', default: 3 },
   },
-  { name: 'Device', primaryKey: 'did', properties: { did: 'string', position: 'int' } },
-];
+} as const satisfies ObjectSchema;
+const device = {
+  name: 'Device',
+  primaryKey: 'did',
+  properties: { did: 'string', position: 'int' },
+} as const satisfies ObjectSchema;
+
+export type Side = RecordOf<typeof milkData>;
+export type Rec = RecordOf<typeof milkRecord, { MilkData: Side & DbObject }>;
+export type Setting = RecordOf<typeof setting>;
+
+export const recordSchemas: ObjectSchema[] = [milkRecord, milkData];
+export const settingSchemas: ObjectSchema[] = [setting, device];
 
 export function openRecords(driver?: Driver, path = 'Statistics'): Promise<Database> {
   return openDatabase({ path, schema: recordSchemas, schemaVersion: 4, driver });

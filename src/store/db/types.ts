@@ -21,6 +21,44 @@ export interface ObjectSchema {
   properties: Record<string, PropertySpec>;
 }
 
+/** The JS type that a stored value of a property type reads as. */
+type JsValue<T extends PropertyType> = T extends 'string' ? string : T extends 'bool' ? boolean : number;
+
+/** The names of the schemas that the links of `Schema` point at. */
+type LinkTargets<Schema extends ObjectSchema> = {
+  [K in keyof Schema['properties']]: Schema['properties'][K] extends {
+    type: 'link';
+    objectType: infer O extends string;
+  }
+    ? O
+    : never;
+}[keyof Schema['properties']];
+
+/** What a property of spec `S` reads as; an optional property and a link read as null when unset. */
+type ValueOf<S, Linked> = S extends { type: 'link'; objectType: infer O }
+  ? (O extends keyof Linked ? Linked[O] : never) | null
+  : S extends { type: infer T extends PropertyType; optional: true }
+    ? JsValue<T> | null
+    : S extends { type: infer T extends PropertyType }
+      ? JsValue<T>
+      : S extends `${infer T extends PropertyType}?`
+        ? JsValue<T> | null
+        : S extends PropertyType
+          ? JsValue<S>
+          : never;
+
+/**
+ * The fields of an object of `Schema` (declared `as const satisfies ObjectSchema`), so that each field is
+ * stated once, in the schema. `Linked` gives, by schema name, what a link holds: the linked live objects for
+ * a record as read, or their plain values for the values a record is created from.
+ */
+export type RecordOf<
+  Schema extends ObjectSchema,
+  Linked extends Record<LinkTargets<Schema>, object> = Record<LinkTargets<Schema>, DbObject>,
+> = {
+  -readonly [K in keyof Schema['properties']]: ValueOf<Schema['properties'][K], Linked>;
+};
+
 export interface OpenConfig {
   /** File name, e.g. 'AppConfig'. */
   path: string;
