@@ -5,21 +5,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect, type ReactNode } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityRole,
-  type ImageSourcePropType,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { DataPointId } from '@/link/dataPoints';
 import { ConfigStore } from '@/store/configStore';
+import { button } from '@/ui/button';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
@@ -250,29 +241,34 @@ export function DeviceScreen({
     const paused = workSwitch === WorkSwitch.paused;
     return (
       <View style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}>
-        <ImageControl
-          image={on ? ImageSet.on() : ImageSet.off()}
-          role="switch"
-          checked={on}
-          label={withLabel(column, 'Power')}
-          testID={`power-${column.id}`}
-          onPress={() => controller.powerToggle(column.pump)}
-        />
-        <ImageControl
-          image={paused || workSwitch === WorkSwitch.off ? ImageSet.paused() : ImageSet.running()}
-          role="button"
-          label={withLabel(column, paused ? 'Resume' : 'Pause')}
-          testID={`pause-${column.id}`}
-          onPress={() => controller.pauseToggle(column.pump)}
-        />
-        <ImageControl
-          image={muted ? ImageSet.mute_on() : ImageSet.mute_off()}
-          role="switch"
-          checked={muted}
-          label={withLabel(column, 'Mute')}
-          testID={`mute-${column.id}`}
-          onPress={() => controller.muteToggle(column.pump)}
-        />
+        {button({
+          image: on ? ImageSet.on : ImageSet.off,
+          onPress: () => controller.powerToggle(column.pump),
+          style: styles.actionPicture,
+          wrapperStyle: styles.touchArea,
+          role: 'switch',
+          checked: on,
+          accessibilityLabel: withLabel(column, 'Power'),
+          testID: `power-${column.id}`,
+        })}
+        {button({
+          image: paused || workSwitch === WorkSwitch.off ? ImageSet.paused : ImageSet.running,
+          onPress: () => controller.pauseToggle(column.pump),
+          style: styles.actionPicture,
+          wrapperStyle: styles.touchArea,
+          accessibilityLabel: withLabel(column, paused ? 'Resume' : 'Pause'),
+          testID: `pause-${column.id}`,
+        })}
+        {button({
+          image: muted ? ImageSet.mute_on : ImageSet.mute_off,
+          onPress: () => controller.muteToggle(column.pump),
+          style: styles.actionPicture,
+          wrapperStyle: styles.touchArea,
+          role: 'switch',
+          checked: muted,
+          accessibilityLabel: withLabel(column, 'Mute'),
+          testID: `mute-${column.id}`,
+        })}
       </View>
     );
   };
@@ -366,33 +362,33 @@ export function DeviceScreen({
       {double ? doubleView() : singleView()}
       <View style={styles.spaceBelow} />
       <View style={[styles.centre, { marginBottom: 0.0443 * height }]}>
-        <ImageControl
-          image={ImageSet.device_record()}
-          role="button"
-          label={t('View statistics')}
-          testID="record-button"
-          imageStyle={styles.recordPicture}
-          areaStyle={styles.recordArea}
-          flex1={false}
-          onPress={() => navigation.navigate('StatisticsPage', { width, height })}
-        />
+        {button({
+          image: ImageSet.device_record,
+          onPress: () => navigation.navigate('StatisticsPage', { width, height }),
+          style: styles.recordPicture,
+          wrapperStyle: styles.recordArea,
+          flex1: false,
+          accessibilityLabel: t('View statistics'),
+          testID: 'record-button',
+        })}
       </View>
       <View
         style={[styles.centre, { marginBottom: 0.0456 * height, opacity: canSwitch ? 1 : 0 }]}
         aria-hidden={!canSwitch}
         importantForAccessibility={canSwitch ? 'auto' : 'no-hide-descendants'}
       >
-        <ImageControl
-          image={double ? ImageSet.double_mode_on() : ImageSet.double_mode_off()}
-          role="switch"
-          checked={double}
-          disabled={!canSwitch}
-          label="Show both pumps side by side"
-          testID="double-mode-switch"
-          imageStyle={styles.switchPicture}
-          flex1={false}
-          onPress={switchDoubleMode}
-        />
+        {button({
+          image: double ? ImageSet.double_mode_on : ImageSet.double_mode_off,
+          onPress: switchDoubleMode,
+          disable: !canSwitch,
+          style: styles.switchPicture,
+          wrapperStyle: styles.touchArea,
+          flex1: false,
+          role: 'switch',
+          checked: double,
+          accessibilityLabel: 'Show both pumps side by side',
+          testID: 'double-mode-switch',
+        })}
       </View>
       {binding ? null : modalView()}
     </View>
@@ -401,53 +397,9 @@ export function DeviceScreen({
 
 const withLabel = (column: Column, name: string) => (column.label ? `${column.label}: ${name}` : name);
 
-/** A pressable picture that can also say a switch's state to a screen reader. */
-function ImageControl({
-  image,
-  role,
-  checked,
-  disabled = false,
-  label,
-  testID,
-  imageStyle = styles.actionPicture,
-  areaStyle = styles.touchArea,
-  flex1 = true,
-  onPress,
-}: {
-  image: ImageSourcePropType;
-  role: AccessibilityRole;
-  checked?: boolean;
-  disabled?: boolean;
-  label: string;
-  testID: string;
-  imageStyle?: object;
-  areaStyle?: object;
-  /** Take an equal share of the row (the action row); false keeps its own size. */
-  flex1?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <View style={[styles.controlBox, flex1 && styles.flex1]}>
-      <Pressable
-        onPress={disabled ? undefined : onPress}
-        disabled={disabled}
-        accessibilityRole={role}
-        accessibilityLabel={label}
-        aria-disabled={disabled}
-        aria-checked={checked}
-        testID={testID}
-        style={({ pressed }) => [styles.area, areaStyle, pressed && styles.pressed]}
-      >
-        <Image source={image} style={imageStyle} resizeMode="contain" />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   menuIcon: { width: 20, height: 20 },
-  pressed: { opacity: 0.3 },
   panel: { height: panelHeight, width: '100%' },
   singlePicture: { height: panelHeight },
   singleInfo: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8 },
@@ -486,9 +438,6 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
   actionRow: { flexDirection: 'row', width: '100%' },
-  controlBox: { alignItems: 'center', justifyContent: 'center' },
-  flex1: { flex: 1 },
-  area: { alignItems: 'center', justifyContent: 'center' },
   touchArea: { width: 48, height: 48 },
   actionPicture: { width: 24, height: 24 },
   modePicture: { width: 48, height: 48 },

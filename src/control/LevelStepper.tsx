@@ -1,17 +1,9 @@
 // The suction level row: minus, the level, plus. Like the mode row it keeps its own copy of the level and
 // reports each step to its owner; it never goes past the ends of its range.
 
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { button } from '@/ui/button';
 import { ImageSet } from '@/ui/ImageSet';
 import { Theme } from '@/ui/Theme';
 
@@ -42,7 +34,6 @@ export interface LevelStepperProps {
 }
 
 const defaultRange: readonly [number, number] = [1, 10];
-const dimmed = 0.3;
 
 export function LevelStepper({
   value = 0,
@@ -75,35 +66,17 @@ export function LevelStepper({
 
   const stepButton = (kind: 'lower' | 'plus') => {
     const atEnd = kind === 'lower' ? atLower : atUpper;
-    const disabled = atEnd || waiting;
-    // Each button sits in a third of the row, so it lines up with the buttons of the rows above.
-    return (
-      <View style={styles.end}>
-        <Pressable
-          onPress={disabled ? undefined : () => step(kind === 'lower' ? -1 : 1)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={withPrefix(
-            labelPrefix,
-            kind === 'lower' ? 'Lower the level' : 'Raise the level',
-          )}
-          aria-disabled={disabled}
-          testID={testID && `${testID}-${kind}`}
-          style={({ pressed }) => [
-            styles.area,
-            buttonModeStyle,
-            { opacity: atEnd ? dimmed : 1 },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Image
-            source={kind === 'lower' ? ImageSet.device_lower() : ImageSet.device_plus()}
-            style={buttonActionStyle}
-            resizeMode="contain"
-          />
-        </Pressable>
-      </View>
-    );
+    // Each button sits in a third of the row, so it lines up with the buttons of the rows above. Only an
+    // end dims it: while a mode choice is pending it is inert but keeps its look.
+    return button({
+      image: kind === 'lower' ? ImageSet.device_lower : ImageSet.device_plus,
+      onPress: () => step(kind === 'lower' ? -1 : 1),
+      disable: atEnd || waiting,
+      style: buttonActionStyle,
+      wrapperStyle: [buttonModeStyle, atEnd && styles.dimmed],
+      accessibilityLabel: withPrefix(labelPrefix, kind === 'lower' ? 'Lower the level' : 'Raise the level'),
+      testID: testID && `${testID}-${kind}`,
+    });
   };
 
   return (
@@ -129,8 +102,6 @@ export function LevelStepper({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%', alignItems: 'center' },
-  end: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  area: { alignItems: 'center', justifyContent: 'center' },
   level: { flex: 1, textAlign: 'center', fontVariant: ['tabular-nums'], fontWeight: '300' },
-  pressed: { opacity: dimmed },
+  dimmed: { opacity: 0.3 },
 });

@@ -2,16 +2,9 @@
 // and reports the choice to its owner, which sends it to the pump.
 
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-} from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { button } from '@/ui/button';
 import type { ImagePicker } from '@/ui/ImageSet';
 
 /** A picture, or an ImageSet role asked at every drawing so it follows the appearance. */
@@ -62,9 +55,6 @@ export function topMargin(height: number, cap: number, share: number): number {
   return height === 0 ? cap : Math.min(cap, share * height);
 }
 
-export const pictureOf = (picture: Picture | undefined): ImageSourcePropType | undefined =>
-  typeof picture === 'function' ? picture() : picture;
-
 export const withPrefix = (prefix: string | undefined, name: string): string =>
   prefix ? `${prefix}: ${name}` : name;
 
@@ -91,36 +81,25 @@ export function ModeSelector({
       accessibilityLabel={withPrefix(labelPrefix, 'Suction mode')}
       testID={testID}
     >
-      {modes.map((mode, index) => {
-        const selected = copy === mode;
-        const image = images?.[index];
-        return (
-          <View key={mode} style={styles.cell}>
-            <Pressable
-              onPress={() => choose(mode)}
-              accessibilityRole="radio"
-              accessibilityLabel={withPrefix(labelPrefix, `Mode ${mode}`)}
-              aria-checked={selected}
-              aria-disabled={off}
-              testID={testID && `${testID}-${mode}`}
-              style={({ pressed }) => [styles.area, pressed && !off && styles.pressed]}
-            >
-              <Image
-                source={pictureOf(selected ? image?.selected : image?.notSelected)}
-                style={buttonModeStyle}
-                resizeMode="contain"
-              />
-            </Pressable>
-          </View>
-        );
-      })}
+      {modes.map((mode, index) =>
+        button({
+          key: mode,
+          image: copy === mode ? images?.[index].selected : images?.[index].notSelected,
+          onPress: () => choose(mode),
+          disable: off,
+          // Off, the row still shows its modes, so a keyboard still reaches them.
+          focusableWhenDisabled: true,
+          style: buttonModeStyle,
+          role: 'radio',
+          checked: copy === mode,
+          accessibilityLabel: withPrefix(labelPrefix, `Mode ${mode}`),
+          testID: testID && `${testID}-${mode}`,
+        }),
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  area: { alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.3 },
 });

@@ -1,14 +1,9 @@
 // The picture button at the right of the shared header: a 40 × 40 touch area, the picture right-aligned,
 // drawn at opacity 0.3 while pressed.
 
-import {
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type ImageSourcePropType,
-  type ImageStyle,
-} from 'react-native';
+import { Platform, StyleSheet, type ImageSourcePropType, type ImageStyle } from 'react-native';
+
+import { button } from './button';
 
 export function HeaderImageButton({
   source,
@@ -21,17 +16,15 @@ export function HeaderImageButton({
   onPress: () => void;
   iconStyle: ImageStyle;
 }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Image source={source} style={iconStyle} resizeMode="contain" />
-    </Pressable>
-  );
+  return button({
+    image: source,
+    onPress,
+    style: iconStyle,
+    wrapperStyle: styles.button,
+    flex1: false,
+    hitSlop: 8,
+    accessibilityLabel: label,
+  });
 }
 
 const styles = StyleSheet.create({
@@ -43,5 +36,4 @@ const styles = StyleSheet.create({
     // The browser's header sets no margin of its own at the right edge.
     marginRight: Platform.OS === 'web' ? 12 : 0,
   },
-  pressed: { opacity: 0.3 },
 });

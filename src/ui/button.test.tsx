@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { holdDown } from '@/testing/holdDown';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { button } from './button';
 import { ImageSet } from './ImageSet';
@@ -115,7 +115,82 @@ describe('button', () => {
     });
   });
 
-  it('keeps its key for lists', () => {
-    expect(button({ key: 'left', image: ImageSet.on, accessibilityLabel: 'Left' }).key).toBe('left');
+  it('keeps each button itself when a keyed list is reordered', async () => {
+    // Without the key React would match the buttons by place, and the held one's pressed look would stay
+    // at the front while the button itself moves away.
+    const draw = (labels: string[]) => (
+      <View>
+        {labels.map((label) =>
+          button({ key: label, image: ImageSet.on, onPress: () => {}, accessibilityLabel: label }),
+        )}
+      </View>
+    );
+    await render(draw(['Left', 'Right']));
+    await holdDown(screen.getByRole('button', { name: 'Left' }));
+    await screen.rerender(draw(['Right', 'Left']));
+    expect(screen.getByRole('button', { name: 'Left' })).toHaveStyle({ opacity: 0.3 });
+    expect(screen.getByRole('button', { name: 'Right' })).not.toHaveStyle({ opacity: 0.3 });
+  });
+
+  it.each`
+    role         | checked      | said
+    ${undefined} | ${undefined} | ${'button'}
+    ${'button'}  | ${undefined} | ${'button'}
+    ${'switch'}  | ${true}      | ${'switch'}
+    ${'switch'}  | ${false}     | ${'switch'}
+    ${'radio'}   | ${true}      | ${'radio'}
+    ${'radio'}   | ${false}     | ${'radio'}
+  `('role $role, checked $checked: a screen reader hears a $said', async ({ role, checked, said }) => {
+    await render(<View>{button({ image: ImageSet.on, role, checked, accessibilityLabel: 'Power' })}</View>);
+    const power = screen.getByRole(said as 'button', { name: 'Power' });
+    expect(power.props.accessibilityState?.checked).toBe(checked);
+    if (checked !== undefined) {
+      expect(screen.queryByRole(said as 'button', { name: 'Power', checked: !checked })).toBeNull();
+    }
+  });
+
+  it('lets a touch count a given distance outside its area', async () => {
+    await render(<View>{button({ image: ImageSet.on, hitSlop: 8, accessibilityLabel: 'Menu' })}</View>);
+    expect(screen.getByRole('button', { name: 'Menu' })).toHaveProp('hitSlop', 8);
+  });
+
+  describe('disabled but focusable', () => {
+    const draw = (onPress: () => void, outer: () => void, disable = true) => (
+      <Pressable onPress={outer}>
+        {button({
+          image: ImageSet.mode_0_off,
+          onPress,
+          disable,
+          focusableWhenDisabled: true,
+          role: 'radio',
+          checked: false,
+          accessibilityLabel: 'Mode 1',
+        })}
+      </Pressable>
+    );
+    const mode = () => screen.getByRole('radio', { name: 'Mode 1' });
+
+    it('says it is disabled, ignores a tap and keeps it from its parent', async () => {
+      const onPress = jest.fn();
+      const outer = jest.fn();
+      await render(draw(onPress, outer));
+      expect(mode()).toBeDisabled();
+      await fireEvent.press(mode());
+      expect([onPress.mock.calls.length, outer.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it('shows no pressed look while disabled, and works again once enabled', async () => {
+      const onPress = jest.fn();
+      await render(draw(onPress, () => {}));
+      await holdDown(mode());
+      expect(mode()).not.toHaveStyle({ opacity: 0.3 });
+
+      await screen.rerender(draw(onPress, () => {}, false));
+      expect(mode()).toBeEnabled();
+      await fireEvent.press(mode());
+      expect(onPress).toHaveBeenCalledTimes(1);
+      await holdDown(mode());
+      expect(mode()).toHaveStyle({ opacity: 0.3 });
+    });
   });
 });
