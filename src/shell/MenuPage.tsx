@@ -8,6 +8,7 @@ import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { alert } from '@/platform/alert';
+import { log } from '@/platform/log';
 import { ConfigStore } from '@/store/configStore';
 import { Statistics } from '@/store/statistics';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
@@ -22,6 +23,8 @@ import { useConfigRecord } from '@/ui/useConfigRecord';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'MenuPage'>;
 
+const logger = log.create('app');
+
 export function toggleDarkMode(): void {
   ConfigStore.transaction((record) => {
     record.darkMode = record.darkMode !== 0 ? 0 : 1;
@@ -34,7 +37,11 @@ function confirmDeleteAll(): void {
     {
       text: t('OK'),
       style: 'destructive',
-      onPress: () => Statistics.writeTransaction((db) => db.deleteAll()),
+      onPress: () => {
+        Statistics.deleteAll().catch((error: unknown) =>
+          logger.error('deleting every session failed', { error: String(error) }),
+        );
+      },
     },
   ]);
 }

@@ -83,6 +83,52 @@ describe('Statistics store', () => {
     expect(db.objects('MilkData').length).toBe(0);
   });
 
+  it('deleteAll deletes every session and side in one commit, and the pumps and settings stay', async () => {
+    const { Statistics } = freshStore();
+    const { DeviceStore } = require('./deviceStore') as typeof import('./deviceStore');
+    const { ConfigStore } = require('./configStore') as typeof import('./configStore');
+    await DeviceStore.insertOrUpdate({
+      did: 'pump-a',
+      pid: '10001',
+      mac: 'AA:01',
+      nickname: 'A',
+      position: 0,
+    });
+    // Once the store's own first load has stored the defaults, so it cannot write them over these.
+    while (ConfigStore.config === null) await new Promise((resolve) => setTimeout(resolve, 5));
+    await ConfigStore.insertOrUpdate({ id: 0, darkMode: 1, languageString: 'de' });
+    await Statistics.insertOrUpdate({ id: 1, note: 'a', left: side(1, 1000), right: side(2, 1000) });
+    await Statistics.insertOrUpdate({ id: 2, note: 'b', left: side(3, 1000), right: none });
+    const db = await Statistics.openDatabase();
+    // A side no record links to any more is a side all the same.
+    db.write(() => db.create('MilkData', side(9, 1000)));
+    const list = await Statistics.list();
+    // One commit: its listener sees the records and the sides gone together.
+    const commits: { deletions: number[]; sidesLeft: number }[] = [];
+    list.addListener((_records, changes) =>
+      commits.push({ deletions: changes.deletions, sidesLeft: db.objects('MilkData').length }),
+    );
+
+    await Statistics.deleteAll();
+
+    expect(commits).toEqual([{ deletions: [0, 1], sidesLeft: 0 }]);
+    expect(list.length).toBe(0);
+    expect(db.objects('MilkData').length).toBe(0);
+    expect((await DeviceStore.list()).map((pump) => pump.did)).toEqual(['pump-a']);
+    expect((await ConfigStore.getConfig()).toJSON()).toMatchObject({ darkMode: 1, languageString: 'de' });
+  });
+
+  it('deleteAll rejects when the file cannot be opened', async () => {
+    jest.resetModules();
+    jest.doMock('@/store/db', () => ({
+      ...jest.requireActual('@/store/db'),
+      openDatabase: () => Promise.reject(new Error('disk gone')),
+    }));
+    const { Statistics } = require('./statistics') as StatisticsModule;
+    jest.dontMock('@/store/db');
+    await expect(Statistics.deleteAll()).rejects.toThrow('disk gone');
+  });
+
   it('a failing write leaves nothing half-written and rejects', async () => {
     const { Statistics } = freshStore();
     await Statistics.insertOrUpdate({ id: 1, note: 'kept', left: side(1, 1000, 3), right: none });

@@ -138,6 +138,20 @@ function deleteRecord(db: Database, record: MilkRecordObject): void {
   removeOrphanedSides(db, sides);
 }
 
+/**
+ * Deletes every session record and every side in one write. Resolves once that write has committed; rejects,
+ * keeping everything, when the file cannot be opened or the write fails. Paired pumps and settings are in
+ * other files and stay.
+ */
+async function deleteAll(): Promise<void> {
+  const db = await openDatabase();
+  db.write(() => {
+    db.delete(db.objects<MilkRecord>('MilkRecord'));
+    db.delete(db.objects<MilkSide>('MilkData'));
+  });
+  logger.debug('every session deleted');
+}
+
 export const Statistics = {
   openDatabase,
   startTime,
@@ -146,4 +160,5 @@ export const Statistics = {
   writeTransaction,
   insertOrUpdate,
   deleteRecord,
+  deleteAll,
 };
