@@ -19,7 +19,13 @@ import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import type { Results } from '@/store/db';
 import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
 
-import { createDefaultPropState, WorkSwitch, runEndSeconds, type PropState } from './PropertyTable';
+import {
+  createDefaultPropState,
+  reachesRunEnd,
+  WorkSwitch,
+  runEndSeconds,
+  type PropState,
+} from './PropertyTable';
 
 const logger = log.create('control');
 
@@ -64,7 +70,7 @@ export interface ControllerDeps {
   kit: Pick<Kit, 'emitter' | 'start' | 'set' | 'getSnapshot'>;
   codec: typeof VODevuRezudodu;
   deviceStore: Pick<typeof DeviceStore, 'list'>;
-  configStore: Pick<typeof ConfigStore, 'getConfig'>;
+  configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
   bus: Pick<typeof BoundStateBus, 'emit' | 'addListener'>;
 }
 
@@ -189,6 +195,15 @@ export class DeviceController {
 
   displayDoubleMode(): boolean {
     return this.state.doubleMode && this.state.savedDeviceList.length >= 2;
+  }
+
+  /** The double-view switch: stored, so the choice holds on the next start; inert below two paired pumps. */
+  toggleDoubleMode(): void {
+    if (this.state.savedDeviceList.length < 2) return;
+    const next = this.displayDoubleMode() ? 0 : 1;
+    this.deps.configStore.transaction((record) => {
+      record.doubleMode = next;
+    });
   }
 
   private isAuthed(pump: PumpLike): boolean {
@@ -458,7 +473,7 @@ export class DeviceController {
       const did = didOf(pump);
       if (did === undefined) continue;
       const working = this.getPropState(did, DataPointId.workSwitch) !== WorkSwitch.off;
-      if (working && this.getPropState(did, DataPointId.workTime) >= runEndSeconds - 1) {
+      if (working && reachesRunEnd(this.getPropState(did, DataPointId.workTime))) {
         this.setPropState(did, {
           [DataPointId.workSwitch]: WorkSwitch.off,
           [DataPointId.workTime]: runEndSeconds,

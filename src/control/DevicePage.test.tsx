@@ -2,6 +2,8 @@
 // stores; the capture dialog is a stand-in that shows what the screen hands it.
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
@@ -14,7 +16,8 @@ import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 
 import { DeviceController } from './DeviceController';
-import { batteryPercent, DeviceScreen, sessionSeconds, timeText, type DeviceNavigation } from './DevicePage';
+import { batteryPercent, DeviceScreen, timeText, type DeviceNavigation } from './DevicePage';
+import { sessionSeconds } from './PropertyTable';
 import type { VolumeRecordOptions } from './VolumeRecordModal.types';
 
 /** What the stand-in dialog was last given, and how often a new one was created. */
@@ -72,7 +75,11 @@ function setConfig(values: { doubleMode?: number; darkMode?: number }) {
 async function world(
   labels: string[],
   paired: string[],
-  { off = [], routes = ['DevicePage'] }: { off?: string[]; routes?: string[] } = {},
+  {
+    off = [],
+    routes = ['DevicePage'],
+    strict = false,
+  }: { off?: string[]; routes?: string[]; strict?: boolean } = {},
 ): Promise<World> {
   const radio = new VirtualRadio();
   const pumps: Record<string, VirtualPump> = {};
@@ -89,7 +96,8 @@ async function world(
     setOptions: (options: Record<string, unknown>) => headerOptions.push(options),
     getState: () => ({ routes: routes.map((name) => ({ name })) }),
   } as unknown as DeviceNavigation;
-  await render(<DeviceScreen navigation={navigation} controller={controller} />);
+  const page = <DeviceScreen navigation={navigation} controller={controller} />;
+  await render(strict ? <StrictMode>{page}</StrictMode> : page);
   await wait(connectTime);
   return { pumps, controller, navigate, headerOptions };
 }
@@ -123,6 +131,22 @@ afterEach(async () => {
 });
 
 describe('single view', () => {
+  // StrictMode mounts the screen's effects twice, as development builds do.
+  it('under StrictMode connects the paired pumps, drives them and opens pairing only once', async () => {
+    const w = await world(['L'], ['L'], { strict: true });
+    expect(assetOf('ble-single')).toBe('main_ble_on');
+    await press('Power', 'switch');
+    await wait(100);
+    expect(values(w, 'L').workSwitch).toBe(1);
+
+    const heard: BoundState[] = [];
+    const sub = BoundStateBus.addListener(({ boundState }) => heard.push(boundState));
+    const unpaired = await world(['L'], [], { strict: true });
+    expect(unpaired.navigate.mock.calls).toEqual([['ConfigPage']]);
+    expect(heard).toEqual([BoundState.binding]);
+    sub.remove();
+  });
+
   it('with two paired and authed pumps shows both indicators and drives both pumps from the LEFT one', async () => {
     const w = await world(['L', 'R'], ['L', 'R']);
     expect(screen.getByTestId('panel-single')).toBeTruthy();
@@ -356,26 +380,27 @@ describe('pump panel values', () => {
 });
 
 describe('sizes from the screen height', () => {
+  // The rows' gaps are shares of the measured height, the top gaps capped where a tall phone would
+  // spread the controls too far apart.
   it.each([
     // height, action row, mode row, level row, record button, switch
+    [926, 42, 40, 33.336, 41.0218, 42.2256],
     [780, 42, 40, 28.08, 34.554, 35.568],
     [500, 32.5, 32.5, 18, 22.15, 22.8],
   ])('at height %p', async (height, action, modeRow, levelRow, record, toggle) => {
     const w = await world(['L'], ['L']);
     await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));
     await layout(390, height);
-    const near = (value: unknown, expected: number) => expect(value as number).toBeCloseTo(expected, 6);
-    const styleOf = (node: { props: { style?: unknown } }) =>
-      Object.assign({}, ...[node.props.style].flat(3).filter(Boolean)) as Record<string, number>;
-    near(styleOf(screen.getByTestId('power-all').parent!.parent!).marginTop, action);
-    near(styleOf(screen.getByTestId('mode-all')).marginTop, modeRow);
-    near(styleOf(screen.getByTestId('level-all')).marginTop, levelRow);
-    near(styleOf(screen.getByTestId('record-button').parent!.parent!).marginBottom, record);
-    near(
-      styleOf(screen.getByTestId('double-mode-switch', { includeHiddenElements: true }).parent!.parent!)
-        .marginBottom,
-      toggle,
-    );
+    const gaps = (testID: string) =>
+      StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as {
+        marginTop?: number;
+        marginBottom?: number;
+      };
+    expect(gaps('actions-all').marginTop).toBeCloseTo(action, 6);
+    expect(gaps('mode-all').marginTop).toBeCloseTo(modeRow, 6);
+    expect(gaps('level-all').marginTop).toBeCloseTo(levelRow, 6);
+    expect(gaps('record-row').marginBottom).toBeCloseTo(record, 6);
+    expect(gaps('double-mode-row').marginBottom).toBeCloseTo(toggle, 6);
   });
 
   it('opens the statistics with the measured width and height, and the menu from the header', async () => {

@@ -9,7 +9,6 @@ import { Image, ImageBackground, StyleSheet, Text, View, type LayoutChangeEvent 
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { DataPointId } from '@/link/dataPoints';
-import { ConfigStore } from '@/store/configStore';
 import { button } from '@/ui/button';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
@@ -20,7 +19,7 @@ import { prefixInteger } from '@/ui/format';
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
-import { Mute, PropertyTable, WorkSwitch, runEndSeconds } from './PropertyTable';
+import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
 import { VolumeRecordModal } from './VolumeRecordModal';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
@@ -63,11 +62,6 @@ export function timeText(seconds: number): string {
 /** The battery charge as drawn: 0 to 100 whatever the pump reports. */
 export function batteryPercent(power: number): number {
   return Number.isFinite(power) ? Math.min(100, Math.max(0, power)) : 0;
-}
-
-/** The working time handed to the capture dialog: a run that reached its last second counts as whole. */
-export function sessionSeconds(workTime: number): number {
-  return workTime >= runEndSeconds - 1 ? runEndSeconds : workTime;
 }
 
 /** One column of the double view, or (side absent) the single view's one set of controls. */
@@ -240,7 +234,10 @@ export function DeviceScreen({
     const on = workSwitch >= WorkSwitch.on;
     const paused = workSwitch === WorkSwitch.paused;
     return (
-      <View style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}>
+      <View
+        style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}
+        testID={`actions-${column.id}`}
+      >
         {button({
           image: on ? ImageSet.on : ImageSet.off,
           onPress: () => controller.powerToggle(column.pump),
@@ -330,13 +327,6 @@ export function DeviceScreen({
   // ---- record button, double-mode switch, dialog ---------------------------------------------------------
 
   const canSwitch = paired >= 2;
-  const switchDoubleMode = () => {
-    if (!canSwitch) return;
-    const next = controller.displayDoubleMode() ? 0 : 1;
-    ConfigStore.transaction((record) => {
-      record.doubleMode = next;
-    });
-  };
 
   const side = (position: 0 | 1): SideInput => {
     const pump = position === 0 ? left : right;
@@ -361,7 +351,7 @@ export function DeviceScreen({
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}
       <View style={styles.spaceBelow} />
-      <View style={[styles.centre, { marginBottom: 0.0443 * height }]}>
+      <View style={[styles.centre, { marginBottom: 0.0443 * height }]} testID="record-row">
         {button({
           image: ImageSet.device_record,
           onPress: () => navigation.navigate('StatisticsPage', { width, height }),
@@ -374,12 +364,13 @@ export function DeviceScreen({
       </View>
       <View
         style={[styles.centre, { marginBottom: 0.0456 * height, opacity: canSwitch ? 1 : 0 }]}
+        testID="double-mode-row"
         aria-hidden={!canSwitch}
         importantForAccessibility={canSwitch ? 'auto' : 'no-hide-descendants'}
       >
         {button({
           image: double ? ImageSet.double_mode_on : ImageSet.double_mode_off,
-          onPress: switchDoubleMode,
+          onPress: () => controller.toggleDoubleMode(),
           disable: !canSwitch,
           style: styles.switchPicture,
           wrapperStyle: styles.touchArea,

@@ -39,3 +39,10 @@ export function createDefaultPropState(): PropState {
 
 /** The working time at which a run ends on the pump itself. */
 export const runEndSeconds = 1800;
+
+/** Whether a reported working time ends the run: the pump's own stop comes a second after its last report. */
+export const reachesRunEnd = (workTime: number): boolean => workTime >= runEndSeconds - 1;
+
+/** The working time a session counts: a run that reached its last second counts as whole. */
+export const sessionSeconds = (workTime: number): number =>
+  reachesRunEnd(workTime) ? runEndSeconds : workTime;
