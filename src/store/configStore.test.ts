@@ -54,7 +54,10 @@ describe('ConfigStore', () => {
   });
 
   it('a transaction that throws commits nothing, and one before any record exists changes nothing', async () => {
-    const { ConfigStore } = loadStore();
+    const { recentLines } = require('@/platform/log') as typeof import('@/platform/log');
+    const store = loadStore();
+    const { ConfigStore } = store;
+    await until(() => store.config !== null);
     const record = await ConfigStore.getConfig();
     ConfigStore.transaction((r) => {
       r.doubleMode = 1;
@@ -62,6 +65,21 @@ describe('ConfigStore', () => {
     });
     await settle();
     expect(record.doubleMode).toBe(0);
+    expect(recentLines.some((l) => l.level === 'error' && l.message === 'configuration change failed')).toBe(
+      true,
+    );
+
+    // No record: the file is open (so the change would run at once) but holds no configuration.
+    const db = await ConfigStore.openDatabase();
+    db.write(() => db.deleteAll());
+    const change = jest.fn((r: { darkMode: number }) => {
+      r.darkMode = 1;
+    });
+    ConfigStore.transaction(change);
+    await settle();
+    expect(change).not.toHaveBeenCalled();
+    expect((await ConfigStore.list()).length).toBe(0);
+    expect(recentLines.some((l) => l.level === 'warn' && /no record yet/.test(l.message))).toBe(true);
   });
 
   it('ten overlapping opens keep one handle and close the other nine', async () => {

@@ -50,9 +50,35 @@ describe('DeviceStore', () => {
     all.addListener((collection) => lengths.push(collection.length));
     await DeviceStore.insertOrUpdate(left);
     await DeviceStore.insertOrUpdate(right);
-    const calls = await whenDone((done) => DeviceStore.deleteAll(done));
+    const db = await DeviceStore.openDatabase();
+    let inDone: { inWrite: boolean; stored: number; notified: number[] } | null = null;
+    const calls = await whenDone((done) =>
+      DeviceStore.deleteAll(() => {
+        // The deletion is made but not yet committed: no listener has heard of it.
+        inDone = {
+          inWrite: db.isInTransaction,
+          stored: db.objects('ZVDevice').length,
+          notified: [...lengths],
+        };
+        done();
+      }),
+    );
     expect(calls).toBe(1);
+    expect(inDone).toEqual({ inWrite: true, stored: 0, notified: [1, 2] });
     expect(lengths).toEqual([1, 2, 0]);
+  });
+
+  it('a done that throws inside the write rolls the deletion back and is not called again', async () => {
+    const { DeviceStore } = fresh();
+    await DeviceStore.insertOrUpdate(left);
+    const calls = await whenDone((done) =>
+      DeviceStore.deleteAll(() => {
+        done();
+        throw new Error('next step failed');
+      }),
+    );
+    expect(calls).toBe(1);
+    expect((await DeviceStore.list()).map((r) => r.did)).toEqual(['pump-a']);
   });
 
   it('deletes one record without a done and reports nothing', async () => {
