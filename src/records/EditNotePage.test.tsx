@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -57,18 +58,21 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function openEditor(params: Omit<NoteParams, 'result'>): Promise<void> {
+async function openEditor(params: Omit<NoteParams, 'result'>, { strict = false } = {}): Promise<void> {
   reports = [];
   openWith = params;
+  const Frame = strict ? StrictMode : Fragment;
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="DevicePage">
-          <Stack.Screen name="DevicePage" component={Opener} />
-          <Stack.Screen name="EditNotePage" component={EditNotePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <Frame>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="DevicePage">
+            <Stack.Screen name="DevicePage" component={Opener} />
+            <Stack.Screen name="EditNotePage" component={EditNotePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Frame>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open note' }));
   expect(currentRoute()).toBe('EditNotePage');
@@ -178,6 +182,27 @@ describe('the note editor hands back its outcome', () => {
     for (const [step, text] of steps) await act_(step, text);
     expect(reports).toEqual(expected);
     expect(currentRoute()).toBe(finalRoute);
+  });
+
+  // StrictMode mounts the screen's effects twice, as development builds do: that is no close.
+  it.each<[string, Omit<NoteParams, 'result'>, [Step, string?][], Report[]]>([
+    ['editing, save', { string: 'old' }, [['type', 'new note'], ['save']], [[true, 'new note']]],
+    [
+      'viewing, edit, save, back',
+      { viewMode: true },
+      [['edit'], ['type', 'one'], ['save'], ['back']],
+      [
+        [true, 'one'],
+        [false, null],
+      ],
+    ],
+    ['editing, back', { string: 'old' }, [['back']], [[false, null]]],
+  ])('under StrictMode, opened %s, reports as when mounted once', async (_case, params, steps, expected) => {
+    await openEditor(params, { strict: true });
+    await act(() => Promise.resolve());
+    expect(reports).toEqual([]);
+    for (const [step, text] of steps) await act_(step, text);
+    expect(reports).toEqual(expected);
   });
 
   it.each<['save' | 'delete', Report]>([

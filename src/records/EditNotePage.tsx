@@ -47,7 +47,21 @@ export function noteDate(date: Date): string {
 function createReporter(result: Result | undefined) {
   let action = result;
   let leaving = false;
+  let unmounts = 0;
   return {
+    /**
+     * The screen's effects went: told as a close once the current task is done, unless they come back first,
+     * as React brings them back at once in development and on Fast Refresh.
+     */
+    unmounted(): void {
+      const serial = ++unmounts;
+      queueMicrotask(() => {
+        if (serial === unmounts) this.closed();
+      });
+    },
+    mounted(): void {
+      unmounts += 1;
+    },
     saved(text: string): void {
       action?.(true, text);
     },
@@ -85,7 +99,10 @@ export function EditNotePage(): ReactElement {
   );
 
   // Closed without a report: back, the header's back button, or the stack popped under it.
-  useEffect(() => () => reporter.closed(), [reporter]);
+  useEffect(() => {
+    reporter.mounted();
+    return () => reporter.unmounted();
+  }, [reporter]);
 
   const leaveWithReport = (text: string) =>
     reporter.leave(text, () => {
