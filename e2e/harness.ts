@@ -5,6 +5,7 @@ import chromium from '@sparticuz/chromium';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import initSqlJs, { type SqlValue } from 'sql.js';
 
 // The serve script is plain JavaScript so `npm start` needs no compiler.
 import { startServer } from '../scripts/serve.mjs';
@@ -84,4 +85,36 @@ export async function leavePairing(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
   await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
   await page.getByTestId('panel-single').waitFor();
+}
+
+/**
+ * The rows of a query on one of the app's stored database files (such as "Statistics"), read from the
+ * browser's IndexedDB with SQLite outside the app; no rows while the file has never been saved.
+ */
+export async function storedRows(page: Page, file: string, sql: string): Promise<SqlValue[][]> {
+  const bytes = await page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('my-vorna');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const stored = await new Promise<Uint8Array | undefined>((resolve, reject) => {
+        const request = db.transaction('files', 'readonly').objectStore('files').get(name);
+        request.onsuccess = () => resolve(request.result as Uint8Array | undefined);
+        request.onerror = () => reject(request.error);
+      });
+      return stored ? Array.from(stored) : null;
+    } finally {
+      db.close();
+    }
+  }, file);
+  if (bytes === null) return [];
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(new Uint8Array(bytes));
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
 }
