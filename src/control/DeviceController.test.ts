@@ -11,6 +11,7 @@ import { VirtualRadio } from '@/link/virtual/radio';
 import { VODevuRezudodu } from '@/link/VODevuRezudodu';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { pairPumps } from '@/testing/pairedPumps';
 
 import { DeviceController, type ControllerNavigator } from './DeviceController';
 
@@ -29,19 +30,6 @@ interface World {
 
 const worlds: World[] = [];
 
-async function pair(pumps: VirtualPump[], positions: number[]) {
-  await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
-  for (const [i, pump] of pumps.entries()) {
-    await DeviceStore.insertOrUpdate({
-      did: pump.did,
-      pid: pump.identity.pid,
-      mac: pump.did,
-      nickname: pump.identity.label,
-      position: positions[i],
-    });
-  }
-}
-
 /** Pumps on a radio; `paired` are stored as LEFT, RIGHT in that order; the controller is mounted. */
 async function world(
   labels: string[],
@@ -51,10 +39,7 @@ async function world(
   const radio = new VirtualRadio();
   const pumps: Record<string, VirtualPump> = {};
   for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
-  await pair(
-    paired.map((label) => pumps[label]),
-    paired.map((_, i) => i),
-  );
+  await pairPumps(paired.map((label) => pumps[label]));
   const manager = new BleDeviceManager(() => radio);
   const realKit = createKit(manager);
   const sets: World['sets'] = [];
@@ -135,7 +120,7 @@ describe('pump choices and state', () => {
     });
     await wait(0);
     expect(w.controller.displayDoubleMode()).toBe(true);
-    await pair([w.pumps.L], [0]);
+    await pairPumps([w.pumps.L], [0]);
     await wait(0);
     expect(w.controller.displayDoubleMode()).toBe(false);
   });
@@ -258,7 +243,7 @@ describe('mounted more than once, as React does in development and on Fast Refre
     });
     await wait(0);
     expect(w.controller.state.doubleMode).toBe(true);
-    await pair([w.pumps.L, w.pumps.R], [0, 1]);
+    await pairPumps([w.pumps.L, w.pumps.R], [0, 1]);
     await wait(0);
     expect(w.controller.state.savedDeviceList).toHaveLength(2);
   });

@@ -14,6 +14,7 @@ import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { pairPumps } from '@/testing/pairedPumps';
 
 import { DeviceController } from './DeviceController';
 import { batteryPercent, DeviceScreen, timeText, type DeviceNavigation } from './DevicePage';
@@ -51,19 +52,6 @@ interface World {
 
 const controllers: DeviceController[] = [];
 
-async function pairAll(pumps: VirtualPump[]) {
-  await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
-  for (const [position, pump] of pumps.entries()) {
-    await DeviceStore.insertOrUpdate({
-      did: pump.did,
-      pid: pump.identity.pid,
-      mac: pump.did,
-      nickname: pump.identity.label,
-      position,
-    });
-  }
-}
-
 function setConfig(values: { doubleMode?: number; darkMode?: number }) {
   ConfigStore.transaction((record) => Object.assign(record, values));
 }
@@ -85,7 +73,7 @@ async function world(
   const pumps: Record<string, VirtualPump> = {};
   for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
   for (const label of off) pumps[label].switchOff();
-  await pairAll(paired.map((label) => pumps[label]));
+  await pairPumps(paired.map((label) => pumps[label]));
   const manager = new BleDeviceManager(() => radio);
   const controller = new DeviceController({ manager, kit: createKit(manager) });
   controllers.push(controller);

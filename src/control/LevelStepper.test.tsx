@@ -1,16 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setConfig } from '@/testing/configMock';
+
 import { LevelStepper } from './LevelStepper';
 
-let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockConfig;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 afterEach(() => {
-  mockConfig = null;
+  setConfig(null);
 });
 
 type Props = {
@@ -141,7 +138,7 @@ describe('LevelStepper', () => {
     [null, ['device_lower', 'device_plus']],
     [1, ['device_lower_dark', 'device_plus_dark']],
   ])('with darkMode %p draws %p and the level in the accent colour', async (darkMode, assets) => {
-    mockConfig = darkMode === null ? null : { darkMode, colorAdjust: 0, languageString: 'en' };
+    setConfig(darkMode === null ? null : { darkMode, colorAdjust: 0, languageString: 'en' });
     await render(draw({ value: 7 }));
     const sources = [minus(), plus()].map(
       (b) => (b.queryAll((n) => n.type === 'Image')[0].props.source as { testUri: string }).testUri,

@@ -1,18 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setConfig } from '@/testing/configMock';
 import { ImageSet } from '@/ui/ImageSet';
 
 import { ModeSelector, type ModeImages } from './ModeSelector';
 
-let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockConfig;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 afterEach(() => {
-  mockConfig = null;
+  setConfig(null);
 });
 
 const images: readonly [ModeImages, ModeImages, ModeImages] = [
@@ -60,7 +56,7 @@ describe('ModeSelector', () => {
   });
 
   it('takes the dark pictures in the dark appearance', async () => {
-    mockConfig = { darkMode: 1, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode: 1, colorAdjust: 0, languageString: 'en' });
     await render(draw({ value: 2 }));
     expect(pictures()).toEqual(['device_mode_0_off_dark', 'device_mode_1_on_dark', 'device_mode_2_off_dark']);
   });

@@ -1,4 +1,13 @@
+import { setConfig } from '@/testing/configMock';
+import { appText } from '@/ui/appTexts';
+
 import { readVolume, volumeMessage, type VolumeProblem } from './volumeInput';
+
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
+
+afterEach(() => {
+  setConfig(null);
+});
 
 describe('readVolume', () => {
   it.each([
@@ -49,5 +58,11 @@ describe('readVolume', () => {
     ['three decimals with a point', '12.125', 'tooPrecise'],
   ])('refuses %s (%p) as %p, with its message', (_case, text, kind) => {
     expect(readVolume(text)).toEqual({ ok: false, problem: kind, message: volumeMessage(kind) });
+  });
+
+  it('a volume the field cannot store is explained in the language in force', () => {
+    setConfig({ languageString: 'de' });
+    expect(readVolume('zwölf')).toMatchObject({ ok: false, message: appText('volumeNotNumber') });
+    expect(appText('volumeNotNumber')).toContain('Millilitern');
   });
 });

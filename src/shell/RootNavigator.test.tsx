@@ -1,11 +1,8 @@
+import { setConfig } from '@/testing/configMock';
+
 import { sharedHeaderOptions } from './RootNavigator';
 
-const mockStore: { config: { darkMode: number; colorAdjust: number } | null } = { config: null };
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockStore.config;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 describe('the shared header', () => {
   it.each([
@@ -13,7 +10,7 @@ describe('the shared header', () => {
     ['in the light appearance', { darkMode: 0, colorAdjust: 0 }, 'black', '#FFFFFFFF'],
     ['in the dark appearance', { darkMode: 1, colorAdjust: 0 }, 'white', '#000000FF'],
   ])('%s takes its tint and background from the Theme at each drawing', (_, config, tint, background) => {
-    mockStore.config = config;
+    setConfig(config);
     const options = sharedHeaderOptions();
     expect(options.headerTintColor).toBe(tint);
     expect(options.headerStyle).toEqual({ backgroundColor: background });

@@ -1,25 +1,19 @@
 import { identifierFromTag } from '@/platform/locale';
+import { setConfig } from '@/testing/configMock';
 
 import { languageCode, stringKey, t, tableKeyFor, timePickerCode } from './Localizer';
 import { tables } from './strings';
 import { en } from './strings/en';
 
-const mockEnv: { config: { languageString: string } | null; phone: string } = {
-  config: null,
-  phone: 'en_US',
-};
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockEnv.config;
-  },
-}));
+const mockEnv: { phone: string } = { phone: 'en_US' };
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 jest.mock('@/platform/locale', () => ({
   ...jest.requireActual('@/platform/locale'),
   phoneLocaleIdentifier: () => mockEnv.phone,
 }));
 
 afterEach(() => {
-  mockEnv.config = null;
+  setConfig(null);
   mockEnv.phone = 'en_US';
 });
 
@@ -46,13 +40,13 @@ describe('the table in force', () => {
   ])('phone %p with no chosen language gives %p', (phone, key) => {
     mockEnv.phone = phone;
     expect(stringKey()).toBe(key);
-    mockEnv.config = { languageString: '' };
+    setConfig({ languageString: '' });
     expect(stringKey()).toBe(key);
   });
 
   it('the chosen language wins over the phone, while the language code still follows the phone', () => {
     mockEnv.phone = 'zh_CN';
-    mockEnv.config = { languageString: 'en' };
+    setConfig({ languageString: 'en' });
     expect(stringKey()).toBe('en');
     expect(t('LEFT')).toBe('LEFT');
     expect(languageCode()).toBe('zh-Hans');
@@ -74,7 +68,7 @@ describe('the table in force', () => {
 
   it('a key that no table holds comes back unchanged, in every language, prototype names included', () => {
     for (const code of ['en', 'zh-Hans', 'ar', 'ru']) {
-      mockEnv.config = { languageString: code };
+      setConfig({ languageString: code });
       expect(t('No such key')).toBe('No such key');
       expect(t('constructor')).toBe('constructor');
       expect(t('toString')).toBe('toString');

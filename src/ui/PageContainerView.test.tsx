@@ -14,14 +14,11 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setConfig } from '@/testing/configMock';
+
 import { PageContainerView, QLPageContainer, type PageContainerViewProps } from './PageContainerView';
 
-let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockConfig;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 type Instance = Parameters<typeof fireEvent>[0];
 type KeyboardListener = (event?: KeyboardEvent) => void;
@@ -46,7 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  mockConfig = null;
+  setConfig(null);
   jest.restoreAllMocks();
 });
 
@@ -279,7 +276,7 @@ describe('page style', () => {
   });
 
   it('draws its backgrounds in the appearance in force', async () => {
-    mockConfig = { darkMode: 1, colorAdjust: 1, languageString: 'en' };
+    setConfig({ darkMode: 1, colorAdjust: 1, languageString: 'en' });
     await render(page());
     expect(flat(pageBox()).backgroundColor).toBe('#000000FE');
     expect(flat(panel()).backgroundColor).toBe('#231F20FE');
@@ -340,7 +337,7 @@ describe('title band', () => {
     expect(front.props.resizeMode).toBe('contain');
     expect(flat(front)).toMatchObject({ height: 36 });
 
-    mockConfig = { darkMode: 1, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode: 1, colorAdjust: 0, languageString: 'en' });
     await screen.rerender(page());
     expect(pictures()[0].props.source).toEqual({ testUri: 'config_ble_bg_dark' });
   });

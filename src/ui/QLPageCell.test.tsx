@@ -1,18 +1,14 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { setConfig } from '@/testing/configMock';
 import { holdDown } from '@/testing/holdDown';
 
 import { QLPageCell } from './QLPageCell';
 
-let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockConfig;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 afterEach(() => {
-  mockConfig = null;
+  setConfig(null);
 });
 
 describe('QLPageCell', () => {
@@ -24,7 +20,7 @@ describe('QLPageCell', () => {
     [1, true, 'rgba(243, 132, 147, 0.2)', 'rgba(243, 132, 147, 1)'],
     [1, false, '#404041', '#6D6E70'],
   ])('darkMode %p, highlight %p: bar %p, title %p', async (darkMode, highlight, background, color) => {
-    mockConfig = { darkMode, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode, colorAdjust: 0, languageString: 'en' });
     await render(<QLPageCell title="Statistics" onPress={() => {}} highlight={highlight} />);
 
     const bar = screen.getByRole('button', { name: 'Statistics' });
@@ -39,7 +35,7 @@ describe('QLPageCell', () => {
     await render(cell);
     expect(screen.getByRole('button', { name: 'Language' })).toHaveStyle({ backgroundColor: 'white' });
 
-    mockConfig = { darkMode: 1, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode: 1, colorAdjust: 0, languageString: 'en' });
     await screen.rerender(<QLPageCell title="Language" onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Language' })).toHaveStyle({ backgroundColor: '#404041' });
   });
@@ -71,7 +67,7 @@ describe('QLPageCell', () => {
     [0, false, '#FDEFEE'],
     [1, false, 'rgba(243, 132, 147, 0.2)'],
   ])('darkMode %p, highlight %p: pressed bar shows %p', async (darkMode, highlight, pressed) => {
-    mockConfig = { darkMode, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode, colorAdjust: 0, languageString: 'en' });
     await render(<QLPageCell title="Menu" onPress={() => {}} highlight={highlight} />);
     await holdDown(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getByRole('button', { name: 'Menu' })).toHaveStyle({ backgroundColor: pressed });

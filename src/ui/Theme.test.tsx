@@ -1,20 +1,17 @@
+import { setConfig } from '@/testing/configMock';
+
 import { Theme } from './Theme';
 import { ImageSet, assetName } from './ImageSet';
 
 // The Theme and ImageSet read the cached configuration record; tests set it directly.
-const mockStore: { config: { darkMode: number; colorAdjust: number } | null } = { config: null };
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockStore.config;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 function withConfig(darkMode: number, colorAdjust = 0) {
-  mockStore.config = { darkMode, colorAdjust };
+  setConfig({ darkMode, colorAdjust });
 }
 
 afterEach(() => {
-  mockStore.config = null;
+  setConfig(null);
 });
 
 describe('Theme', () => {

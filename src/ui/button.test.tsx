@@ -1,20 +1,16 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
+import { setConfig } from '@/testing/configMock';
 import { holdDown } from '@/testing/holdDown';
 import { Pressable, View } from 'react-native';
 
 import { button } from './button';
 import { ImageSet } from './ImageSet';
 
-let mockConfig: { darkMode: number; colorAdjust: number; languageString: string } | null = null;
-jest.mock('@/store/configStore', () => ({
-  get config() {
-    return mockConfig;
-  },
-}));
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 afterEach(() => {
-  mockConfig = null;
+  setConfig(null);
 });
 
 type Instance = Parameters<typeof fireEvent>[0];
@@ -61,7 +57,7 @@ describe('button', () => {
       testUri: 'device_on',
     });
 
-    mockConfig = { darkMode: 1, colorAdjust: 0, languageString: 'en' };
+    setConfig({ darkMode: 1, colorAdjust: 0, languageString: 'en' });
     await screen.rerender(draw());
     expect(pictureOf(screen.getByRole('button', { name: 'Power' }))).toHaveProp('source', {
       testUri: 'device_on_dark',
