@@ -1,56 +1,18 @@
-// One open database file: write transactions, create / update / delete with type checks, change tracking per
-// transaction, and the delivery of object and collection listeners after each commit.
+// One open database file: write transactions, create / update / delete with type checks, reading objects and
+// collections. What a transaction changed is kept by `changes.ts`, listeners are called by `listeners.ts`.
 
 import { log } from '@/platform/log';
 
+import { Transaction, type Counters } from './changes';
 import type { Connection, SqlRow, SqlValue } from './drivers/types';
+import { Listeners, type ListenerHost } from './listeners';
 import { LiveObject, ownKind, wrap, type ObjectHost, type ObjectKind, type TableState } from './object';
 import { buildLayout, type RowLayout } from './query';
-import { coreOf, ResultsCore, type CommitInfo, type ResultsHost, type TableChanges } from './results';
+import { coreOf, ResultsCore, type ResultsHost } from './results';
 import { toStored, type PropertyInfo, type SchemaInfo } from './schema';
-import {
-  DatabaseError,
-  UpdateMode,
-  type Database,
-  type DbObject,
-  type ObjectChanges,
-  type ObjectListener,
-  type Results,
-} from './types';
+import { DatabaseError, UpdateMode, type Database, type DbObject, type Results } from './types';
 
 const logger = log.create('db');
-
-/** Rows changed in a table by the running write transaction. */
-class TableChangeSet implements TableChanges {
-  readonly inserted = new Set<number>();
-  readonly updated = new Map<number, Set<string>>();
-  readonly deleted = new Set<number>();
-  /** The value each updated property had before this transaction, to drop changes that were undone. */
-  readonly before = new Map<number, Map<string, SqlValue>>();
-  /** The highest row id inserted, so a rollback can keep it from being handed out again. */
-  maxInserted = 0;
-
-  get isEmpty(): boolean {
-    return this.inserted.size === 0 && this.updated.size === 0 && this.deleted.size === 0;
-  }
-}
-
-class Transaction {
-  readonly tables = new Map<SchemaInfo, TableChangeSet>();
-  /** The first error of a create or assignment: the transaction then commits nothing even if it was caught. */
-  failure: unknown = undefined;
-
-  of(schema: SchemaInfo): TableChangeSet {
-    let changes = this.tables.get(schema);
-    if (changes === undefined) {
-      changes = new TableChangeSet();
-      this.tables.set(schema, changes);
-    }
-    return changes;
-  }
-}
-
-type Delivery = () => void;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object') return false;
@@ -64,7 +26,7 @@ function sqlError(what: string, error: unknown): DatabaseError {
   return new DatabaseError('SQL', `${what}: ${message}`, { cause: error });
 }
 
-export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
+export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters, ListenerHost {
   readonly path: string;
   readonly schemaVersion: number;
   gen = 0;
@@ -78,10 +40,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
   private tx: Transaction | null = null;
   private migrating = false;
   private closed = false;
-  private readonly collections = new Set<ResultsCore>();
-  private readonly watched = new Map<SchemaInfo, Map<number, Set<LiveObject>>>();
-  private readonly deliveries: Delivery[][] = [];
-  private delivering = false;
+  private readonly listeners = new Listeners(this);
 
   constructor(conn: Connection, path: string, schemaVersion: number, schemas: readonly SchemaInfo[]) {
     this.conn = conn;
@@ -194,82 +153,6 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     return state.id;
   }
 
-  // ---- change book-keeping
-
-  private touch(schema: SchemaInfo, id: number): void {
-    this.gen += 1;
-    const state = this.tableState(schema);
-    state.gen = this.gen;
-    state.rows.set(id, this.gen);
-    if (state.rows.size > 50_000) {
-      // Forget per-row marks now and then; every cached row is read again once.
-      state.rows.clear();
-      this.structure += 1;
-    }
-  }
-
-  private noteInsert(tx: Transaction, schema: SchemaInfo, id: number): void {
-    const changes = tx.of(schema);
-    changes.inserted.add(id);
-    changes.maxInserted = Math.max(changes.maxInserted, id);
-    this.touch(schema, id);
-  }
-
-  private noteUpdate(
-    tx: Transaction,
-    schema: SchemaInfo,
-    id: number,
-    property: string,
-    before: SqlValue,
-  ): void {
-    const changes = tx.of(schema);
-    if (!changes.inserted.has(id)) {
-      let props = changes.updated.get(id);
-      if (props === undefined) {
-        props = new Set();
-        changes.updated.set(id, props);
-        changes.before.set(id, new Map());
-      }
-      props.add(property);
-      const values = changes.before.get(id) as Map<string, SqlValue>;
-      if (!values.has(property)) values.set(property, before);
-    }
-    this.touch(schema, id);
-  }
-
-  /** Forgets the updates that a later write of the same transaction undid (a value set and set back). */
-  private dropUndoneUpdates(tx: Transaction): void {
-    for (const [schema, changes] of tx.tables) {
-      if (changes.updated.size === 0) continue;
-      const sql = (this.sql.get(schema) as { rows: string }).rows;
-      for (const row of this.query(sql, [JSON.stringify([...changes.updated.keys()])])) {
-        const id = row[0] as number;
-        const props = changes.updated.get(id) as Set<string>;
-        const before = changes.before.get(id) as Map<string, SqlValue>;
-        for (const name of props) {
-          if (row[(schema.byName.get(name) as PropertyInfo).slot] === before.get(name)) props.delete(name);
-        }
-        if (props.size === 0) changes.updated.delete(id);
-      }
-    }
-  }
-
-  private noteDelete(tx: Transaction, schema: SchemaInfo, id: number): void {
-    const changes = tx.of(schema);
-    if (changes.inserted.has(id)) changes.inserted.delete(id);
-    else {
-      changes.updated.delete(id);
-      changes.deleted.add(id);
-    }
-    this.touch(schema, id);
-  }
-
-  /** Marks the transaction as failed (nothing of it is kept) and gives the error to throw. */
-  private fail(tx: Transaction, error: unknown): unknown {
-    if (tx.failure === undefined) tx.failure = error;
-    return error;
-  }
-
   // ---- reading
 
   objects<T extends object>(schemaName: string): Results<T & DbObject> {
@@ -308,7 +191,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     } catch (error) {
       throw sqlError(`starting a write on ${this.path} failed`, error);
     }
-    const tx = new Transaction();
+    const tx = new Transaction(this);
     this.tx = tx;
     let result: R;
     try {
@@ -360,7 +243,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       }
     }
     if (bumped) this.persist();
-    for (const core of this.collections) core.rolledBack();
+    this.listeners.rolledBack();
   }
 
   private persist(): void {
@@ -385,7 +268,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       const id = this.createRow(tx, schema, values, mode);
       return this.readObject(schema, id) as unknown as T & DbObject;
     } catch (error) {
-      throw this.fail(tx, error);
+      throw tx.fail(error);
     }
   }
 
@@ -450,7 +333,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     } catch (error) {
       throw sqlError(`creating ${schema.name} failed`, error);
     }
-    this.noteInsert(tx, schema, id);
+    tx.noteInsert(schema, id);
     return id;
   }
 
@@ -517,7 +400,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     } catch (error) {
       throw sqlError(`writing ${schema.name}.${property.name} failed`, error);
     }
-    this.noteUpdate(tx, schema, id, property.name, current);
+    tx.noteUpdate(schema, id, property.name, current);
   }
 
   setProperty(object: LiveObject, property: PropertyInfo, value: unknown): void {
@@ -529,7 +412,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       if (row === null) throw this.deletedError(state.kind.schema, state.id);
       this.writeProperty(tx, state.kind.schema, state.id, row, property, value, UpdateMode.Never);
     } catch (error) {
-      throw this.fail(tx, error);
+      throw tx.fail(error);
     }
   }
 
@@ -568,7 +451,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
       }
       for (const [schema, ids] of bySchema) this.deleteRows(tx, schema, [...new Set(ids)]);
     } catch (error) {
-      throw this.fail(tx, error);
+      throw tx.fail(error);
     }
   }
 
@@ -585,14 +468,14 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
           );
           if (linking.length === 0) continue;
           this.conn.run(`UPDATE ${from.table} SET ${property.column} = NULL WHERE ${where}`, [list]);
-          for (const row of linking) this.noteUpdate(tx, from, row[0] as number, property.name, row[1]);
+          for (const row of linking) tx.noteUpdate(from, row[0] as number, property.name, row[1]);
         }
       }
       this.conn.run(`DELETE FROM ${schema.table} WHERE "_id" IN (SELECT value FROM json_each(?))`, [list]);
     } catch (error) {
       throw sqlError(`deleting ${schema.name} objects failed`, error);
     }
-    for (const id of ids) this.noteDelete(tx, schema, id);
+    for (const id of ids) tx.noteDelete(schema, id);
   }
 
   deleteAll(): void {
@@ -603,7 +486,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
         if (ids.length > 0) this.deleteRows(tx, schema, ids, false);
       }
     } catch (error) {
-      throw this.fail(tx, error);
+      throw tx.fail(error);
     }
   }
 
@@ -614,164 +497,50 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost {
     this.closed = true;
     // Every wrapper then finds its row stale, and a stale row of a closed file reads as gone.
     this.structure += 1;
-    this.collections.clear();
-    this.watched.clear();
+    this.listeners.clear();
     this.conn.close();
   }
 
   // ---- listeners
 
   addCollectionListener(core: ResultsCore): void {
-    this.collections.add(core);
+    this.listeners.addCollection(core);
   }
 
   removeCollectionListeners(core: ResultsCore): void {
-    this.collections.delete(core);
+    this.listeners.removeCollection(core);
   }
 
   addObjectListener(object: LiveObject): void {
-    const state = LiveObject.stateOf(object);
-    let byId = this.watched.get(state.kind.schema);
-    if (byId === undefined) {
-      byId = new Map();
-      this.watched.set(state.kind.schema, byId);
-    }
-    let wrappers = byId.get(state.id);
-    if (wrappers === undefined) {
-      wrappers = new Set();
-      byId.set(state.id, wrappers);
-    }
-    wrappers.add(object);
+    this.listeners.addObject(object);
   }
 
   removeObjectListeners(object: LiveObject): void {
-    const state = LiveObject.stateOf(object);
-    const byId = this.watched.get(state.kind.schema);
-    const wrappers = byId?.get(state.id);
-    if (wrappers === undefined) return;
-    wrappers.delete(object);
-    if (wrappers.size === 0) byId?.delete(state.id);
+    this.listeners.removeObject(object);
   }
 
   private afterCommit(tx: Transaction): void {
     this.persist();
     try {
-      this.dropUndoneUpdates(tx);
+      const sql = this.sql;
+      tx.dropUndoneUpdates((schema, ids) =>
+        this.query((sql.get(schema) as { rows: string }).rows, [JSON.stringify(ids)]),
+      );
     } catch (error) {
       logger.warn('could not check which changes were undone', { path: this.path, error: String(error) });
     }
-    for (const [schema, changes] of tx.tables) if (changes.isEmpty) tx.tables.delete(schema);
-    if (tx.tables.size === 0) return;
-    const referencing = new Map<PropertyInfo, number[]>();
-    const commit: CommitInfo = {
-      changesOf: (schema) => tx.tables.get(schema),
-      referencing: (schema, property) => {
-        let ids = referencing.get(property);
-        if (ids === undefined) {
-          const target = tx.tables.get(this.schemaNamed(property.objectType as string));
-          const changed = target === undefined ? [] : [...target.updated.keys()];
-          ids =
-            changed.length === 0
-              ? []
-              : this.query(
-                  `SELECT "_id" FROM ${schema.table} WHERE ${property.column} IN (SELECT value FROM json_each(?))`,
-                  [JSON.stringify(changed)],
-                ).map((row) => row[0] as number);
-          referencing.set(property, ids);
-        }
-        return ids;
-      },
-    };
-    // Work out every change set now, while the file is in exactly this commit's state; call listeners after.
-    const round: Delivery[] = [];
-    for (const core of [...this.collections]) {
-      let changes;
-      try {
-        changes = core.committed(commit);
-      } catch (error) {
-        logger.error('computing collection changes failed', { path: this.path, error: String(error) });
-        continue;
-      }
-      if (changes !== null) for (const { run } of core.deliver(changes)) round.push(run);
-    }
-    for (const [schema, byId] of this.watched) {
-      const changes = tx.tables.get(schema);
-      const linkedChanged = schema.links.filter(
-        (link) => tx.tables.get(this.schemaNamed(link.objectType as string))?.updated.size,
-      );
-      if (changes === undefined && linkedChanged.length === 0) continue;
-      for (const [id, wrappers] of byId) {
-        const change = this.objectChange(schema, id, changes, linkedChanged, tx);
-        if (change === null) continue;
-        if (change.deleted) byId.delete(id);
-        for (const object of wrappers) {
-          const listeners = LiveObject.stateOf(object).listeners;
-          if (listeners === null) continue;
-          for (const cb of listeners) {
-            round.push(() => {
-              if (LiveObject.stateOf(object).listeners?.has(cb))
-                (cb as ObjectListener<DbObject>)(object, change);
-            });
-          }
-        }
-      }
-    }
-    this.deliver(round);
-  }
-
-  private objectChange(
-    schema: SchemaInfo,
-    id: number,
-    changes: TableChanges | undefined,
-    linkedChanged: readonly PropertyInfo[],
-    tx: Transaction,
-  ): ObjectChanges | null {
-    if (changes?.deleted.has(id)) return { deleted: true, changedProperties: [] };
-    const names = new Set(changes?.updated.get(id) ?? []);
-    if (linkedChanged.length > 0) {
-      const row = this.fetchRow(schema, id);
-      for (const link of linkedChanged) {
-        const target = row?.[link.slot];
-        const updated = tx.tables.get(this.schemaNamed(link.objectType as string))?.updated;
-        if (typeof target === 'number' && updated?.has(target)) names.add(link.name);
-      }
-    }
-    if (names.size === 0) return null;
-    return {
-      deleted: false,
-      changedProperties: schema.properties.filter((p) => names.has(p.name)).map((p) => p.name),
-    };
-  }
-
-  /** Calls listeners in commit order; a commit made by a listener is delivered after the current round. */
-  private deliver(round: Delivery[]): void {
-    if (round.length === 0) return;
-    this.deliveries.push(round);
-    if (this.delivering) return;
-    this.delivering = true;
-    try {
-      for (let next = this.deliveries.shift(); next !== undefined; next = this.deliveries.shift()) {
-        for (const run of next) {
-          try {
-            run();
-          } catch (error) {
-            logger.error('a change listener threw', {
-              path: this.path,
-              error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-            });
-          }
-        }
-      }
-    } finally {
-      this.delivering = false;
-    }
+    const commit = tx.commitInfo(
+      (name) => this.schemaNamed(name),
+      (sql, params) => this.query(sql, params),
+    );
+    if (commit !== null) this.listeners.committed(commit);
   }
 
   // ---- opening
 
   /** Runs the migration hook inside the opening transaction. */
   runMigration(hook: (db: Database, oldVersion: number) => void, oldVersion: number): void {
-    this.tx = new Transaction();
+    this.tx = new Transaction(this);
     this.migrating = true;
     try {
       hook(this, oldVersion);

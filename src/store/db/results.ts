@@ -2,6 +2,7 @@
 // touches its tables. A collection with listeners keeps its last notified rows and, after a commit, works out
 // its change set from the rows the commit touched, placing them by binary search on the cached sort keys.
 
+import type { CommitInfo } from './changes';
 import type { SqlRow, SqlValue } from './drivers/types';
 import { classOf, type DeferredColumns, type ObjectHost, type ObjectKind } from './object';
 import { compileFilter, resolvePath, type CompiledFilter, type LinkBlock, type RowLayout } from './query';
@@ -15,21 +16,6 @@ import {
   type Results,
   type SortDescriptor,
 } from './types';
-
-/** One table's changes in one write transaction. */
-export interface TableChanges {
-  readonly inserted: ReadonlySet<number>;
-  /** Row id → names of the properties that changed. */
-  readonly updated: ReadonlyMap<number, ReadonlySet<string>>;
-  readonly deleted: ReadonlySet<number>;
-}
-
-/** What a collection learns of a commit. */
-export interface CommitInfo {
-  changesOf(schema: SchemaInfo): TableChanges | undefined;
-  /** Rows of `schema` whose link `property` points at an object that this commit changed. */
-  referencing(schema: SchemaInfo, property: PropertyInfo): readonly number[];
-}
 
 export interface ResultsHost extends ObjectHost {
   query(sql: string, params: readonly SqlValue[]): SqlRow[];
