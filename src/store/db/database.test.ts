@@ -575,4 +575,18 @@ describe('listeners', () => {
     db.write(() => db.create('MilkRecord', record(5, 500)));
     expect(calls).toEqual([{ insertions: [4], deletions: [], modifications: [] }]);
   });
+
+  it.each<[string, () => void]>([
+    ['changes nothing', () => {}],
+    ['changes only another table', () => (db.objectForPrimaryKey<Rec>('MilkRecord', 1)!.note = 'x')],
+  ])('a listener added inside a write that %s reports the next change', (_name, act) => {
+    const sides = db.objects<Side>('MilkData');
+    const calls: CollectionChangeSet[] = [];
+    db.write(() => {
+      act();
+      sides.addListener((_c, changes) => calls.push(changes));
+    });
+    db.write(() => db.create('MilkData', side(5)));
+    expect(calls).toEqual([{ insertions: [6], deletions: [], modifications: [] }]);
+  });
 });

@@ -243,7 +243,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
       }
     }
     if (bumped) this.persist();
-    this.listeners.rolledBack();
+    this.listeners.settled();
   }
 
   private persist(): void {
@@ -533,7 +533,8 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
       (name) => this.schemaNamed(name),
       (sql, params) => this.query(sql, params),
     );
-    if (commit !== null) this.listeners.committed(commit);
+    if (commit === null) this.listeners.settled();
+    else this.listeners.committed(commit);
   }
 
   // ---- opening

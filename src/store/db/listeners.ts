@@ -72,9 +72,9 @@ export class Listeners {
     this.watched.clear();
   }
 
-  /** A write was rolled back: nothing changed, but a collection that waited for a baseline can take it now. */
-  rolledBack(): void {
-    for (const core of this.collections) core.rolledBack();
+  /** A write ended with nothing to report (rolled back, or no change): waiting collections take their baseline. */
+  settled(): void {
+    for (const core of this.collections) core.settled();
   }
 
   /**

@@ -330,20 +330,21 @@ export class ResultsCore implements DeferredColumns {
     this.host.removeCollectionListeners(this);
   }
 
-  /** After a write transaction was rolled back: nothing changed, but an unknown baseline is now known. */
-  rolledBack(): void {
+  /** After a write with nothing to report (rolled back, or no change): an unknown baseline is now known. */
+  settled(): void {
     if (this.listeners !== null && this.notified === null) this.notified = this.fetchAll();
   }
 
   /** After a commit: the change set for this collection's listeners, or null when the commit did not touch it. */
   committed(commit: CommitInfo): CollectionChangeSet | null {
     const { schema } = this.layout;
-    if (!this.layout.tables.some((t) => commit.changesOf(t) !== undefined)) return null;
     const old = this.notified;
     if (old === null) {
+      // A listener added inside the write: this commit is its baseline, whatever the commit changed.
       this.remember(this.fetchAll());
       return null;
     }
+    if (!this.layout.tables.some((t) => commit.changesOf(t) !== undefined)) return null;
     const own = commit.changesOf(schema);
     const changed = new Set<number>();
     if (own !== undefined) {
