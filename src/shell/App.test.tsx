@@ -1,0 +1,69 @@
+// The whole app as development builds run it, under StrictMode, on simulated pumps: every long-lived owner
+// (the start-up, the controller, the pairing flow) is mounted, disposed and mounted again at once, and the
+// app must work as if it had been mounted once.
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { createPumpIdentity } from '@/link/virtual/identity';
+import { VirtualRadio } from '@/link/virtual/radio';
+import { ConfigStore } from '@/store/configStore';
+import { DeviceStore } from '@/store/deviceStore';
+import { pairPumps } from '@/testing/pairedPumps';
+
+import { App } from './Root';
+
+// The safe area is measured natively; the stand-in gives a phone's frame at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const assetOf = (testID: string) => {
+  const [image] = screen.getByTestId(testID).queryAll((node) => node.type === 'Image');
+  return (image ?? screen.getByTestId(testID)).props.source as { testUri: string };
+};
+
+beforeAll(async () => {
+  // Open the files with real timers; afterwards every store call settles in microtasks.
+  await DeviceStore.list();
+  await ConfigStore.getConfig();
+});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  BleDeviceManager.shared.disconnectAll();
+  jest.useRealTimers();
+});
+
+describe('the app under StrictMode', () => {
+  it('connects the paired pump and drives it from the control screen', async () => {
+    const radio = new VirtualRadio();
+    const pump = radio.addPump(createPumpIdentity('L'));
+    BleDeviceManager.shared.useTransport(radio);
+    await pairPumps([pump]);
+    await render(<App />);
+    await wait(3000);
+    expect(assetOf('ble-single').testUri).toBe('main_ble_on');
+    await fireEvent.press(screen.getByRole('switch', { name: 'Power' }));
+    await wait(200);
+    expect(pump.view().values.workSwitch).toBe(1);
+    await screen.unmount();
+  });
+
+  it('opens pairing on a first start and pairs a pump through it', async () => {
+    const radio = new VirtualRadio();
+    const pump = radio.addPump(createPumpIdentity('L'));
+    BleDeviceManager.shared.useTransport(radio);
+    await pairPumps([]);
+    await render(<App />);
+    await wait(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Accept connection' }));
+    await wait(0);
+    expect((await DeviceStore.list()).map((record) => record.did)).toEqual([pump.did]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Start pumping' }));
+    await wait(3000);
+    expect(assetOf('ble-single').testUri).toBe('main_ble_on');
+    await screen.unmount();
+  });
+});
