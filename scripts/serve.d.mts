@@ -4,3 +4,5 @@ export function startServer(options: { root: string; port?: number; host?: strin
   server: Server;
   url: string;
 }>;
+
+export function acceptedEncodings(header?: string): Set<string>;

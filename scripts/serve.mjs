@@ -1,5 +1,7 @@
 // Serves the exported web build (dist/) on 127.0.0.1 only; PORT changes the port (default 8081).
-// Unknown paths fall back to index.html so a reload on any screen opens the app.
+// Unknown paths fall back to index.html so a reload on any screen opens the app. It serves like a production
+// host: the precompressed copy (x.br, x.gz) the browser accepts, and files whose names carry their content
+// hash cached for a year, since a new build gives them new names; everything else is checked on every load.
 
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -21,6 +23,35 @@ const types = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
 };
+
+/** A name with a content hash: Metro's `name-<hash>.js` and `name.<hash>.png` / `name.<hash>@2x.png`. */
+const hashedName = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** The encodings a request accepts, by its Accept-Encoding header; `q=0` refuses one. */
+export function acceptedEncodings(header = '') {
+  const accepted = new Set();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    if (name) accepted.add(name.trim());
+  }
+  return accepted;
+}
+
+/** The copy to send: brotli, then gzip, where the browser accepts it and the export has it. */
+function encodedCopy(file, header) {
+  const accepted = acceptedEncodings(header);
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if ((accepted.has(encoding) || accepted.has('*')) && existsSync(file + suffix)) {
+      return { path: file + suffix, encoding };
+    }
+  }
+  return { path: file, encoding: null };
+}
 
 export function startServer({ root, port = 8081, host = '127.0.0.1' }) {
   const base = resolve(root);
@@ -46,11 +77,16 @@ export function startServer({ root, port = 8081, host = '127.0.0.1' }) {
       res.writeHead(404).end('Not found: run the web export first');
       return;
     }
+    const { path, encoding } = encodedCopy(file, req.headers['accept-encoding']);
     res.writeHead(200, {
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      'Content-Length': statSync(path).size,
+      'Cache-Control': hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
-    createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(path).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

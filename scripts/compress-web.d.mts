@@ -1,0 +1,3 @@
+export const compressible: Set<string>;
+
+export function compressTree(root: string): { files: number; bytes: number; br: number; gz: number };
