@@ -1,6 +1,8 @@
 // Jest: one project for units and components on the native preset; the database runs on sql.js in memory.
 module.exports = {
   preset: 'jest-expo/ios',
+  // The preset's environment, which also lets a test file name its time zone.
+  testEnvironment: '<rootDir>/jest/timeZoneEnvironment.js',
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.native-check/'],

@@ -9,6 +9,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
+import { dateText } from '@/ui/datePatterns';
 import { prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
@@ -35,9 +36,9 @@ export function noteFieldMaxHeight(
   return contentViewMaxHeight - reserve;
 }
 
-/** "5 March 2024" in the language in force. */
+/** "5 March 2024" in the language in force, in its own grammar. */
 export function noteDate(date: Date): string {
-  return `${date.getDate()} ${t('months')[date.getMonth()]} ${date.getFullYear()}`;
+  return dateText(date);
 }
 
 /**
