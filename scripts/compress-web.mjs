@@ -1,10 +1,8 @@
 // Precompresses the web export's text and WebAssembly files (brotli and gzip, with Node's own zlib), so the
 // server hands a phone on a slow network a third of the bytes without compressing on every request.
-// Usage: node scripts/compress-web.mjs [folder] (default dist/).
 
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Files worth compressing: text and the SQLite engine; pictures are compressed already. */
@@ -57,15 +55,4 @@ export function compressTree(root) {
     } else totals.gz += bytes.length;
   }
   return totals;
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? fileURLToPath(new URL('../dist', import.meta.url)));
-  if (!statSync(root, { throwIfNoEntry: false })?.isDirectory()) {
-    console.error(`No web export in ${root}: run the export first.`);
-    process.exit(1);
-  }
-  const { files: count, bytes, br, gz } = compressTree(root);
-  const kib = (n) => `${Math.round(n / 1024)} KiB`;
-  console.log(`Compressed ${count} files: ${kib(bytes)} → brotli ${kib(br)}, gzip ${kib(gz)}`);
 }

@@ -1,0 +1,52 @@
+// What a visitor's browser fetches to start: the SQLite engine once, asked for by the page itself before the
+// script runs, and the script compressed.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { leavePairing, startApp, type AppUnderTest } from './harness';
+
+describe('web load', () => {
+  let app: AppUnderTest;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('fetches the engine once, from the preload, and the script compressed', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const engineRequests: string[] = [];
+    const warnings: string[] = [];
+    const encodings = new Map<string, string | undefined>();
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) engineRequests.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (/\/_expo\/static\/js\/web\/index-.*\.js$/.test(response.url())) {
+        encodings.set(response.url(), response.headers()['content-encoding']);
+      }
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await page.goto(app.url);
+    await leavePairing(page);
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+
+    assert.equal(engineRequests.length, 1, engineRequests.join('\n'));
+    assert.ok(
+      await page.locator('link[rel="preload"][href$=".wasm"]').count(),
+      'the page preloads the engine',
+    );
+    assert.deepEqual(
+      warnings.filter((text) => /preload/i.test(text)),
+      [],
+    );
+    assert.equal(encodings.size, 1);
+    assert.match([...encodings.values()][0] ?? '', /^(br|gzip)$/);
+    await context.close();
+  });
+});
