@@ -288,19 +288,22 @@ describe('VolumeRecordModal', () => {
     ]);
   });
 
-  it('shows no rows for a stop at working time 0, and stores a session of zeros', async () => {
+  it('opens for no stop at working time 0, and a save with no stopped duration left stores nothing', async () => {
     await start([
       [working(0), off, T - 1000],
       [stopped(0), off, T],
     ]);
+    expect(panel()).toBeNull();
+
+    // Shown for a stop with a duration; the side then starts again, so what was stopped is gone.
+    await draw(working(300), off, T + minute);
+    await draw(stopped(300), off, T + 2 * minute);
     expect(panel()).not.toBeNull();
-    expect(screen.queryByTestId('volume-record-left')).toBeNull();
-    expect(screen.queryByTestId('volume-record-right')).toBeNull();
+    await draw(working(1), off, T + 3 * minute);
     await press(save());
     await settle();
-    expect(await stored()).toMatchObject([
-      { startTime: 0, left: { duration: 0, volume: 0 }, right: { duration: 0, volume: 0 } },
-    ]);
+    expect(panel()).toBeNull();
+    expect(await stored()).toEqual([]);
   });
 
   it('discards: clears the sides that are not working, empties the note and hides', async () => {

@@ -24,6 +24,7 @@ import { Theme } from '@/ui/Theme';
 
 import type { VolumeRecordModalProps } from './VolumeRecordModal.types';
 import {
+  holdsAnySession,
   initialCaptureState,
   noteImage,
   resetState,
@@ -123,6 +124,11 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
 
   private onSave = (): void => {
     if (this.saveInFlight) return;
+    // Nothing stopped with a duration (a side started again meanwhile): close, storing no empty record.
+    if (!holdsAnySession(this.state)) {
+      this.reset();
+      return;
+    }
     const record = sessionRecord(this.state, Date.now());
     if (!record) return;
     this.saveInFlight = true;

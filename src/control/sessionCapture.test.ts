@@ -85,14 +85,25 @@ describe('taking in the input', () => {
       { duration: 460, working: true, endTime: 0 },
     ],
     [
-      'a pump that stops at working time 0',
+      'a pump that stops at working time 0 holds nothing to store and opens no dialog',
       [
         [working(0), off, T - 1000],
         [stopped(0), off, T],
       ],
-      true,
+      false,
       { duration: 0, working: false, endTime: T },
       { duration: 0, endTime: 0 },
+    ],
+    [
+      'a side that stops at 0 while the other works opens nothing until the other stops with a duration',
+      [
+        [working(0), working(200), T - 2000],
+        [stopped(0), working(201), T - 1000],
+        [stopped(0), stopped(0), T],
+      ],
+      true,
+      { duration: 0, endTime: T - 1000 },
+      { duration: 201, endTime: T },
     ],
     [
       'a side that never worked ignores the duration it is given',

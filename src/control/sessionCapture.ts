@@ -64,7 +64,12 @@ function takeSide(old: SideState, input: SideInput, now: number): { side: SideSt
 export function takeInput<S extends CaptureState>(state: S, input: VolumeRecordOptions, now: number): S {
   const left = takeSide(state.options.left, input.left, now);
   const right = takeSide(state.options.right, input.right, now);
-  const modalVisible = state.modalVisible || left.stopped || right.stopped;
+  // A stop without a duration holds nothing to store: a record with no side used belongs to no day and
+  // could never be seen, edited or deleted again.
+  const modalVisible =
+    state.modalVisible ||
+    (left.stopped && holdsSession(left.side)) ||
+    (right.stopped && holdsSession(right.side));
   const { options } = state;
   if (
     left.side === options.left &&
@@ -107,6 +112,11 @@ export function resetState<S extends CaptureState>(state: S): { state: S; clearA
 /** Whether the side's run is over and its volume is asked for and stored. */
 export function holdsSession(side: SideState): boolean {
   return !side.working && side.endTime > 0 && wholeSeconds(side.duration) > 0;
+}
+
+/** Whether a save has anything to store: some side's run is over with a duration. */
+export function holdsAnySession(state: CaptureState): boolean {
+  return holdsSession(state.options.left) || holdsSession(state.options.right);
 }
 
 function wholeSeconds(duration: number): number {
