@@ -1,7 +1,7 @@
 /** @jest-environment-options {"timeZone": "Asia/Kolkata"} */
 // The calendar and aggregation cases in Asia/Kolkata, half an hour off the hour and without clock changes.
 
-import { statisticsCases } from './statisticsViews.cases';
+import { statisticsCases } from '@/testing/statisticsCases';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 

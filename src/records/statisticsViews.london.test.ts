@@ -1,7 +1,7 @@
 /** @jest-environment-options {"timeZone": "Europe/London"} */
 // The calendar and aggregation cases in Europe/London, an hour forward in spring and back in autumn.
 
-import { statisticsCases } from './statisticsViews.cases';
+import { statisticsCases } from '@/testing/statisticsCases';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 

@@ -1,7 +1,7 @@
 /** @jest-environment-options {"timeZone": "Australia/Lord_Howe"} */
 // The calendar and aggregation cases in Australia/Lord_Howe, whose clocks move by 30 minutes.
 
-import { statisticsCases } from './statisticsViews.cases';
+import { statisticsCases } from '@/testing/statisticsCases';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { Statistics, type MilkRecordObject } from '@/store/statistics';
 import { setConfig } from '@/testing/configMock';
 
-import { statisticsCases, session } from './statisticsViews.cases';
+import { statisticsCases, session } from '@/testing/statisticsCases';
 import {
   addDays,
   effectiveStart,

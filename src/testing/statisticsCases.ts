@@ -14,7 +14,7 @@ import {
   summaryFigures,
   type Session,
   type WeekState,
-} from './statisticsViews';
+} from '@/records/statisticsViews';
 
 const minute = 60_000;
 

@@ -1,0 +1,620 @@
+// The statistics chart: draws one chart content value (a month calendar, the weekly columns and lines, or the
+// monthly columns) at a given size with react-native-svg. Days of the calendar are real buttons with spoken
+// labels; a tap on the weekly or monthly plot opens the tooltip with its crosshair (also on mouse hover on
+// the web). It reports once when it can be shown, and every tap on a data item.
+
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import { onReducedMotionChange, reducedMotion } from '@/platform/motion';
+
+import type {
+  ChartContent,
+  ChartItem,
+  ColumnSeries,
+  DailyContent,
+  LineSeries,
+  MonthContent,
+  ValueAxis,
+  WeekContent,
+  WeekSeriesId,
+} from './chartOptions';
+import { dayLabel } from './statisticsViews';
+import { sumText } from './volumes';
+
+export interface StatisticsChartProps {
+  content: ChartContent;
+  width: number;
+  height: number;
+  /** Told once, when the chart first stands drawn. */
+  onLoad?: () => void;
+  /** A tap on a data item: a calendar day, or a weekly or monthly column. */
+  onItemPress?: (item: ChartItem) => void;
+}
+
+/**
+ * Milliseconds since the current content arrived, running up to `until`; all at once under reduced motion.
+ * Until the platform has answered, nothing has grown yet.
+ */
+function useElapsed(content: ChartContent, until: number): number {
+  const [reduced, setReduced] = useState<boolean | null>(null);
+  const [frame, setFrame] = useState<{ content: ChartContent; elapsed: number } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    reducedMotion()
+      .then((value) => {
+        if (alive) setReduced(value);
+      })
+      .catch(() => undefined);
+    const stop = onReducedMotionChange((value) => setReduced(value));
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, []);
+  const animate = reduced === false && until > 0;
+  useEffect(() => {
+    if (!animate) return;
+    const start = Date.now();
+    let id: number | null = null;
+    const step = () => {
+      const elapsed = Date.now() - start;
+      setFrame({ content, elapsed });
+      id = elapsed < until ? requestAnimationFrame(step) : null;
+    };
+    id = requestAnimationFrame(step);
+    return () => {
+      if (id !== null) cancelAnimationFrame(id);
+    };
+  }, [content, until, animate]);
+  if (until === 0 || reduced === true) return Infinity;
+  return frame !== null && frame.content === content ? frame.elapsed : 0;
+}
+
+const growth = (elapsed: number, entryMs: number) =>
+  entryMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / entryMs));
+
+/** A column with its top corners rounded. */
+function columnPath(x: number, top: number, width: number, bottom: number, radius: number): string {
+  const r = Math.max(0, Math.min(radius, width / 2, bottom - top));
+  return (
+    `M${x},${bottom}L${x},${top + r}` +
+    (r > 0 ? `A${r},${r} 0 0 1 ${x + r},${top}` : '') +
+    `L${x + width - r},${top}` +
+    (r > 0 ? `A${r},${r} 0 0 1 ${x + width},${top + r}` : '') +
+    `L${x + width},${bottom}Z`
+  );
+}
+
+/** A round upper end of the value axis and its step, over the largest value drawn. */
+export function valueScale(largest: number): { top: number; step: number } {
+  if (!(largest > 0)) return { top: 100, step: 25 };
+  const rough = largest / 4;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 2.5, 5, 10].map((f) => f * power).find((s) => s >= rough) ?? 10 * power;
+  return { top: Math.ceil(largest / step - 1e-9) * step, step };
+}
+
+interface Plot {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  band: number;
+  scaleTop: number;
+  step: number;
+  x(index: number): number;
+  y(value: number): number;
+}
+
+function makePlot(axis: ValueAxis, width: number, height: number, count: number, largest: number): Plot {
+  const left = width * axis.plotLeft;
+  const right = width - Math.max(10, width * 0.04);
+  const top = height * axis.plotTop;
+  const bottom = top + height * axis.plotHeight;
+  const band = (right - left) / Math.max(1, count);
+  const { top: scaleTop, step } = valueScale(largest);
+  return {
+    left,
+    right,
+    top,
+    bottom,
+    band,
+    scaleTop,
+    step,
+    x: (index) => left + band * (index + 0.5),
+    y: (value) => bottom - ((bottom - top) * Math.max(0, value)) / scaleTop,
+  };
+}
+
+function ValueGrid({ plot, axis }: { plot: Plot; axis: ValueAxis }): ReactElement {
+  const ticks: number[] = [];
+  for (let v = 0; v <= plot.scaleTop + 1e-9; v += plot.step) ticks.push(v);
+  return (
+    <G>
+      {ticks.map((v) => (
+        <G key={v}>
+          <Line x1={plot.left} x2={plot.right} y1={plot.y(v)} y2={plot.y(v)} stroke={axis.gridColor} />
+          <SvgText
+            x={plot.left - 6}
+            y={plot.y(v) + 3}
+            fontSize={axis.labelSize}
+            fill={axis.labelColor}
+            textAnchor="end"
+          >
+            {`${sumText(v)}${axis.unit}`}
+          </SvgText>
+        </G>
+      ))}
+    </G>
+  );
+}
+
+interface Tip {
+  index: number;
+  y: number;
+}
+
+/** The crosshair, its two pointer labels and the tooltip box. */
+function Tooltip(props: {
+  plot: Plot;
+  tip: Tip;
+  width: number;
+  xLabel: string;
+  lines: { name: string; color: string; value: number }[];
+  color: string;
+}): ReactElement {
+  const { plot, tip, width, xLabel, lines, color } = props;
+  const x = plot.x(tip.index);
+  const y = Math.min(plot.bottom, Math.max(plot.top, tip.y));
+  const pointed = ((plot.bottom - y) / (plot.bottom - plot.top)) * plot.scaleTop;
+  const boxWidth = 118;
+  const boxHeight = 8 + 16 * lines.length;
+  const boxX = x + 12 + boxWidth > width ? x - 12 - boxWidth : x + 12;
+  const boxY = plot.top;
+  return (
+    <G testID="statistics-chart-tooltip">
+      <Line x1={x} x2={x} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
+      <Line x1={plot.left} x2={plot.right} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
+      <Rect x={0} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
+      <SvgText x={plot.left / 2} y={y + 4} fontSize={10} fill="white" textAnchor="middle">
+        {pointed.toFixed(1)}
+      </SvgText>
+      <Rect x={x - 22} y={plot.bottom + 2} width={44} height={16} rx={3} fill={color} />
+      <SvgText x={x} y={plot.bottom + 14} fontSize={10} fill="white" textAnchor="middle">
+        {xLabel}
+      </SvgText>
+      <Rect x={boxX} y={boxY} width={boxWidth} height={boxHeight} rx={4} fill="rgba(50, 50, 50, 0.85)" />
+      {lines.map((line, k) => (
+        <G key={line.name + String(k)}>
+          <Circle cx={boxX + 10} cy={boxY + 12 + 16 * k} r={4} fill={line.color} />
+          <SvgText
+            testID={`statistics-chart-tooltip-line-${k}`}
+            x={boxX + 20}
+            y={boxY + 16 + 16 * k}
+            fontSize={11}
+            fill="white"
+          >
+            {`${line.name} ${sumText(Number.isFinite(line.value) ? line.value : 0)} ml`}
+          </SvgText>
+        </G>
+      ))}
+    </G>
+  );
+}
+
+/** Transparent tap (and hover) areas over the plot, one per column. */
+function TapBands(props: {
+  plot: Plot;
+  count: number;
+  onTip: (tip: Tip | null) => void;
+  onItemPress?: (item: ChartItem) => void;
+}): ReactElement {
+  const { plot, count, onTip, onItemPress } = props;
+  const press = (index: number) => (event: GestureResponderEvent) => {
+    onTip({ index, y: plot.top + event.nativeEvent.locationY });
+    onItemPress?.({ kind: 'column', index });
+  };
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <Pressable
+          key={index}
+          testID={`statistics-chart-column-${index}`}
+          accessible={false}
+          importantForAccessibility="no"
+          onPress={press(index)}
+          onHoverIn={(event) => onTip({ index, y: plot.top + event.nativeEvent.offsetY })}
+          style={[
+            styles.band,
+            {
+              left: plot.left + plot.band * index,
+              top: plot.top,
+              width: plot.band,
+              height: plot.bottom - plot.top,
+            },
+          ]}
+        />
+      ))}
+    </>
+  );
+}
+
+function columnShape(
+  series: ColumnSeries<string>,
+  plot: Plot,
+  index: number,
+  value: number,
+  base: number,
+  scale: number,
+  width: number,
+): ReactElement | null {
+  if (!Number.isFinite(value) || value <= 0) return null;
+  const bottom = plot.y(base);
+  const top = bottom - (bottom - plot.y(base + value)) * scale;
+  return (
+    <Path
+      key={`${series.id}-${index}`}
+      testID={`statistics-chart-${series.id}-${index}`}
+      d={columnPath(plot.x(index) - width / 2, top, width, bottom, series.radius)}
+      fill={series.color}
+    />
+  );
+}
+
+function WeekChart(props: {
+  content: WeekContent;
+  width: number;
+  height: number;
+  elapsed: number;
+  tip: Tip | null;
+}): ReactElement {
+  const { content, width, height, elapsed, tip } = props;
+  const byId = new Map(content.series.map((s) => [s.id, s]));
+  const data = (id: WeekSeriesId) => byId.get(id)?.data ?? [];
+  const largest = Math.max(
+    0,
+    ...content.series.flatMap((s) => s.data).filter(Number.isFinite),
+    ...data('leftColumn')
+      .map((v, i) => v + (data('cap')[i] ?? 0))
+      .filter(Number.isFinite),
+  );
+  const plot = makePlot(content.valueAxis, width, height, content.categories.length, largest);
+  const layered = [...content.series].sort((a, b) => a.layer - b.layer);
+  return (
+    <>
+      <ValueGrid plot={plot} axis={content.valueAxis} />
+      {content.categories.map((label, i) => (
+        <SvgText
+          key={i}
+          x={plot.x(i)}
+          y={plot.bottom + 18}
+          fontSize={content.categoryAxis.labelSize}
+          fill={content.categoryAxis.labelColor}
+          textAnchor="middle"
+        >
+          {label}
+        </SvgText>
+      ))}
+      {layered.map((series) => {
+        const scale = growth(elapsed, series.entryMs);
+        if (series.type === 'line') return lineShape(series, plot, scale);
+        const under = series.stackOn === null ? null : byId.get(series.stackOn);
+        return (
+          <G key={series.id}>
+            {series.data.map((value, i) => {
+              const base = under ? under.data[i] : 0;
+              return columnShape(
+                series,
+                plot,
+                i,
+                value,
+                Number.isFinite(base) ? base : 0,
+                scale,
+                series.width ?? plot.band * 0.5,
+              );
+            })}
+          </G>
+        );
+      })}
+      {tip !== null ? (
+        <Tooltip
+          plot={plot}
+          tip={tip}
+          width={width}
+          color={content.categoryAxis.labelColor}
+          xLabel={content.categories[tip.index]}
+          lines={content.tooltip.map((id) => {
+            const series = byId.get(id);
+            return {
+              name: series?.name ?? id,
+              color: series?.color ?? 'gray',
+              value: series?.data[tip.index] ?? 0,
+            };
+          })}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** A dashed line through the days with a value, bridging those without, with its circle markers. */
+function lineShape(series: LineSeries<string>, plot: Plot, scale: number): ReactElement {
+  const points = series.data
+    .map((value, i) => ({ value, i }))
+    .filter((p) => Number.isFinite(p.value))
+    .map((p) => ({
+      x: plot.x(p.i) + series.markerOffset,
+      y: plot.bottom - (plot.bottom - plot.y(p.value)) * scale,
+    }));
+  const d = points.map((p, k) => `${k === 0 ? 'M' : 'L'}${p.x},${p.y}`).join('');
+  return (
+    <G key={series.id} testID={`statistics-chart-${series.id}`}>
+      {points.length > 1 ? (
+        <Path d={d} stroke={series.color} strokeDasharray={series.dash.join(' ')} fill="none" />
+      ) : null}
+      {points.map((p, k) => (
+        <Circle key={k} cx={p.x} cy={p.y} r={series.markerSize / 2} fill={series.color} />
+      ))}
+    </G>
+  );
+}
+
+function MonthChart(props: {
+  content: MonthContent;
+  width: number;
+  height: number;
+  elapsed: number;
+  tip: Tip | null;
+}): ReactElement {
+  const { content, width, height, elapsed, tip } = props;
+  const { series } = content;
+  const values = series.data.map(([, total]) => total);
+  const plot = makePlot(
+    content.valueAxis,
+    width,
+    height,
+    values.length,
+    Math.max(0, ...values.filter(Number.isFinite)),
+  );
+  const dayOf = (key: string) => key.split('-')[2] ?? '';
+  const scale = growth(elapsed, series.entryMs);
+  const columnWidth = series.width ?? Math.max(2, Math.min(12, plot.band * 0.6));
+  const asColumn = { ...series, data: values };
+  return (
+    <>
+      <ValueGrid plot={plot} axis={content.valueAxis} />
+      {series.data.map(([key], i) =>
+        i % 5 === 0 ? (
+          <SvgText
+            key={key}
+            x={plot.x(i)}
+            y={plot.bottom + 18}
+            fontSize={content.categoryAxis.labelSize}
+            fill={content.categoryAxis.labelColor}
+            textAnchor="middle"
+          >
+            {dayOf(key)}
+          </SvgText>
+        ) : null,
+      )}
+      <G>{values.map((value, i) => columnShape(asColumn, plot, i, value, 0, scale, columnWidth))}</G>
+      {tip !== null && tip.index < values.length ? (
+        <Tooltip
+          plot={plot}
+          tip={tip}
+          width={width}
+          color={content.categoryAxis.labelColor}
+          xLabel={dayOf(series.data[tip.index][0])}
+          lines={[{ name: series.name, color: series.color, value: values[tip.index] }]}
+        />
+      ) : null}
+    </>
+  );
+}
+
+interface CalendarLayout {
+  cellWidth: number;
+  cellHeight: number;
+  headerY: number;
+  centre(date: Date): { x: number; y: number };
+}
+
+function calendarLayout(content: DailyContent, width: number, height: number): CalendarLayout {
+  const lead = new Date(content.year, content.month, 1).getDay();
+  const length = new Date(content.year, content.month + 1, 0).getDate();
+  const rows = Math.ceil((lead + length) / 7);
+  const cellWidth = width / 7;
+  const headerY = 18;
+  const firstRow = headerY + content.headerGap;
+  const cellHeight = Math.min(cellWidth, (height - firstRow - 6) / Math.max(1, rows - 0.5));
+  // Centred across: the seven columns fill the width; down: the rows hang from the header.
+  return {
+    cellWidth,
+    cellHeight,
+    headerY,
+    centre(date) {
+      const slot = lead + date.getDate() - 1;
+      return { x: cellWidth * ((slot % 7) + 0.5), y: firstRow + cellHeight * Math.floor(slot / 7) };
+    },
+  };
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+function DailyChart(props: { content: DailyContent; width: number; height: number }): ReactElement {
+  const { content, width, height } = props;
+  const layout = calendarLayout(content, width, height);
+  const { noteRingStyle: ring, dayNumberStyle: number, activityDotStyle: dot } = content;
+  const inMonth = (date: Date) => date.getFullYear() === content.year && date.getMonth() === content.month;
+  return (
+    <>
+      {content.weekdays.map((label, i) => (
+        <SvgText
+          key={i}
+          x={layout.cellWidth * (i + 0.5)}
+          y={layout.headerY}
+          fontSize={13}
+          fill={content.headerColor}
+          textAnchor="middle"
+        >
+          {label}
+        </SvgText>
+      ))}
+      {content.noteRing.filter(inMonth).map((date) => {
+        const c = layout.centre(date);
+        return (
+          <Circle
+            key={`ring-${date.getDate()}`}
+            testID={`statistics-chart-ring-${date.getDate()}`}
+            cx={c.x}
+            cy={c.y - ring.raise}
+            r={(ring.diameter - ring.lineWidth) / 2}
+            stroke={ring.color}
+            strokeWidth={ring.lineWidth}
+            fill="none"
+          />
+        );
+      })}
+      {content.dayNumber.filter(inMonth).map((date) => {
+        const c = layout.centre(date);
+        const selected = content.selectedDayNumber.some((s) => sameDay(s, date));
+        return (
+          <SvgText
+            key={`day-${date.getDate()}`}
+            testID={`statistics-chart-number-${date.getDate()}`}
+            x={c.x}
+            y={c.y - number.raise + number.fontSize * 0.35}
+            fontSize={number.fontSize}
+            fill={selected ? content.selectedStyle.color : number.color}
+            textAnchor="middle"
+          >
+            {String(date.getDate())}
+          </SvgText>
+        );
+      })}
+      {content.activityDot.filter(inMonth).map((date) => {
+        const c = layout.centre(date);
+        return (
+          <Circle
+            key={`dot-${date.getDate()}`}
+            testID={`statistics-chart-dot-${date.getDate()}`}
+            cx={c.x}
+            cy={c.y + dot.lower}
+            r={dot.diameter / 2}
+            fill={dot.color}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The calendar's days as buttons over the drawing, each with its spoken label. */
+function DayButtons(props: {
+  content: DailyContent;
+  width: number;
+  height: number;
+  onItemPress?: (item: ChartItem) => void;
+}): ReactElement {
+  const { content, width, height, onItemPress } = props;
+  const layout = calendarLayout(content, width, height);
+  return (
+    <>
+      {content.days.map((day) => {
+        const c = layout.centre(day.date);
+        const selected = content.selectedDayNumber.some((s) => sameDay(s, day.date));
+        return (
+          <Pressable
+            key={day.date.getDate()}
+            testID={`statistics-chart-day-${day.date.getDate()}`}
+            accessibilityRole="button"
+            accessibilityLabel={dayLabel(day)}
+            accessibilityState={{ selected }}
+            onPress={() => onItemPress?.({ kind: 'day', date: day.date })}
+            style={[
+              styles.band,
+              {
+                left: c.x - layout.cellWidth / 2,
+                top: c.y - layout.cellHeight / 2 - content.dayNumberStyle.raise / 2,
+                width: layout.cellWidth,
+                height: layout.cellHeight,
+              },
+            ]}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+export function StatisticsChart(props: StatisticsChartProps): ReactElement {
+  const { content, width, height, onLoad, onItemPress } = props;
+  // The tooltip belongs to the content it was opened on: a new content value closes it.
+  const [opened, setOpened] = useState<{ content: ChartContent; tip: Tip | null } | null>(null);
+  const tip = opened !== null && opened.content === content ? opened.tip : null;
+  const setTip = (next: Tip | null) => setOpened({ content, tip: next });
+  const longest = useMemo(() => {
+    if (content.kind === 'week') return Math.max(0, ...content.series.map((s) => s.entryMs));
+    if (content.kind === 'month') return content.series.entryMs;
+    return 0;
+  }, [content]);
+  const elapsed = useElapsed(content, longest);
+  const loaded = useRef(false);
+  const reportLoad = useRef(onLoad);
+  useEffect(() => {
+    reportLoad.current = onLoad;
+  });
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    reportLoad.current?.();
+  }, []);
+  const w = Math.max(0, width);
+  const h = Math.max(0, height);
+  return (
+    <View
+      testID="statistics-chart"
+      style={[styles.surface, { width: w, height: h, backgroundColor: content.background }]}
+    >
+      <View
+        testID="statistics-chart-summary"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={content.summary}
+        style={StyleSheet.absoluteFill}
+      >
+        <Svg width={w} height={h}>
+          {content.kind === 'daily' ? <DailyChart content={content} width={w} height={h} /> : null}
+          {content.kind === 'week' ? (
+            <WeekChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} />
+          ) : null}
+          {content.kind === 'month' ? (
+            <MonthChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} />
+          ) : null}
+        </Svg>
+      </View>
+      {content.kind === 'daily' ? (
+        <DayButtons content={content} width={w} height={h} onItemPress={onItemPress} />
+      ) : (
+        <TapBands
+          plot={
+            content.kind === 'week'
+              ? makePlot(content.valueAxis, w, h, content.categories.length, 0)
+              : makePlot(content.valueAxis, w, h, content.series.data.length, 0)
+          }
+          count={content.kind === 'week' ? content.categories.length : content.series.data.length}
+          onTip={setTip}
+          onItemPress={onItemPress}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { borderBottomLeftRadius: 20, borderBottomRightRadius: 20, overflow: 'hidden' },
+  band: { position: 'absolute' },
+});
