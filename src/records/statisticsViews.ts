@@ -139,7 +139,9 @@ function isLive<R extends Session>(records: RecordSource<R>): records is Results
 
 /**
  * The records with a side that started in [min, max), in collection order. The live collection is asked
- * for the range, so a view never reads the rest of the history.
+ * for the range, so a view never reads the rest of the history. It comes in the store's list order (start,
+ * then id); the note as a last sort key cannot change that order, ids being unique, but has the database
+ * read the notes with the rows instead of in a second pass over the range.
  */
 export function getRangeData<R extends Session>(records: RecordSource<R>, min: number, max: number): R[] {
   if (isLive(records)) {
@@ -149,6 +151,7 @@ export function getRangeData<R extends Session>(records: RecordSource<R>, min: n
         min,
         max,
       )
+      .sorted(['startTime', 'id', 'note'])
       .toArray();
   }
   const inRange = (side: SessionSide | null) =>

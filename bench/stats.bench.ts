@@ -1,0 +1,162 @@
+// Benchmark of the statistics views at the size of years of use: 30,000 sessions over ten years, both sides,
+// in the app's own database file on sql.js. Each view of a period in the middle of the history is shown
+// through the live collection, against plain sql.js running the same range SELECT with its joins on the same
+// file and summing the rows in a plain loop. Ratios of medians, measured side by side in one run.
+
+import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
+
+import { showDaily, showMonth, showWeek, startOfMonth, startOfWeek } from '@/records/statisticsViews';
+import { openDatabase, type DbObject } from '@/store/db';
+import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
+import { MilkDataSchema, MilkRecordSchema, type MilkRecordObject } from '@/store/statistics';
+
+const records = 30_000;
+const rounds = 31;
+const target = 2;
+const path = 'BenchStatisticsViews';
+const day = 86_400_000;
+const t0 = new Date(2016, 0, 1).getTime();
+const spacing = Math.floor((10 * 365 * day) / records);
+
+let seed = 11;
+function random(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const open = () =>
+  openDatabase({ path, schema: [MilkRecordSchema, MilkDataSchema], schemaVersion: 4, driver });
+
+/** Ten years of sessions saved as they happen, one in twenty entered by hand up to a month back. */
+async function buildFile(): Promise<Uint8Array> {
+  writeMemoryFile(path, new Uint8Array(0));
+  const db = await open();
+  db.write(() => {
+    for (let i = 0; i < records; i++) {
+      const savedAt = t0 + i * spacing + 600_000;
+      let start = savedAt - 600_000;
+      if (random() < 0.05) start -= Math.floor(random() * 30 * day);
+      db.create('MilkRecord', {
+        id: savedAt,
+        note: i % 5 === 0 ? 'after the night feed' : '',
+        startTime: start,
+        left: { startTime: start, duration: 600_000, volume: Math.round(random() * 1500) / 10 },
+        right: { startTime: start + 30_000, duration: 540_000, volume: Math.round(random() * 1500) / 10 },
+      });
+    }
+  });
+  db.close();
+  const bytes = readMemoryFile(path);
+  if (bytes === undefined) throw new Error('the benchmark file was not saved');
+  return bytes;
+}
+
+// The range the views ask for, read the plain way: the same joins, the same order.
+const rangeSelect = `SELECT t."id", t."note", l."startTime", l."duration", l."volume", r."startTime", r."duration", r."volume"
+  FROM "o_MilkRecord" AS t
+  LEFT JOIN "o_MilkData" AS l ON l."_id" = t."left"
+  LEFT JOIN "o_MilkData" AS r ON r."_id" = t."right"
+  WHERE (l."startTime" >= ? AND l."startTime" < ?) OR (r."startTime" >= ? AND r."startTime" < ?)
+  ORDER BY t."startTime", t."id"`;
+
+/** The raw engine's work for one period: the range SELECT, its rows summed in a plain loop. */
+function rawPeriod(raw: SqlJsDatabase, min: number, max: number): number {
+  const stmt = raw.prepare(rangeSelect);
+  stmt.bind([min, max, min, max]);
+  let sum = 0;
+  while (stmt.step()) {
+    const row = stmt.get() as (number | string | null)[];
+    if (row[3] !== null) sum += (row[3] as number) + (row[4] as number);
+    if (row[6] !== null) sum += (row[6] as number) + (row[7] as number);
+  }
+  stmt.free();
+  return sum;
+}
+
+function time(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const SQL = await initSqlJs();
+  console.log(`Building a file of ${records} sessions over ten years, both sides…`);
+  const bytes = await buildFile();
+  writeMemoryFile(path, bytes);
+  const db = await open();
+  const list = db.objects<MilkRecordObject & DbObject>('MilkRecord').sorted(['startTime', 'id']);
+  const raw = new SQL.Database(bytes);
+  const indexed = new SQL.Database(bytes);
+  indexed.exec('CREATE INDEX "bench_side_start" ON "o_MilkData" ("startTime")');
+
+  // A period in the middle of the history.
+  const middle = new Date(t0 + 5 * 365 * day + 12 * 3_600_000);
+  const now = new Date(t0 + 10 * 365 * day);
+  const week = startOfWeek(middle);
+  const month = startOfMonth(middle);
+  const weekEnd = new Date(week.getFullYear(), week.getMonth(), week.getDate() + 7);
+  const monthEnd = new Date(month.getFullYear(), month.getMonth() + 1, 1);
+
+  const views = [
+    {
+      label: 'showWeek',
+      ours: () => showWeek(list, now, week).displayList.length,
+      range: [week.getTime(), weekEnd.getTime()] as const,
+    },
+    {
+      label: 'showMonth',
+      ours: () => showMonth(list, now, month).displayList.length,
+      range: [month.getTime(), monthEnd.getTime()] as const,
+    },
+    {
+      label: 'showDaily',
+      ours: () => showDaily(list, now, middle, middle).displayList.length,
+      range: [month.getTime(), monthEnd.getTime()] as const,
+    },
+  ];
+
+  let allMet = true;
+  console.log('');
+  for (const view of views) {
+    const ours: number[] = [];
+    const plain: number[] = [];
+    const withIndex: number[] = [];
+    const [min, max] = view.range;
+    for (let round = 0; round < rounds + 1; round++) {
+      const a = time(view.ours);
+      const b = time(() => rawPeriod(raw, min, max));
+      const c = time(() => rawPeriod(indexed, min, max));
+      // The first round warms up every path.
+      if (round > 0) {
+        ours.push(a);
+        plain.push(b);
+        withIndex.push(c);
+      }
+    }
+    const ratio = median(ours) / median(plain);
+    const met = ratio <= target;
+    allMet &&= met;
+    console.log(
+      `${view.label} of a period in the middle of ${records} records, through the live collection\n` +
+        `    ratio ${ratio.toFixed(2)}× of the raw range select with its joins, rows summed (target ≤ ${target}×): ` +
+        `${met ? 'PASS' : 'MISS'}   [medians of ${rounds} rounds: ${median(ours).toFixed(2)} ms vs ` +
+        `${median(plain).toFixed(2)} ms; the raw select with an index on the side start: ` +
+        `${(median(withIndex) / median(plain)).toFixed(2)}× of it without]`,
+    );
+  }
+  db.close();
+  raw.close();
+  indexed.close();
+  console.log(`\n${allMet ? 'PASS: all three targets met' : 'MISS: a target was missed'}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
