@@ -22,3 +22,4 @@ export {
   type SortDescriptor,
 } from './types';
 export type { Driver } from './drivers/types';
+export { storageHealth, type StorageHealth } from './health';

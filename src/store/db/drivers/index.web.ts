@@ -1,12 +1,29 @@
-// The browser's driver: SQLite on sql.js, each file's bytes kept in IndexedDB, loaded when the file opens and
-// saved after every commit. One tab at a time may hold the files, so a second tab never overwrites the first.
+// The browser's driver: SQLite on sql.js, each file's bytes kept in IndexedDB as checked copies in two slots
+// (`slots.ts`), loaded when the file opens and saved after every commit. A failed save keeps the data in
+// memory and is retried; leaving the page before a save landed puts a rescue copy in localStorage, or asks
+// first when that does not fit. One tab at a time may hold the files, so a second tab never overwrites the
+// first.
 
 import type { SqlJsStatic } from 'sql.js';
 
 import { log } from '@/platform/log';
 
+import { storageHealth } from '../health';
 import { DatabaseError } from '../types';
-import { loadSqlJsFrom, SqlJsFileSet } from './sqljs';
+import {
+  asBytes,
+  asideKey,
+  decodeCopy,
+  encodeCopy,
+  fromBase64,
+  looksLikeSqlite,
+  newestCopy,
+  rescueKey,
+  slotKeys,
+  toBase64,
+  type StoredCopy,
+} from './slots';
+import { loadSqlJsFrom, SqlJsFileSet, type SqlJsFile } from './sqljs';
 import type { Connection, Driver } from './types';
 
 const logger = log.create('db');
@@ -42,11 +59,23 @@ export interface WebDriverOptions {
   loadSqlJs?: () => Promise<SqlJsStatic>;
   /** How long the handshake waits for another tab to answer. */
   handshakeMs?: number;
+  /** Where a rescue copy goes when the page is left before a save landed; the browser's localStorage by default. */
+  rescueStorage?: RescueStorage | null;
+  /** Asked to keep this origin's storage under pressure; the browser's `navigator.storage` by default. */
+  storageManager?: Pick<StorageManager, 'persist' | 'persisted'> | null;
+  /** The wait before the n-th retry of a failed save (n from 1). */
+  retryDelayMs?: (failures: number) => number;
+  /** Called before each export of a file's bytes and each IndexedDB write; a throw fails that step (tests). */
+  onStep?: (step: 'export' | 'put', name: string) => void;
 }
 
+export type RescueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
 export interface WebDriver extends Driver {
-  /** Starts saving every file with unsaved commits and resolves when all saves are done. */
+  /** Starts saving every file with unsaved commits and resolves when all saves are done or have failed. */
   flush(): Promise<void>;
+  /** Whether some commit is not in IndexedDB yet. */
+  hasUnsaved(): boolean;
 }
 
 /** The wasm file as the bundler gives it: a URL string on the web, or an object with one. */
@@ -80,22 +109,37 @@ function openStore(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return request(req);
 }
 
-function putBytes(db: IDBDatabase, name: string, bytes: Uint8Array): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(storeName, 'readwrite');
-    tx.objectStore(storeName).put(bytes, name);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('the save was aborted'));
-  });
-}
-
-/** Saves of one file: one write in flight at a time; commits made meanwhile are saved together right after. */
-interface SaveQueue {
+/**
+ * One file's saves: one write in flight at a time; commits made meanwhile are saved together right after. A
+ * failed save keeps the bytes and is tried again after a growing wait.
+ */
+interface FileState {
+  /** The sequence number of the newest copy made or read; each new copy takes the next. */
+  seq: number;
+  /** The slot holding the newest good copy in IndexedDB; a save writes the other one. */
+  slot: 0 | 1 | null;
+  /** An old-format copy under the bare name, removed by the first save that lands. */
+  legacy: boolean;
+  /** Damaged stored values to keep aside, written together with the next save. */
+  aside: Map<string, unknown>;
+  /** Commits made so far, and how many of them the newest landed save and the rescue copy hold. */
+  commits: number;
+  saved: number;
+  rescued: number;
+  /** A rescue copy of this file is in localStorage. */
+  rescue: boolean;
   inFlight: Promise<void> | null;
   /** Takes the bytes of the next save. */
   next: (() => Uint8Array) | null;
+  /** The copy in flight and the commits it holds, so leaving the page can rescue it. */
+  pending: { copy: Uint8Array; commits: number } | null;
+  failures: number;
+  retry: ReturnType<typeof setTimeout> | null;
+  /** Opened from its rescue copy, which IndexedDB does not have yet: save at once. */
+  saveOnOpen: boolean;
 }
+
+const defaultRetryDelay = (failures: number) => Math.min(30_000, 1000 * 2 ** (failures - 1));
 
 /** Keeps the tab's claim on the files: Web Locks where there are, else a BroadcastChannel handshake. */
 class TabGuard {
@@ -196,10 +240,29 @@ class TabGuard {
 export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
   const databaseName = options.databaseName ?? 'my-vorna';
   const guard = new TabGuard({ lockName: 'my-vorna-files', handshakeMs: 150, ...options });
-  const saves = new Map<string, SaveQueue>();
+  const states = new Map<string, FileState>();
+  const retryDelay = options.retryDelayMs ?? defaultRetryDelay;
+  const rescueStorage =
+    options.rescueStorage !== undefined
+      ? options.rescueStorage
+      : typeof localStorage !== 'undefined'
+        ? localStorage
+        : null;
   let store: Promise<IDBDatabase> | null = null;
+  let sqlJs: Promise<SqlJsStatic> | null = null;
   let openConnections = 0;
   let listening = false;
+  let persistAsked = false;
+
+  const engine = (): Promise<SqlJsStatic> => {
+    if (sqlJs === null) {
+      sqlJs = (options.loadSqlJs ?? loadSqlJsAsset)();
+      sqlJs.catch(() => {
+        sqlJs = null;
+      });
+    }
+    return sqlJs;
+  };
 
   const idb = (): Promise<IDBDatabase> => {
     if (store === null) {
@@ -214,65 +277,231 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     return store;
   };
 
-  const queueOf = (name: string): SaveQueue => {
-    let queue = saves.get(name);
-    if (queue === undefined) {
-      queue = { inFlight: null, next: null };
-      saves.set(name, queue);
+  const stateOf = (name: string): FileState => {
+    let state = states.get(name);
+    if (state === undefined) {
+      state = {
+        seq: 0,
+        slot: null,
+        legacy: false,
+        aside: new Map(),
+        commits: 0,
+        saved: 0,
+        rescued: 0,
+        rescue: false,
+        inFlight: null,
+        next: null,
+        pending: null,
+        failures: 0,
+        retry: null,
+        saveOnOpen: false,
+      };
+      states.set(name, state);
     }
-    return queue;
+    return state;
   };
 
-  const save = (name: string, bytes: Uint8Array): Promise<void> =>
-    idb()
-      .then((db) => putBytes(db, name, bytes))
-      .catch((error: unknown) => logger.error('saving a file failed', { name, error: String(error) }));
+  const unsaved = (state: FileState) => state.saved < state.commits;
 
-  const pump = (name: string, queue: SaveQueue): void => {
-    const take = queue.next;
-    if (take === null) return;
-    queue.next = null;
-    let bytes: Uint8Array;
+  /** Asks the browser to keep this origin's files under storage pressure, once. */
+  const askToPersist = (): void => {
+    if (persistAsked) return;
+    persistAsked = true;
+    const manager =
+      options.storageManager !== undefined
+        ? options.storageManager
+        : typeof navigator !== 'undefined'
+          ? navigator.storage
+          : undefined;
+    if (manager === null || manager === undefined || typeof manager.persist !== 'function') return;
+    manager
+      .persisted()
+      .then((already) => already || manager.persist())
+      .then((granted) => logger.info('persistent storage', { granted }))
+      .catch((error: unknown) =>
+        logger.warn('asking for persistent storage failed', { error: String(error) }),
+      );
+  };
+
+  const writeRescue = (name: string, copy: Uint8Array): boolean => {
+    if (rescueStorage === null) return false;
     try {
-      bytes = take();
+      rescueStorage.setItem(rescueKey(name), toBase64(copy));
+      return true;
     } catch (error) {
-      logger.error('reading a file to save it failed', { name, error: String(error) });
+      logger.warn('the rescue copy did not fit', { name, error: String(error) });
+      return false;
+    }
+  };
+
+  const dropRescue = (name: string, state: FileState): void => {
+    state.rescue = false;
+    try {
+      rescueStorage?.removeItem(rescueKey(name));
+    } catch {
+      // A stale rescue copy is older than the slots and loses to them on open.
+    }
+  };
+
+  /** One IndexedDB transaction: the damaged values kept aside, the new copy, the old-format copy removed. */
+  const writeCopy = (name: string, state: FileState, slot: 0 | 1, copy: Uint8Array) => {
+    const aside = [...state.aside];
+    const legacy = state.legacy;
+    return idb().then(
+      (db) =>
+        new Promise<string[]>((resolve, reject) => {
+          let tx: IDBTransaction | null = null;
+          try {
+            options.onStep?.('put', name);
+            tx = db.transaction(storeName, 'readwrite');
+            const files = tx.objectStore(storeName);
+            for (const [key, value] of aside) files.put(value, key);
+            files.put(copy, slotKeys(name)[slot]);
+            if (legacy) files.delete(name);
+          } catch (error) {
+            try {
+              tx?.abort();
+            } catch {
+              // Already finished or aborted.
+            }
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          tx.oncomplete = () => resolve(aside.map(([key]) => key));
+          tx.onerror = () => reject(tx?.error ?? new Error('the save failed'));
+          tx.onabort = () => reject(tx?.error ?? new Error('the save was aborted'));
+        }),
+    );
+  };
+
+  const failed = (name: string, state: FileState, error: unknown): void => {
+    state.failures += 1;
+    logger.error('saving a file failed', { name, failures: state.failures, error: String(error) });
+    storageHealth.saveFailing(name, true);
+    if (state.retry !== null) clearTimeout(state.retry);
+    const timer = setTimeout(() => {
+      state.retry = null;
+      pump(name, state);
+    }, retryDelay(state.failures));
+    // A pending retry must not keep a Node process (tests, tools) alive.
+    (timer as { unref?: () => void }).unref?.();
+    state.retry = timer;
+  };
+
+  const pump = (name: string, state: FileState): void => {
+    const take = state.next;
+    if (state.inFlight !== null || take === null) return;
+    state.next = null;
+    if (state.retry !== null) {
+      clearTimeout(state.retry);
+      state.retry = null;
+    }
+    const commits = state.commits;
+    let bytes: Uint8Array;
+    let copy: Uint8Array;
+    try {
+      options.onStep?.('export', name);
+      bytes = take();
+      state.seq += 1;
+      copy = encodeCopy(state.seq, bytes);
+    } catch (error) {
+      if (state.next === null) state.next = take;
+      failed(name, state, error);
       return;
     }
-    queue.inFlight = save(name, bytes).finally(() => {
-      queue.inFlight = null;
-      pump(name, queue);
-    });
+    const slot = state.slot === 0 ? 1 : 0;
+    state.pending = { copy, commits };
+    state.inFlight = writeCopy(name, state, slot, copy)
+      .then(
+        (asideKeys) => {
+          state.slot = slot;
+          state.legacy = false;
+          for (const key of asideKeys) state.aside.delete(key);
+          state.saved = Math.max(state.saved, commits);
+          state.failures = 0;
+          if (state.rescue && state.rescued <= state.saved) dropRescue(name, state);
+          if (!unsaved(state) || state.next !== null) storageHealth.saveFailing(name, false);
+        },
+        (error: unknown) => {
+          // Retry these very bytes unless a newer commit queued its own.
+          if (state.next === null) state.next = () => bytes;
+          // Until a save lands, a copy in localStorage keeps the commits through a closed tab.
+          if (state.rescued < commits && writeRescue(name, copy)) {
+            state.rescued = commits;
+            state.rescue = true;
+          }
+          failed(name, state, error);
+        },
+      )
+      .finally(() => {
+        state.inFlight = null;
+        state.pending = null;
+        if (state.retry === null) pump(name, state);
+      });
   };
 
   const schedule = (name: string, take: () => Uint8Array): void => {
-    const queue = queueOf(name);
-    queue.next = take;
-    if (queue.inFlight === null) pump(name, queue);
+    const state = stateOf(name);
+    state.commits += 1;
+    state.next = take;
+    pump(name, state);
   };
 
-  /** Resolves once every save of a file, including ones queued meanwhile, is done. */
+  /** Resolves once every save of a file, including ones queued meanwhile, is done or has failed. */
   const settle = async (name: string): Promise<void> => {
-    const queue = saves.get(name);
-    while (queue !== undefined && queue.inFlight !== null) await queue.inFlight;
+    const state = states.get(name);
+    while (state !== undefined && state.inFlight !== null) await state.inFlight;
   };
 
   const flush = async (): Promise<void> => {
-    const writes: Promise<void>[] = [];
-    for (const [name, queue] of saves) {
-      if (queue.next === null) continue;
-      if (queue.inFlight === null) {
-        pump(name, queue);
+    await Promise.all(
+      [...states].map(async ([name, state]) => {
+        // The save in flight holds older bytes; then one try for the newest, even while backing off.
+        if (state.inFlight !== null) await state.inFlight;
+        pump(name, state);
+        while (state.inFlight !== null) await state.inFlight;
+      }),
+    );
+  };
+
+  /**
+   * Leaving the page gives a save in flight no time to land, so every file with commits not yet saved is
+   * copied into localStorage at once. False when some could not be: the page then asks before it closes.
+   */
+  const rescueAll = (): boolean => {
+    let all = true;
+    for (const [name, state] of states) {
+      if (!unsaved(state) || state.rescued >= state.commits) continue;
+      let copy: Uint8Array;
+      let commits: number;
+      if (state.next !== null) {
+        try {
+          const bytes = state.next();
+          state.next = () => bytes;
+          state.seq += 1;
+          copy = encodeCopy(state.seq, bytes);
+          commits = state.commits;
+        } catch (error) {
+          logger.error('reading a file to rescue it failed', { name, error: String(error) });
+          all = false;
+          continue;
+        }
+      } else if (state.pending !== null) {
+        ({ copy, commits } = state.pending);
+      } else {
+        all = false;
         continue;
       }
-      // Leaving the page leaves no time to wait for the save in flight. IndexedDB runs write transactions on
-      // one store in the order they were made, so these newer bytes still land last.
-      const take = queue.next;
-      queue.next = null;
-      writes.push(save(name, take()));
+      if (writeRescue(name, copy)) {
+        state.rescued = commits;
+        state.rescue = true;
+      }
+      if (state.rescued < state.commits) all = false;
     }
-    await Promise.all([...writes, ...[...saves.keys()].map(settle)]);
+    return all;
   };
+
+  const anyUnsaved = (): boolean => [...states.values()].some(unsaved);
 
   const listen = (): void => {
     if (listening) return;
@@ -280,8 +509,19 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     const target =
       options.pageEvents !== undefined ? options.pageEvents : typeof window !== 'undefined' ? window : null;
     if (target === null || typeof target.addEventListener !== 'function') return;
-    const onHide = () => void flush();
-    target.addEventListener('pagehide', onHide);
+    const leaving = () => {
+      if (!anyUnsaved()) return true;
+      const rescued = rescueAll();
+      void flush();
+      return rescued;
+    };
+    target.addEventListener('beforeunload', (event) => {
+      if (leaving()) return;
+      // Commits that neither IndexedDB nor the rescue copy hold yet: ask before the tab closes.
+      event.preventDefault();
+      (event as BeforeUnloadEvent).returnValue = true;
+    });
+    target.addEventListener('pagehide', () => void leaving());
     const doc =
       options.pageEvents !== undefined
         ? options.pageEvents
@@ -289,35 +529,96 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
           ? document
           : null;
     doc?.addEventListener('visibilitychange', () => {
-      if (typeof document === 'undefined' || document.visibilityState === 'hidden') void flush();
+      if (typeof document === 'undefined' || document.visibilityState === 'hidden') void leaving();
     });
   };
 
-  const files = new SqlJsFileSet(options.loadSqlJs ?? loadSqlJsAsset, {
-    load: async (name) => {
-      await settle(name);
-      const db = await idb();
-      const stored = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(name));
-      return stored instanceof Uint8Array
-        ? stored
-        : stored instanceof ArrayBuffer
-          ? new Uint8Array(stored)
-          : null;
-    },
-    committed: (file) => schedule(file.name, () => file.exportBytes()),
-    lastClosed: (file) => {
-      const queue = saves.get(file.name);
-      if (file.dirty || (queue !== undefined && queue.next !== null)) {
+  /** Whether old-format bytes are a sound SQLite file. */
+  const soundLegacy = async (bytes: Uint8Array): Promise<boolean> => {
+    if (!looksLikeSqlite(bytes)) return false;
+    try {
+      const SQL = await engine();
+      const db = new SQL.Database(bytes);
+      try {
+        return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
+      } finally {
+        db.close();
+      }
+    } catch {
+      return false;
+    }
+  };
+
+  const readStored = async (name: string): Promise<unknown[]> => {
+    const db = await idb();
+    const files = db.transaction(storeName, 'readonly').objectStore(storeName);
+    const [slot0, slot1] = slotKeys(name);
+    return Promise.all([request(files.get(slot0)), request(files.get(slot1)), request(files.get(name))]);
+  };
+
+  const load = async (name: string): Promise<Uint8Array | null> => {
+    await settle(name);
+    const state = stateOf(name);
+    // Reopened in this tab while a save is still failing: the newest bytes are the ones waiting to be saved.
+    if (unsaved(state) && state.next !== null) return state.next();
+    const [value0, value1, legacy] = await readStored(name);
+    const slots = [decodeCopy(value0), decodeCopy(value1)];
+    let rescue: StoredCopy | null = null;
+    const rescueText = rescueStorage?.getItem(rescueKey(name)) ?? null;
+    if (rescueText !== null) rescue = decodeCopy(fromBase64(rescueText));
+    const stamp = Date.now();
+    [value0, value1].forEach((value, i) => {
+      if (value !== undefined && slots[i] === null) state.aside.set(asideKey(name, `slot${i}`, stamp), value);
+    });
+    state.legacy = legacy !== undefined;
+    const newestSlot = newestCopy(slots);
+    state.slot = newestSlot === null ? null : newestSlot === slots[0] ? 0 : 1;
+    const best = newestCopy([newestSlot, rescue]);
+    if (best !== null) {
+      state.seq = best.seq;
+      if (best === rescue && rescue !== newestSlot) {
+        state.saveOnOpen = true;
+        state.rescue = true;
+        logger.info('opened from the rescue copy', { name });
+      } else if (rescueText !== null) {
+        dropRescue(name, state);
+      }
+      if (state.aside.size > 0) logger.warn('a damaged copy was kept aside', { name });
+      return best.bytes;
+    }
+    if (rescueText !== null) dropRescue(name, state);
+    const legacyBytes = legacy === undefined ? null : asBytes(legacy);
+    if (legacyBytes !== null && (await soundLegacy(legacyBytes))) {
+      if (state.aside.size > 0) storageHealth.damaged(name);
+      return legacyBytes;
+    }
+    if (legacy !== undefined) state.aside.set(asideKey(name, 'file', stamp), legacy);
+    if (state.aside.size > 0) {
+      // Never opened as if it were good, never written over: a fresh file, the damaged bytes kept aside.
+      logger.error('a stored file was damaged; it starts afresh and the damaged copy is kept', { name });
+      storageHealth.damaged(name);
+    }
+    return null;
+  };
+
+  const files = new SqlJsFileSet(engine, {
+    load,
+    committed: (file: SqlJsFile) => schedule(file.name, () => file.exportBytes()),
+    lastClosed: (file: SqlJsFile) => {
+      const state = stateOf(file.name);
+      if (file.dirty || unsaved(state)) {
         // The engine closes now: take its bytes while it still can give them.
         const bytes = file.exportBytes();
-        schedule(file.name, () => bytes);
+        if (file.dirty) state.commits += 1;
+        state.next = () => bytes;
+        pump(file.name, state);
       }
     },
   });
 
   /** Lets another tab have the files once this tab's last file closed and its saves are done. */
   const releaseWhenIdle = (): void => {
-    void Promise.all([...saves.keys()].map(settle)).then(() => {
+    void Promise.all([...states.keys()].map(settle)).then(() => {
       if (openConnections === 0) guard.release();
     });
   };
@@ -325,17 +626,24 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
   return {
     name: 'web',
     flush,
+    hasUnsaved: anyUnsaved,
     async open(path: string): Promise<Connection> {
       await guard.acquire();
       openConnections += 1;
       let conn: Connection;
       try {
         listen();
+        askToPersist();
         conn = await files.open(path);
       } catch (error) {
         openConnections -= 1;
         if (openConnections === 0) releaseWhenIdle();
         throw error;
+      }
+      const state = stateOf(path);
+      if (state.saveOnOpen) {
+        state.saveOnOpen = false;
+        conn.committed();
       }
       let closed = false;
       return {
