@@ -4,3 +4,5 @@ jest.mock('@/store/db/drivers', () => jest.requireActual('@/store/db/drivers/mem
 jest.mock('@/Resource', () => ({
   Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
 }));
+// The phone's secure storage is a native module: an in-memory stand-in takes its place.
+jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/secureStorageStandIn'));

@@ -457,11 +457,14 @@ describe('commands', () => {
     },
   );
 
-  it('stop switches the side pump off; clear forgets its values; neither acts without a pump', async () => {
+  it('stop switches the side pump off; clear starts its run afresh, keeping battery and mute; neither acts without a pump', async () => {
     const w = await world(['L'], ['L']);
     await wait(connectTime);
+    w.pumps.L.setBattery(37);
+    w.controller.muteToggle();
     w.pumps.L.pressPowerButton();
     await wait(2000);
+    w.sets.length = 0;
     w.controller.stop(1);
     w.controller.clear(1);
     await wait(200);
@@ -470,7 +473,12 @@ describe('commands', () => {
     await wait(200);
     expect(w.pumps.L.view().values.workSwitch).toBe(0);
     w.controller.clear(0);
-    expect(w.controller.state.deviceState[w.pumps.L.did]).toBeUndefined();
+    expect(w.controller.state.deviceState[w.pumps.L.did]).toMatchObject({
+      [DataPointId.workSwitch]: 0,
+      [DataPointId.workTime]: 0,
+      [DataPointId.power]: 37,
+      [DataPointId.mute]: 1,
+    });
   });
 
   it('sends nothing to a paired pump that is absent, nor for no pump, while the present one is driven', async () => {

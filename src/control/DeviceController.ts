@@ -461,10 +461,15 @@ export class DeviceController {
     this.write(pump, DataPointId.workSwitch, 2, WorkSwitch.off, true);
   }
 
-  /** Clear from the capture dialog: forgets the side's pump values; nothing is sent. */
+  /**
+   * Clear from the capture dialog: the finished run's working time and work switch start afresh; battery,
+   * mute, mode and level keep what the pump last reported (dropping them would show a full battery and
+   * turn the mute button the wrong way until the pump reports again). Nothing is sent.
+   */
   clear(position: 0 | 1): void {
     const did = didOf(position === 0 ? this.leftDevice() : this.rightDevice());
-    if (did !== undefined) this.clearPropState(did);
+    if (did === undefined || !this.state.deviceState[did]) return;
+    this.setPropState(did, { [DataPointId.workSwitch]: WorkSwitch.off, [DataPointId.workTime]: 0 });
   }
 
   /** The local end of a run: a side still working at 1799 s or more is taken as stopped at 1800 s. */

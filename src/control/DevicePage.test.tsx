@@ -443,9 +443,24 @@ describe('session capture dialog', () => {
     expect(mockDialog.options!.right.working).toBe(false);
 
     await act(async () => mockDialog.options!.right.clearAction?.());
-    expect(w.controller.state.deviceState[w.pumps.R.did]).toBeUndefined();
-    expect(w.controller.state.deviceState[w.pumps.L.did]).toBeDefined();
+    expect(w.controller.state.deviceState[w.pumps.R.did]).toMatchObject({ 0: 0, 4: 0 });
+    expect(values(w, 'L').workSwitch).toBe(1);
     expect(mockDialog.options!.right.duration).toBe(0);
+  });
+
+  it('after the dialog clears a side (on save and on discard alike), battery and mute stay as the pump reported', async () => {
+    const w = await world(['L'], ['L']);
+    await act(async () => w.pumps.L.setBattery(23));
+    await press('Mute', 'switch');
+    await press('Power', 'switch');
+    await wait(3000);
+    await act(async () => mockDialog.options!.left.offAction?.());
+    await wait(100);
+    await act(async () => mockDialog.options!.left.clearAction?.());
+    expect(mockDialog.options!.left.duration).toBe(0);
+    expect(screen.getByRole('switch', { name: 'Mute', checked: true })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Power', checked: false })).toBeTruthy();
+    expect(screen.getByTestId('indicator-single').props.accessibilityLabel).toContain('battery 23 %');
   });
 
   it('reads the defaults for a side without a paired pump', async () => {

@@ -4,6 +4,7 @@
 import { EventEmitter, type Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 import { createTimers } from '@/platform/timers';
+import { PairingKeyStore, type PairingKeys } from '@/store/pairingKeyStore';
 
 import { didOf, parseAdvertisement, type PumpAdvertisement } from './advertisement';
 import { createDefaultTransport } from './defaultTransport';
@@ -27,6 +28,10 @@ import { dataFromFrame } from './VODevuRezudodu';
 export const scanDurationMs = 10_000;
 /** A connection attempt that has not succeeded by then fails. */
 export const connectTimeoutMs = 10_000;
+/** Pumps not seen for this long are forgotten, unless linked. */
+export const knownForgetMs = 5 * 60_000;
+/** At most this many pumps seen are kept, so a crowd of advertisers cannot fill the memory. */
+export const knownLimit = 300;
 
 export type ScanCallback = (device: PumpDevice) => void;
 
@@ -41,6 +46,7 @@ interface Known {
   device: PumpDevice;
   peripheralId: string;
   advertisement: PumpAdvertisement;
+  seenAt: number;
 }
 
 interface Link {
@@ -48,6 +54,7 @@ interface Link {
   state: PeripheralState;
   connection: TransportConnection | null;
   session: PumpSession | null;
+  authStarted: boolean;
   ended: boolean;
 }
 
@@ -69,8 +76,13 @@ export class BleDeviceManager {
   private scanning = false;
   private readonly seenInScan = new Set<string>();
   private readonly scanCallbacks = new Map<unknown, ScanCallback>();
+  /** Owners (the pairing screen) under which a pump without a key may be paired. */
+  private readonly pairingOwners = new Set<unknown>();
 
-  constructor(private readonly createTransport: () => PumpTransport) {}
+  constructor(
+    private readonly createTransport: () => PumpTransport,
+    private readonly keys: PairingKeys = PairingKeyStore,
+  ) {}
 
   /** Starts the manager: the radio is set up here, or on the first call that needs it. */
   init(_options: null = null): void {
@@ -155,6 +167,15 @@ export class BleDeviceManager {
     this.events.emit('scanStop', undefined);
   }
 
+  /**
+   * While an owner allows it, authenticating a pump that the app holds no key for pairs with it (the pump
+   * takes that only in its pairing mode). Outside, such a pump is refused without a word sent to it.
+   */
+  allowPairing(owner: unknown, allowed: boolean): void {
+    if (allowed) this.pairingOwners.add(owner);
+    else this.pairingOwners.delete(owner);
+  }
+
   /** One callback per owner: a new one for the same owner replaces the old. */
   addScanCallback(owner: unknown, callback: ScanCallback): void {
     this.scanCallbacks.set(owner, callback);
@@ -185,6 +206,7 @@ export class BleDeviceManager {
       state: PeripheralState.connecting,
       connection: null,
       session: null,
+      authStarted: false,
       ended: false,
     };
     this.links.set(known.device.did, link);
@@ -232,14 +254,24 @@ export class BleDeviceManager {
     return this.events.addListener('authedList', listener);
   }
 
-  /** The kit's `start`: authenticates a connected pump. */
+  /** The kit's `start`: authenticates a connected pump with its pairing key, or pairs while allowed. */
   startAuthentication(device: PumpRef): void {
     const link = this.linkOf(device);
-    if (!link?.session || link.state !== PeripheralState.connected) {
+    const session = link?.session;
+    if (!link || !session || link.state !== PeripheralState.connected) {
       logger.warn('start for a pump that is not connected', { did: device?.did });
       return;
     }
-    link.session.authenticate();
+    if (link.authStarted) return;
+    link.authStarted = true;
+    const mayPair = this.pairingOwners.size > 0;
+    this.keys.get(link.known.device.did).then(
+      (key) => session.authenticate(key, mayPair),
+      (error: unknown) => {
+        logger.warn('pairing key not read', { did: link.known.device.did, error: String(error) });
+        session.authenticate(null, false);
+      },
+    );
   }
 
   /** The session of a connected pump, for the kit's requests. */
@@ -281,15 +313,24 @@ export class BleDeviceManager {
     const pump = parseAdvertisement(advertisement.manufacturerData);
     if (!pump || !this.scanning) return;
     const did = didOf(pump.deviceId);
+    // A linked pump does not advertise: an advertisement with its id is a copy and changes nothing.
+    if (this.links.has(did)) return;
     const displayName = advertisement.name || `Pump ${did.slice(-4)}`;
     const old = this.known.get(did);
+    const now = Date.now();
     const same =
       old &&
       old.device.pid === pump.pid &&
       old.device.mac === pump.mac &&
       old.device.displayName === displayName;
     const device = same ? old.device : Object.freeze({ did, pid: pump.pid, mac: pump.mac, displayName });
-    this.known.set(did, { device, peripheralId: advertisement.peripheralId, advertisement: pump });
+    if (!old) this.forgetUnseen(now);
+    this.known.set(did, {
+      device,
+      peripheralId: advertisement.peripheralId,
+      advertisement: pump,
+      seenAt: now,
+    });
     if (!same) this.knownList = [...this.known.values()].map((k) => k.device);
     if (this.seenInScan.has(did)) return;
     this.seenInScan.add(did);
@@ -303,6 +344,21 @@ export class BleDeviceManager {
     }
   }
 
+  /** Before a new pump is added: drops pumps not seen for long, then the least recently seen over the cap. */
+  private forgetUnseen(now: number): void {
+    const before = this.known.size;
+    for (const [did, known] of this.known) {
+      if (now - known.seenAt > knownForgetMs && !this.links.has(did)) this.known.delete(did);
+    }
+    if (this.known.size >= knownLimit) {
+      const idle = [...this.known.entries()]
+        .filter(([did]) => !this.links.has(did))
+        .sort((a, b) => a[1].seenAt - b[1].seenAt);
+      for (const [did] of idle.slice(0, this.known.size - knownLimit + 1)) this.known.delete(did);
+    }
+    if (this.known.size !== before) this.knownList = [...this.known.values()].map((k) => k.device);
+  }
+
   private connected(link: Link, connection: TransportConnection): void {
     if (link.ended) {
       connection.disconnect().catch(() => undefined);
@@ -314,7 +370,15 @@ export class BleDeviceManager {
     link.session = new PumpSession(device, advertisement, connection, {
       onStep: (step) => this.onStep(link, step),
       onReport: (frame) => this.kitEvents.emit('deviceDidReportData', { device, data: dataFromFrame(frame) }),
-      onAuthFailed: () => this.disconnectLink(link),
+      onAuthFailed: (code) => {
+        this.kitEvents.emit('deviceAuthFailed', { device, code });
+        this.disconnectLink(link);
+      },
+      onPaired: (key) => this.keys.put(device.did, key),
+      onDead: (code) => {
+        logger.warn('link dead, disconnecting', { did: device.did, code });
+        this.disconnectLink(link);
+      },
     });
     this.setState(link, PeripheralState.connected);
     this.kitEvents.emit('deviceConnected', { device });

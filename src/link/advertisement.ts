@@ -1,17 +1,15 @@
-// The manufacturer data that our pumps advertise: product id, device id, MAC address and key salt.
-// Advertisements in any other format are not pumps of ours and are ignored.
+// The manufacturer data that our pumps advertise: product id, device id and MAC address. Nothing in it is
+// secret. Advertisements in any other format are not pumps of ours and are ignored.
 
 const companyId = 0xffff;
-const formatVersion = 1;
-export const advertisementBytes = 29;
+const formatVersion = 2;
+export const advertisementBytes = 21;
 export const deviceIdBytes = 8;
-export const saltBytes = 8;
 
 export interface PumpAdvertisement {
   pid: string;
   deviceId: Uint8Array;
   mac: string;
-  salt: Uint8Array;
 }
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -32,7 +30,7 @@ function parseMac(mac: string): Uint8Array {
 export function encodeAdvertisement(ad: PumpAdvertisement): Uint8Array {
   const pid = Number(ad.pid);
   if (!Number.isInteger(pid) || pid < 0 || pid > 0xffffffff) throw new Error(`bad product id ${ad.pid}`);
-  if (ad.deviceId.length !== deviceIdBytes || ad.salt.length !== saltBytes) throw new Error('bad id or salt');
+  if (ad.deviceId.length !== deviceIdBytes) throw new Error('bad device id');
   const out = new Uint8Array(advertisementBytes);
   out[0] = companyId >> 8;
   out[1] = companyId & 0xff;
@@ -40,7 +38,6 @@ export function encodeAdvertisement(ad: PumpAdvertisement): Uint8Array {
   new DataView(out.buffer).setUint32(3, pid);
   out.set(ad.deviceId, 7);
   out.set(parseMac(ad.mac), 15);
-  out.set(ad.salt, 21);
   return out;
 }
 
@@ -53,6 +50,5 @@ export function parseAdvertisement(data: Uint8Array): PumpAdvertisement | null {
     pid: String(view.getUint32(3)),
     deviceId: data.slice(7, 15),
     mac: formatMac(data.subarray(15, 21)),
-    salt: data.slice(21, 29),
   };
 }

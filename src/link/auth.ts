@@ -1,6 +1,8 @@
-// The cryptography of authentication: per-pump keys, the proofs of both sides, the session key and the
-// packet tags, all HMAC-SHA-256. Nothing here logs; keys, nonces and proofs stay inside the link.
+// The cryptography of the link: the X25519 agreement that gives one phone and one pump their pairing key,
+// the proofs of both sides, the session key and the packet tags (HMAC-SHA-256). Nothing here logs; keys,
+// nonces and proofs stay inside the link.
 
+import { x25519 } from '@noble/curves/ed25519.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
@@ -8,33 +10,23 @@ export const nonceBytes = 16;
 export const proofBytes = 32;
 export const keyConfirmBytes = 16;
 export const tagBytes = 8;
+export const publicKeyBytes = 32;
+export const pairingKeyBytes = 32;
+/** The pump finds the pairing key of a phone by this id, derived from the key itself. */
+export const keyIdBytes = 8;
 
 /** Direction bytes in packet tags, so a packet cannot be reflected back to its sender. */
 export const Direction = { fromApp: 0x41, fromPump: 0x50 } as const;
 
 const text = (label: string) => Uint8Array.from(label, (c) => c.charCodeAt(0));
 const labels = {
-  pumpKey: text('my-vorna pump key v1'),
+  pairingKey: text('my-vorna pairing key v2'),
+  keyId: text('key id'),
   pumpProof: text('pump proof'),
   appProof: text('app proof'),
   session: text('session'),
   keyConfirm: text('key confirm'),
 };
-
-/**
- * Product secrets by product id, from which every pump's key is derived. They ship inside the app, so
- * they only keep out pumps and apps that are not ours; see the threat model in WIRE.md.
- */
-const productSecrets: Readonly<Record<string, Uint8Array>> = {
-  '10001': Uint8Array.from([
-    0x5e, 0x1f, 0x8a, 0x33, 0xc4, 0x09, 0x7d, 0xb2, 0x61, 0xe8, 0x2c, 0x95, 0x4a, 0xf0, 0x17, 0xd6, 0x88,
-    0x3b, 0x0e, 0xa1, 0x72, 0xcd, 0x56, 0x19, 0xbf, 0x24, 0x93, 0x6a, 0xe5, 0x40, 0x0b, 0xfc,
-  ]),
-};
-
-export function productSecret(pid: string): Uint8Array | undefined {
-  return productSecrets[pid];
-}
 
 function concat(...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
@@ -48,9 +40,37 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 
 const mac = (key: Uint8Array, ...parts: Uint8Array[]) => hmac(sha256, key, concat(...parts));
 
-/** The key a pump is given at manufacture, and that the app derives from its advertisement. */
-export function pumpKey(secret: Uint8Array, deviceId: Uint8Array, salt: Uint8Array): Uint8Array {
-  return mac(secret, labels.pumpKey, deviceId, salt);
+export interface KeyPair {
+  secretKey: Uint8Array;
+  publicKey: Uint8Array;
+}
+
+/** A fresh X25519 key pair for one pairing exchange; the secret half is dropped once the key is agreed. */
+export function pairingKeyPair(random: (count: number) => Uint8Array): KeyPair {
+  const secretKey = random(32);
+  return { secretKey, publicKey: x25519.getPublicKey(secretKey) };
+}
+
+/**
+ * The pairing key of one phone and one pump, from the X25519 agreement bound to the pump's device id and
+ * both public keys. Throws for a public key that gives no usable shared secret (a low-order point).
+ */
+export function pairingKey(
+  own: KeyPair,
+  peerPublic: Uint8Array,
+  deviceId: Uint8Array,
+  appPublic: Uint8Array,
+  pumpPublic: Uint8Array,
+): Uint8Array {
+  if (peerPublic.length !== publicKeyBytes) throw new Error('public key size');
+  const shared = x25519.getSharedSecret(own.secretKey, peerPublic);
+  if (shared.every((b) => b === 0)) throw new Error('no shared secret');
+  return mac(shared, labels.pairingKey, deviceId, appPublic, pumpPublic);
+}
+
+/** The id under which a pump keeps a pairing key; it tells nothing about the key. */
+export function keyIdOf(key: Uint8Array): Uint8Array {
+  return mac(key, labels.keyId).subarray(0, keyIdBytes);
 }
 
 export function pumpProof(

@@ -29,6 +29,12 @@ export enum LinkErrorCode {
   appProofRefused = 302,
   authTimeout = 303,
   authProtocol = 304,
+  /** The pump does not know this phone and is not in pairing mode. */
+  notPaired = 305,
+  /** The app holds no pairing key for the pump, and no pairing is under way. */
+  noPairingKey = 306,
+  /** A new pairing key could not be stored, so the pairing is not used. */
+  pairingKeyNotStored = 307,
   // Requests to an authenticated pump.
   notAuthed = 400,
   requestTimeout = 401,

@@ -2,6 +2,8 @@
 
 import { recentLines } from '@/platform/log';
 import * as random from '@/platform/random';
+import { secureStorageKeys, type PairingKeys } from '@/store/pairingKeyStore';
+import { createSecureStorageStandIn } from '@/testing/secureStorageStandIn';
 
 import { BleDeviceManager, connectTimeoutMs, scanDurationMs } from './BleDeviceManager';
 import { LinkErrorCode } from './errors';
@@ -9,7 +11,7 @@ import { createKit, type Kit } from './REZIRUve';
 import { authStepTimeoutMs, requestTimeoutMs } from './session';
 import { AuthStep, PeripheralState, type PumpDevice } from './types';
 import { createPumpIdentity } from './virtual/identity';
-import type { VirtualPump } from './virtual/pump';
+import { pairingWindowMs, type VirtualPump } from './virtual/pump';
 import { VirtualRadio, type RadioOptions } from './virtual/radio';
 import { VODevuRezudodu, type PumpData } from './VODevuRezudodu';
 
@@ -42,21 +44,27 @@ interface World {
   pump: VirtualPump;
   manager: BleDeviceManager;
   kit: Kit;
+  keys: PairingKeys;
   steps: AuthStep[];
   states: PeripheralState[];
   reports: PumpData[];
 }
 
-/** One pump on a radio, a manager and a kit on it, and what their listeners heard. */
+/**
+ * One pump on a radio, a manager and a kit on it, and what their listeners heard. Pairing is allowed, so a
+ * new pump (in its pairing mode after it is switched on) pairs on its first connection.
+ */
 function world(
   make: (radio: VirtualRadio) => VirtualPump = (radio) => radio.addPump(createPumpIdentity('L')),
   options: RadioOptions = {},
 ): World {
   const radio = new VirtualRadio(options);
   const pump = make(radio);
-  const manager = new BleDeviceManager(() => radio);
+  const keys = secureStorageKeys(createSecureStorageStandIn());
+  const manager = new BleDeviceManager(() => radio, keys);
+  manager.allowPairing('test', true);
   const kit = createKit(manager);
-  const w: World = { radio, pump, manager, kit, steps: [], states: [], reports: [] };
+  const w: World = { radio, pump, manager, kit, keys, steps: [], states: [], reports: [] };
   manager.addListenerForPeripheralState(({ state }) => w.states.push(state));
   kit.emitter.addListener('deviceAuthStepDidChange', ({ step }) => w.steps.push(step));
   kit.emitter.addListener('deviceDidReportData', ({ data }) => w.reports.push(data));
@@ -204,9 +212,13 @@ describe('pairing a pump end to end', () => {
 describe('authentication that must fail', () => {
   it.each<[string, (radio: VirtualRadio) => VirtualPump, AuthStep[]]>([
     [
-      'a pump with a key of its own (counterfeit)',
-      (radio) => radio.addPump({ ...createPumpIdentity('X'), key: new Uint8Array(32).fill(7) }),
-      [AuthStep.start, AuthStep.gettingToken, AuthStep.none],
+      'a pump outside its pairing mode, which does not know this phone',
+      (radio) => {
+        const pump = radio.addPump(createPumpIdentity('X'));
+        jest.advanceTimersByTime(pairingWindowMs);
+        return pump;
+      },
+      [AuthStep.start, AuthStep.none],
     ],
     [
       'a pump that proves a wrong key',
@@ -216,11 +228,6 @@ describe('authentication that must fail', () => {
         return pump;
       },
       [AuthStep.start, AuthStep.gettingToken, AuthStep.none],
-    ],
-    [
-      'a pump of a product the app has no key for',
-      (radio) => radio.addPump(createPumpIdentity('X', '10002')),
-      [AuthStep.start, AuthStep.none],
     ],
   ])('%s stops before ready and is disconnected', async (_name, make, steps) => {
     const w = world(make);
@@ -246,7 +253,7 @@ describe('authentication that must fail', () => {
     const slow = world();
     slow.pump.setFaults({ answerDelayMs: 1500 });
     await authed(slow).catch(() => undefined);
-    await wait(3 * 1500);
+    await wait(5 * 1500); // pairing, token, key and bind: each waits for a slow answer
     expect(slow.steps.at(-1)).toBe(AuthStep.ready);
 
     const silent = world();
@@ -254,7 +261,8 @@ describe('authentication that must fail', () => {
     const device = await discover(silent);
     silent.manager.connect(device);
     await wait(authStepTimeoutMs + 100);
-    expect(silent.steps).toEqual([AuthStep.start, AuthStep.gettingToken, AuthStep.none]);
+    // The pairing exchange (its answer never comes) runs in the step `start`.
+    expect(silent.steps).toEqual([AuthStep.start, AuthStep.none]);
     expect(silent.manager.authedDeviceList).toEqual([]);
   });
 });
@@ -539,7 +547,9 @@ describe('secrets', () => {
     w.pump.dropLink();
     await wait(50);
 
-    const secrets = [w.pump.identity.key, ...drawn].flatMap((b) => [
+    const pairingKey = await w.keys.get(w.pump.did);
+    expect(pairingKey).not.toBeNull();
+    const secrets = [pairingKey!, ...drawn].flatMap((b) => [
       Buffer.from(b).toString('hex'),
       Buffer.from(b).toString('base64'),
     ]);

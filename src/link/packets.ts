@@ -3,10 +3,15 @@
 
 import { packetTag, sameBytes, tagBytes } from './auth';
 import { LinkError, LinkErrorCode } from './errors';
+import { maxFrameBytes } from './frame';
 
-export const packetVersion = 1;
-const headBytes = 4;
-const maxPacketBytes = 128;
+export const packetVersion = 2;
+export const headBytes = 6;
+/** Answers name their request by its sequence number. */
+export const seqBytes = 4;
+/** The longest packet: a snapshot (request's number, a frame of the longest size) with its tag. */
+export const maxPacketBytes = headBytes + seqBytes + maxFrameBytes + tagBytes;
+const maxSeq = 0xffffffff;
 
 export enum PacketKind {
   tokenRequest = 0x01,
@@ -16,6 +21,8 @@ export enum PacketKind {
   bind = 0x05,
   bound = 0x06,
   authRefused = 0x07,
+  pairRequest = 0x08,
+  pairAnswer = 0x09,
   set = 0x10,
   setAnswer = 0x11,
   snapshotRequest = 0x12,
@@ -31,6 +38,8 @@ export enum PumpStatus {
   batteryEmpty = 3,
   badFrame = 4,
   wrongProof = 5,
+  /** The pump does not know this phone and is not in pairing mode. */
+  notPaired = 6,
 }
 
 /** Kinds sent before the session key exists; every other kind carries a tag. */
@@ -40,6 +49,8 @@ const untagged = new Set<number>([
   PacketKind.keyRequest,
   PacketKind.key,
   PacketKind.authRefused,
+  PacketKind.pairRequest,
+  PacketKind.pairAnswer,
 ]);
 
 export interface Packet {
@@ -56,8 +67,7 @@ function head(kind: PacketKind, seq: number, body: Uint8Array, extra = 0): Uint8
   const out = new Uint8Array(headBytes + body.length + extra);
   out[0] = packetVersion;
   out[1] = kind;
-  out[2] = (seq >> 8) & 0xff;
-  out[3] = seq & 0xff;
+  out.set(u32(seq), 2);
   out.set(body, headBytes);
   return out;
 }
@@ -76,16 +86,20 @@ export function readPacket(bytes: Uint8Array): Packet & { tagged: boolean } {
   if (PacketKind[kind] === undefined) badPacket(`packet kind ${kind}`);
   return {
     kind,
-    seq: (bytes[2] << 8) | bytes[3],
+    seq: readU32(bytes, 2),
     body: bytes.subarray(headBytes),
     tagged: !untagged.has(kind),
   };
 }
 
-/** Tags and counts the packets of one side of a session, and checks those of the other side. */
+/**
+ * Tags and numbers the packets of one side of a session, and checks those of the other side. A packet is
+ * taken when its number is above the last one taken: a gap is a lost packet, a number at or below it a
+ * repeat or a replay. Numbers never wrap; a session ends long before 2^32 packets.
+ */
 export class SecureChannel {
   private sent = 0;
-  private received = 0;
+  private lastReceived = -1;
 
   constructor(
     private readonly session: Uint8Array,
@@ -96,8 +110,9 @@ export class SecureChannel {
   /** The next packet of this side; its sequence number is returned with it for answers to refer to. */
   seal(kind: PacketKind, body: Uint8Array = new Uint8Array(0)): { bytes: Uint8Array; seq: number } {
     if (untagged.has(kind)) throw new Error(`packet kind ${kind} is not tagged`);
+    if (this.sent > maxSeq) throw new LinkError(LinkErrorCode.linkLost, 'sequence numbers used up');
     const seq = this.sent;
-    this.sent = (this.sent + 1) & 0xffff;
+    this.sent += 1;
     const bytes = head(kind, seq, body, tagBytes);
     bytes.set(
       packetTag(this.session, this.outDirection, bytes.subarray(0, bytes.length - tagBytes)),
@@ -106,7 +121,7 @@ export class SecureChannel {
     return { bytes, seq };
   }
 
-  /** Opens the other side's next packet; throws `badPacket` for a wrong tag or an out-of-turn number. */
+  /** Opens a packet of the other side; throws `badPacket` for a wrong tag or a number already passed. */
   open(bytes: Uint8Array): Packet {
     const packet = readPacket(bytes);
     if (!packet.tagged) badPacket(`packet kind ${packet.kind} outside the authentication`);
@@ -117,8 +132,8 @@ export class SecureChannel {
     ) {
       badPacket('wrong tag');
     }
-    if (packet.seq !== this.received) badPacket(`sequence ${packet.seq}, expected ${this.received}`);
-    this.received = (this.received + 1) & 0xffff;
+    if (packet.seq <= this.lastReceived) badPacket(`sequence ${packet.seq}, last ${this.lastReceived}`);
+    this.lastReceived = packet.seq;
     return {
       kind: packet.kind,
       seq: packet.seq,
@@ -127,5 +142,6 @@ export class SecureChannel {
   }
 }
 
-export const u16 = (n: number) => Uint8Array.of((n >> 8) & 0xff, n & 0xff);
-export const readU16 = (bytes: Uint8Array, at = 0) => (bytes[at] << 8) | bytes[at + 1];
+export const u32 = (n: number) => Uint8Array.of(n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
+export const readU32 = (bytes: Uint8Array, at = 0) =>
+  ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;

@@ -1,15 +1,18 @@
-// The authentication and the tagged channel against a pump with someone in the middle: replays, altered
-// packets and forgeries must never get a pump to ready or a packet past the tag check.
+// Pairing, the authentication and the tagged channel against a pump with someone in the middle: replays,
+// altered packets and forgeries must never get a pump to ready or a packet past the tag check, and a
+// phone without the pump's pairing key gets nowhere.
 
 import { LinkErrorCode } from './errors';
+import { randomBytes } from '@/platform/random';
+
 import { encodeFrame } from './frame';
-import { PacketKind, readPacket } from './packets';
-import { authStepTimeoutMs, PumpSession } from './session';
+import { headBytes, PacketKind, readPacket } from './packets';
+import { authStepTimeoutMs, PumpSession, requestTimeoutMs, type SessionEvents } from './session';
 import type { TransportConnection } from './transport';
 import { AuthStep } from './types';
 import { SimClock } from './virtual/clock';
 import { createPumpIdentity } from './virtual/identity';
-import { VirtualPump, type PumpPort } from './virtual/pump';
+import { maxPairings, pairingWindowMs, VirtualPump, type PumpPort } from './virtual/pump';
 
 type Edit = (bytes: Uint8Array) => Uint8Array | null;
 
@@ -22,10 +25,15 @@ const flipLast = (bytes: Uint8Array) => {
 };
 
 /** An app session and a simulated pump, with a hand in the middle that may change what passes. */
-function wire(pump: VirtualPump, middle: { toApp?: Edit; toPump?: Edit } = {}) {
+function wire(
+  pump: VirtualPump,
+  middle: { toApp?: Edit; toPump?: Edit; store?: SessionEvents['onPaired']; failWrites?: boolean } = {},
+) {
   const steps: AuthStep[] = [];
   const reports: Uint8Array[] = [];
   const failures: LinkErrorCode[] = [];
+  const paired: Uint8Array[] = [];
+  const dead: LinkErrorCode[] = [];
   const fromPump: Uint8Array[] = [];
   const fromApp: Uint8Array[] = [];
   const port: PumpPort = {
@@ -39,6 +47,7 @@ function wire(pump: VirtualPump, middle: { toApp?: Edit; toPump?: Edit } = {}) {
   expect(pump.accept(port)).toBe(true);
   const connection: TransportConnection = {
     write: (bytes) => {
+      if (middle.failWrites) return Promise.reject(new Error('gone'));
       fromApp.push(bytes);
       const passed = middle.toPump ? middle.toPump(bytes) : bytes;
       if (passed) setTimeout(() => pump.receive(port, passed), 1);
@@ -49,14 +58,20 @@ function wire(pump: VirtualPump, middle: { toApp?: Edit; toPump?: Edit } = {}) {
       return Promise.resolve();
     },
   };
-  const { pid, deviceId, mac, salt } = pump.identity;
+  const { pid, deviceId, mac } = pump.identity;
   const session: PumpSession = new PumpSession(
     { did: pump.did, pid, mac, displayName: pump.identity.name },
-    { pid, deviceId, mac, salt },
+    { pid, deviceId, mac },
     connection,
-    { onStep: (s) => steps.push(s), onReport: (f) => reports.push(f), onAuthFailed: (c) => failures.push(c) },
+    {
+      onStep: (s) => steps.push(s),
+      onReport: (f) => reports.push(f),
+      onAuthFailed: (c) => failures.push(c),
+      onPaired: (key) => (middle.store ? middle.store(key) : Promise.resolve(void paired.push(key))),
+      onDead: (c) => dead.push(c),
+    },
   );
-  return { session, steps, reports, failures, fromPump, fromApp, port };
+  return { session, steps, reports, failures, paired, dead, fromPump, fromApp, port };
 }
 
 const fullSteps = [
@@ -70,9 +85,13 @@ const fullSteps = [
 ];
 
 let pump: VirtualPump;
+/** The pairing key that this phone and the pump share. */
+let key: Uint8Array;
 beforeEach(() => {
   jest.useFakeTimers();
   pump = new VirtualPump(createPumpIdentity('L'), { clock: new SimClock() });
+  key = randomBytes(32);
+  pump.knowPhone(key);
 });
 afterEach(() => {
   pump.switchOff();
@@ -82,8 +101,8 @@ afterEach(() => {
 describe('authentication with someone in the middle', () => {
   it('reaches ready untouched', async () => {
     const w = wire(pump);
-    w.session.authenticate();
-    w.session.authenticate(); // a second start while running changes nothing
+    w.session.authenticate(key, false);
+    w.session.authenticate(key, false); // a second start while running changes nothing
     await wait(20);
     expect(w.steps).toEqual(fullSteps);
     expect(w.failures).toEqual([]);
@@ -92,14 +111,14 @@ describe('authentication with someone in the middle', () => {
 
   it('refuses the token of an earlier exchange, replayed into a new one', async () => {
     const first = wire(pump);
-    first.session.authenticate();
+    first.session.authenticate(key, false);
     await wait(20);
     const oldToken = first.fromPump.find((b) => kindOf(b) === PacketKind.token)!;
     first.session.close();
     pump.released(first.port);
 
     const second = wire(pump, { toApp: (b) => (kindOf(b) === PacketKind.token ? oldToken : b) });
-    second.session.authenticate();
+    second.session.authenticate(key, false);
     await wait(20);
     expect(second.steps).toEqual([AuthStep.start, AuthStep.gettingToken, AuthStep.none]);
     expect(second.failures).toEqual([LinkErrorCode.pumpProofWrong]);
@@ -132,7 +151,10 @@ describe('authentication with someone in the middle', () => {
     ],
     [
       'a key answer sent out of turn, in place of the token',
-      { toApp: (b) => (kindOf(b) === PacketKind.token ? Uint8Array.of(1, PacketKind.key, 0, 0, 1, 2) : b) },
+      {
+        toApp: (b) =>
+          kindOf(b) === PacketKind.token ? Uint8Array.of(2, PacketKind.key, 0, 0, 0, 0, 1, 2) : b,
+      },
       [AuthStep.start, AuthStep.gettingToken, AuthStep.none],
       LinkErrorCode.authProtocol,
     ],
@@ -144,7 +166,7 @@ describe('authentication with someone in the middle', () => {
     ],
   ])('stops before ready on %s', async (_name, middle, steps, code) => {
     const w = wire(pump, middle);
-    w.session.authenticate();
+    w.session.authenticate(key, false);
     await wait(authStepTimeoutMs + 100);
     expect(w.steps).toEqual(steps);
     expect(w.failures).toEqual([code]);
@@ -153,9 +175,9 @@ describe('authentication with someone in the middle', () => {
 
   it('fails a token of the wrong size', async () => {
     const w = wire(pump, { toApp: () => null });
-    w.session.authenticate();
+    w.session.authenticate(key, false);
     await wait(20);
-    w.session.receive(Uint8Array.of(1, PacketKind.token, 0, 0, ...new Uint8Array(10)));
+    w.session.receive(Uint8Array.of(2, PacketKind.token, 0, 0, 0, 0, ...new Uint8Array(10)));
     expect(w.failures).toEqual([LinkErrorCode.authProtocol]);
   });
 });
@@ -163,7 +185,7 @@ describe('authentication with someone in the middle', () => {
 describe('the tagged channel after ready', () => {
   async function ready() {
     const w = wire(pump);
-    w.session.authenticate();
+    w.session.authenticate(key, false);
     await wait(20);
     expect(w.session.ready).toBe(true);
     return w;
@@ -179,7 +201,7 @@ describe('the tagged channel after ready', () => {
     w.session.receive(genuine); // replayed: its number is used up
     w.session.receive(flipLast(genuine)); // forged tag
     const forgedBody = genuine.slice();
-    forgedBody[6] ^= 1;
+    forgedBody[headBytes + 2] ^= 1;
     w.session.receive(forgedBody); // altered frame under the old tag
     const setData = encodeFrame([{ attrId: 1, type: 2, value: 2 }]);
     w.session.set(setData).catch(() => undefined);
@@ -204,5 +226,185 @@ describe('the tagged channel after ready', () => {
     w.session.close();
     expect(await outcome).toBe(LinkErrorCode.linkLost);
     await expect(w.session.snapshot()).rejects.toMatchObject({ code: LinkErrorCode.notConnected });
+  });
+});
+
+describe('pairing', () => {
+  const fresh = () => new VirtualPump(createPumpIdentity('N'), { clock: new SimClock() });
+
+  it('pairs in pairing mode, stores the key first, and later authenticates with it outside pairing mode', async () => {
+    const other = fresh();
+    const w = wire(other);
+    w.session.authenticate(null, true);
+    await wait(20);
+    expect(w.session.ready).toBe(true);
+    expect(w.paired).toHaveLength(1);
+    expect(other.view().pairedPhones).toBe(1);
+    w.session.close();
+    other.released(w.port);
+
+    await wait(pairingWindowMs);
+    expect(other.pairingMode).toBe(false);
+    const again = wire(other);
+    again.session.authenticate(w.paired[0], false);
+    await wait(20);
+    expect(again.session.ready).toBe(true);
+    expect(again.paired).toEqual([]);
+    other.switchOff();
+  });
+
+  it.each<[string, (p: VirtualPump) => void, Uint8Array | null, boolean, LinkErrorCode]>([
+    [
+      'a new phone outside pairing mode',
+      (p) => void jest.advanceTimersByTime(pairingWindowMs),
+      null,
+      true,
+      LinkErrorCode.notPaired,
+    ],
+    ['a key the pump does not know', () => undefined, randomBytes(32), false, LinkErrorCode.notPaired],
+    ['no key while pairing is not allowed', () => undefined, null, false, LinkErrorCode.noPairingKey],
+  ])('refuses %s', async (_name, before, appKey, mayPair, code) => {
+    const other = fresh();
+    before(other);
+    const w = wire(other);
+    w.session.authenticate(appKey, mayPair);
+    await wait(20);
+    expect(w.failures).toEqual([code]);
+    expect(w.session.ready).toBe(false);
+    expect(other.view().pairedPhones).toBe(0);
+    other.switchOff();
+  });
+
+  it('a long press of the power button opens pairing again', async () => {
+    const other = fresh();
+    await wait(pairingWindowMs);
+    other.holdPowerButton();
+    const w = wire(other);
+    w.session.authenticate(null, true);
+    await wait(20);
+    expect(w.session.ready).toBe(true);
+    other.switchOff();
+  });
+
+  it('fails, and the pump keeps nothing, when the new key cannot be stored', async () => {
+    const other = fresh();
+    const w = wire(other, { store: () => Promise.reject(new Error('keychain locked')) });
+    w.session.authenticate(null, true);
+    await wait(20);
+    expect(w.failures).toEqual([LinkErrorCode.pairingKeyNotStored]);
+    expect(other.view().pairedPhones).toBe(0);
+    other.switchOff();
+  });
+
+  it('a swapped public key in the pairing exchange never reaches ready', async () => {
+    const other = fresh();
+    const w = wire(other, {
+      toApp: (b) => {
+        if (kindOf(b) !== PacketKind.pairAnswer) return b;
+        const out = b.slice();
+        out[headBytes] ^= 0x40;
+        return out;
+      },
+    });
+    w.session.authenticate(null, true);
+    await wait(authStepTimeoutMs + 100);
+    expect(w.session.ready).toBe(false);
+    expect(w.failures).toHaveLength(1);
+    expect(w.paired).toEqual([]);
+    other.switchOff();
+  });
+
+  it(`keeps ${maxPairings} phones; a further one replaces the least recently used`, async () => {
+    const other = fresh();
+    const keys: Uint8Array[] = [];
+    for (let i = 0; i <= maxPairings; i += 1) {
+      const w = wire(other);
+      w.session.authenticate(null, true);
+      await wait(20);
+      keys.push(w.paired[0]);
+      w.session.close();
+      other.released(w.port);
+    }
+    expect(other.view().pairedPhones).toBe(maxPairings);
+    const outcomes: boolean[] = [];
+    for (const k of keys) {
+      const w = wire(other);
+      w.session.authenticate(k, false);
+      await wait(20);
+      outcomes.push(w.session.ready);
+      w.session.close();
+      other.released(w.port);
+    }
+    expect(outcomes).toEqual([false, true, true, true, true]);
+    other.switchOff();
+  });
+});
+
+describe('sequence numbers and dead links', () => {
+  async function ready(middle: Parameters<typeof wire>[1] = {}) {
+    const w = wire(pump, middle);
+    w.session.authenticate(key, false);
+    await wait(20);
+    expect(w.session.ready).toBe(true);
+    return w;
+  }
+
+  it('takes the packet after a lost one, and refuses one that arrives after a later one', async () => {
+    let hold: Uint8Array | null = null;
+    let holding = false;
+    const w = await ready({
+      toApp: (b) => {
+        if (holding && kindOf(b) === PacketKind.report && !hold) {
+          hold = b;
+          return null;
+        }
+        return b;
+      },
+    });
+    pump.dropNextNotification();
+    pump.setBattery(90); // lost on the air
+    pump.setBattery(80);
+    await wait(5);
+    expect(w.reports).toHaveLength(1);
+    holding = true;
+    pump.setBattery(70); // held back by the middle
+    pump.setBattery(60);
+    await wait(5);
+    expect(w.reports).toHaveLength(2);
+    w.session.receive(hold!); // late: a later one was taken already
+    expect(w.reports).toHaveLength(2);
+    const snapshot = w.session.snapshot();
+    await wait(5);
+    await expect(snapshot).resolves.toBeInstanceOf(Uint8Array);
+  });
+
+  it('ends the link after three requests in a row without an answer, not after two', async () => {
+    const w = await ready();
+    pump.setFaults({ silent: true });
+    const first = [w.session.snapshot(), w.session.snapshot()].map((p) =>
+      p.catch((e: { code: number }) => e.code),
+    );
+    await wait(requestTimeoutMs + 10);
+    expect(await Promise.all(first)).toEqual([LinkErrorCode.requestTimeout, LinkErrorCode.requestTimeout]);
+    expect(w.dead).toEqual([]);
+    pump.setFaults({ silent: false });
+    const answered = w.session.snapshot(); // an answer starts the count again
+    await wait(5);
+    await answered;
+    pump.setFaults({ silent: true });
+    const more = [1, 2, 3].map(() => w.session.snapshot().catch(() => undefined));
+    await wait(requestTimeoutMs + 10);
+    await Promise.all(more);
+    expect(w.dead).toEqual([LinkErrorCode.requestTimeout]);
+  });
+
+  it('ends the link on a failed write', async () => {
+    const middle: Parameters<typeof wire>[1] = {};
+    const w = await ready(middle);
+    middle.failWrites = true;
+    await expect(w.session.set(encodeFrame([{ attrId: 5, type: 0, value: 1 }]))).rejects.toMatchObject({
+      code: LinkErrorCode.linkLost,
+    });
+    expect(w.dead).toEqual([LinkErrorCode.linkLost]);
   });
 });

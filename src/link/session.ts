@@ -1,5 +1,6 @@
-// The app's side of one connected pump: it runs the authentication step by step, then carries sets,
-// snapshot requests and reports over the tagged channel. Keys, nonces and proofs never leave this object.
+// The app's side of one connected pump: it pairs when asked to and allowed, runs the authentication step by
+// step, then carries sets, snapshot requests and reports over the tagged channel, and notices when the link
+// has gone dead. Keys, nonces and proofs never leave this object except a new pairing key, to be stored.
 
 import { log } from '@/platform/log';
 import { randomBytes } from '@/platform/random';
@@ -10,13 +11,15 @@ import {
   appProof,
   Direction,
   keyConfirmation,
+  keyIdOf,
   nonceBytes,
-  productSecret,
+  pairingKey,
+  pairingKeyPair,
   proofBytes,
-  pumpKey,
   pumpProof,
   sameBytes,
   sessionKey,
+  type KeyPair,
 } from './auth';
 import { errorCode, LinkError, LinkErrorCode } from './errors';
 import {
@@ -24,8 +27,9 @@ import {
   plainPacket,
   PumpStatus,
   readPacket,
-  readU16,
+  readU32,
   SecureChannel,
+  seqBytes,
   type Packet,
 } from './packets';
 import type { TransportConnection } from './transport';
@@ -35,12 +39,18 @@ import { AuthStep, type PumpDevice } from './types';
 export const authStepTimeoutMs = 5000;
 /** Longest wait for the answer to a set or a snapshot request. */
 export const requestTimeoutMs = 3000;
+/** This many requests in a row without an answer mean the link is dead. */
+export const silentRequestLimit = 3;
 
 export interface SessionEvents {
   onStep(step: AuthStep): void;
   onReport(frame: Uint8Array): void;
   /** Authentication did not reach `ready`; the owner ends the connection. */
   onAuthFailed(code: LinkErrorCode): void;
+  /** A pairing agreed a new key; authentication goes on once it is stored, and fails if storing fails. */
+  onPaired(key: Uint8Array): Promise<void>;
+  /** An authenticated link stopped working (a failed write, or silence); the owner ends the connection. */
+  onDead(code: LinkErrorCode): void;
 }
 
 interface Pending {
@@ -54,6 +64,11 @@ const logger = log.create('link');
 export class PumpSession {
   step = AuthStep.none;
   private key: Uint8Array | null = null;
+  /** The X25519 key pair of a pairing under way. */
+  private pairing: KeyPair | null = null;
+  /** The key came from this connection's pairing and is stored once the pump has confirmed it. */
+  private newlyPaired = false;
+  private silentRequests = 0;
   private appNonce: Uint8Array | null = null;
   private pumpNonce: Uint8Array | null = null;
   private channel: SecureChannel | null = null;
@@ -73,16 +88,29 @@ export class PumpSession {
     return this.step === AuthStep.ready;
   }
 
-  /** Runs the authentication once; later calls while it runs or after `ready` change nothing. */
-  authenticate(): void {
+  /**
+   * Runs the authentication once with the pairing key of this pump; without one, pairs first when
+   * `mayPair` (the pairing screen is open), else fails at once. Later calls change nothing.
+   */
+  authenticate(key: Uint8Array | null, mayPair: boolean): void {
     if (this.closed || this.step !== AuthStep.none) return;
     this.advance(AuthStep.start);
-    const secret = productSecret(this.device.pid);
-    if (!secret) return this.fail(LinkErrorCode.unknownProduct, `no key for product ${this.device.pid}`);
-    this.key = pumpKey(secret, this.advertisement.deviceId, this.advertisement.salt);
+    if (key) {
+      this.key = key.slice();
+      this.requestToken();
+    } else if (mayPair) {
+      this.pairing = pairingKeyPair(this.random);
+      this.send(plainPacket(PacketKind.pairRequest, this.pairing.publicKey));
+    } else {
+      this.fail(LinkErrorCode.noPairingKey, 'no pairing key for this pump');
+    }
+  }
+
+  private requestToken(): void {
+    const key = this.key as Uint8Array;
     this.appNonce = this.random(nonceBytes);
     this.advance(AuthStep.gettingToken);
-    this.send(plainPacket(PacketKind.tokenRequest, this.appNonce));
+    this.send(plainPacket(PacketKind.tokenRequest, Uint8Array.from([...this.appNonce, ...keyIdOf(key)])));
   }
 
   receive(bytes: Uint8Array): void {
@@ -100,8 +128,8 @@ export class PumpSession {
 
   set(frame: Uint8Array): Promise<void> {
     return this.request(PacketKind.set, frame, PacketKind.setAnswer).then((body) => {
-      const status = body[2] as PumpStatus;
-      if (body.length !== 3 || status !== PumpStatus.accepted) {
+      const status = body[seqBytes] as PumpStatus;
+      if (body.length !== seqBytes + 1 || status !== PumpStatus.accepted) {
         throw new LinkError(
           LinkErrorCode.requestRefused,
           `pump refused the set (${PumpStatus[status] ?? status})`,
@@ -112,7 +140,7 @@ export class PumpSession {
 
   snapshot(): Promise<Uint8Array> {
     return this.request(PacketKind.snapshotRequest, new Uint8Array(0), PacketKind.snapshot).then((body) =>
-      body.subarray(2),
+      body.subarray(seqBytes),
     );
   }
 
@@ -124,6 +152,7 @@ export class PumpSession {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     waiting.forEach((p) => p.reject(new LinkError(code, 'the link to the pump ended')));
+    this.pairing = null;
     if (this.step !== AuthStep.none && this.step !== AuthStep.ready) this.advance(AuthStep.none);
     this.forgetSecrets();
     this.channel = null;
@@ -132,19 +161,33 @@ export class PumpSession {
   /** The pump key and the nonces are needed only until the session key exists. */
   private forgetSecrets(): void {
     this.key = null;
+    this.pairing = null;
     this.appNonce = null;
     this.pumpNonce = null;
   }
 
   private onPlain(packet: Packet): void {
+    if (packet.kind === PacketKind.authRefused) {
+      const status = packet.body[0];
+      const code = status === PumpStatus.notPaired ? LinkErrorCode.notPaired : LinkErrorCode.appProofRefused;
+      return this.fail(code, `pump refused (${PumpStatus[status] ?? status})`);
+    }
+    if (packet.kind === PacketKind.pairAnswer && this.step === AuthStep.start && this.pairing) {
+      const own = this.pairing;
+      this.pairing = null;
+      let key: Uint8Array;
+      try {
+        key = pairingKey(own, packet.body, this.advertisement.deviceId, own.publicKey, packet.body);
+      } catch {
+        return this.fail(LinkErrorCode.authProtocol, 'unusable pairing answer');
+      }
+      this.key = key;
+      this.newlyPaired = true;
+      this.requestToken();
+      return;
+    }
     const key = this.key;
     const appNonce = this.appNonce;
-    if (packet.kind === PacketKind.authRefused) {
-      return this.fail(
-        LinkErrorCode.appProofRefused,
-        `pump refused (${PumpStatus[packet.body[0]] ?? packet.body[0]})`,
-      );
-    }
     if (!key || !appNonce) return this.fail(LinkErrorCode.authProtocol, `unexpected packet ${packet.kind}`);
     const id = this.advertisement.deviceId;
     if (packet.kind === PacketKind.token && this.step === AuthStep.gettingToken) {
@@ -166,9 +209,19 @@ export class PumpSession {
         return this.fail(LinkErrorCode.pumpProofWrong, 'the pump did not confirm the session key');
       }
       this.advance(AuthStep.didGetBLEKey);
-      this.channel = new SecureChannel(session, Direction.fromApp, Direction.fromPump);
-      this.advance(AuthStep.binding);
-      this.send(this.channel.seal(PacketKind.bind).bytes);
+      const bind = () => {
+        if (this.closed || this.step !== AuthStep.didGetBLEKey) return;
+        this.channel = new SecureChannel(session, Direction.fromApp, Direction.fromPump);
+        this.advance(AuthStep.binding);
+        this.send(this.channel.seal(PacketKind.bind).bytes);
+      };
+      if (!this.newlyPaired) return bind();
+      // The pump proved it agreed the same key: keep it before the pump does (on `bind`).
+      this.events
+        .onPaired(key.slice())
+        .then(bind, (error: unknown) =>
+          this.fail(LinkErrorCode.pairingKeyNotStored, `pairing key not stored (${String(error)})`),
+        );
       return;
     }
     this.fail(LinkErrorCode.authProtocol, `packet ${packet.kind} out of turn`);
@@ -188,7 +241,7 @@ export class PumpSession {
         return;
       case PacketKind.setAnswer:
       case PacketKind.snapshot: {
-        const seq = packet.body.length >= 2 ? readU16(packet.body) : -1;
+        const seq = packet.body.length >= seqBytes ? readU32(packet.body) : -1;
         const pending = this.pending.get(seq);
         if (!pending || pending.kind !== packet.kind) {
           // Most likely the answer to a request that timed out already.
@@ -197,6 +250,7 @@ export class PumpSession {
         }
         this.pending.delete(seq);
         this.timers.cancel(`request:${seq}`);
+        this.silentRequests = 0;
         pending.resolve(packet.body);
         return;
       }
@@ -209,17 +263,35 @@ export class PumpSession {
     if (this.closed) return Promise.reject(new LinkError(LinkErrorCode.notConnected, 'not connected'));
     if (!this.ready || !this.channel)
       return Promise.reject(new LinkError(LinkErrorCode.notAuthed, 'not ready'));
-    const { bytes, seq } = this.channel.seal(kind, body);
+    let sealed: { bytes: Uint8Array; seq: number };
+    try {
+      sealed = this.channel.seal(kind, body);
+    } catch (error) {
+      this.events.onDead(LinkErrorCode.linkLost);
+      return Promise.reject(
+        error instanceof LinkError ? error : new LinkError(LinkErrorCode.linkLost, 'seal'),
+      );
+    }
+    const { bytes, seq } = sealed;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.pending.set(seq, { kind: answer, resolve, reject });
       this.timers.start(`request:${seq}`, requestTimeoutMs, () => {
         this.pending.delete(seq);
         reject(new LinkError(LinkErrorCode.requestTimeout, 'the pump did not answer'));
+        this.silentRequests += 1;
+        if (this.silentRequests >= silentRequestLimit) {
+          logger.warn('link silent', { did: this.device.did, requests: this.silentRequests });
+          this.events.onDead(LinkErrorCode.requestTimeout);
+        }
       });
       this.connection.write(bytes).catch(() => {
         if (!this.pending.delete(seq)) return;
         this.timers.cancel(`request:${seq}`);
         reject(new LinkError(LinkErrorCode.linkLost, 'write failed'));
+        if (!this.closed) {
+          logger.warn('write failed', { did: this.device.did });
+          this.events.onDead(LinkErrorCode.linkLost);
+        }
       });
     });
   }

@@ -54,6 +54,8 @@ export enum EventType {
   deviceDiscovered = 'deviceDiscovered',
   deviceConnected = 'deviceConnected',
   deviceDisConnected = 'deviceDisConnected',
+  /** Authentication of a connected pump failed; `code` says why (`notPaired`: it is not in pairing mode). */
+  deviceAuthFailed = 'deviceAuthFailed',
 }
 
 export interface ReportEvent {
@@ -83,4 +85,5 @@ export interface KitEvents {
   deviceDiscovered: { device: PumpDevice };
   deviceConnected: { device: PumpDevice };
   deviceDisConnected: { device: PumpDevice; code?: LinkErrorCode };
+  deviceAuthFailed: { device: PumpDevice; code: LinkErrorCode };
 }

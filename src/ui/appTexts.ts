@@ -9,6 +9,8 @@ export interface AppTexts {
   volumeNegative: string;
   volumeTooLarge: string;
   volumeTooPrecise: string;
+  /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
+  pairingRefused: string;
   /** The chart's spoken texts: {month}, {range}, {days}, {total}, {left}, {right} and {n} are filled in. */
   chartDailySummary: string;
   chartWeekSummary: string;
@@ -19,6 +21,8 @@ export interface AppTexts {
 }
 
 const en: AppTexts = {
+  pairingRefused:
+    'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
   volumeNotNumber: 'Enter a number of millilitres, like 12.5',
   volumeNegative: 'The volume cannot be below 0 ml',
   volumeTooLarge: 'Up to 1000 ml',
@@ -35,6 +39,7 @@ const tables: Record<TableKey, AppTexts> = {
   en,
   ZA: en,
   zh: {
+    pairingRefused: '吸奶器未处于配对状态。请关闭后重新打开，或长按其电源键，并保持此页面打开。',
     volumeNotNumber: '请输入毫升数，例如 12.5',
     volumeNegative: '奶量不能小于 0 ml',
     volumeTooLarge: '最多 1000 ml',
@@ -47,6 +52,7 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有备注',
   },
   zhHant: {
+    pairingRefused: '吸乳器未處於配對狀態。請關閉後重新開啟，或長按其電源鍵，並保持此頁面開啟。',
     volumeNotNumber: '請輸入毫升數，例如 12.5',
     volumeNegative: '奶量不能小於 0 ml',
     volumeTooLarge: '最多 1000 ml',
@@ -59,6 +65,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有備註',
   },
   ja: {
+    pairingRefused:
+      'さく乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
     volumeNotNumber: 'ミリリットルの数値を入力してください（例：12.5）',
     volumeNegative: '量は 0 ml 未満にできません',
     volumeTooLarge: '1000 ml まで',
@@ -71,6 +79,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'メモあり',
   },
   nl: {
+    pairingRefused:
+      'De kolf staat niet klaar om te koppelen. Zet hem uit en weer aan, of houd de aan/uit-knop ingedrukt, en laat dit scherm open.',
     volumeNotNumber: 'Voer een aantal milliliter in, bijvoorbeeld 12,5',
     volumeNegative: 'Het volume kan niet lager zijn dan 0 ml',
     volumeTooLarge: 'Maximaal 1000 ml',
@@ -83,6 +93,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'notitie',
   },
   id: {
+    pairingRefused:
+      'Pompa belum siap dipasangkan. Matikan lalu nyalakan lagi, atau tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
     volumeNotNumber: 'Masukkan jumlah mililiter, misalnya 12,5',
     volumeNegative: 'Volume tidak boleh kurang dari 0 ml',
     volumeTooLarge: 'Maksimal 1000 ml',
@@ -95,6 +107,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'catatan',
   },
   ms: {
+    pairingRefused:
+      'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
     volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
     volumeNegative: 'Isipadu tidak boleh kurang daripada 0 ml',
     volumeTooLarge: 'Maksimum 1000 ml',
@@ -107,6 +121,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   ar: {
+    pairingRefused:
+      'المضخة ليست جاهزة للاقتران. أطفئها ثم شغّلها مرة أخرى، أو اضغط مطولًا على زر التشغيل، واترك هذه الشاشة مفتوحة.',
     volumeNotNumber: 'يرجى إدخال الكمية بالمليلتر، مثل 12.5',
     volumeNegative: 'لا يمكن أن تقل الكمية عن 0 ml',
     volumeTooLarge: 'حتى 1000 ml',
@@ -119,6 +135,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'ملاحظة',
   },
   es: {
+    pairingRefused:
+      'El sacaleches no está listo para vincularse. Apágalo y vuelve a encenderlo, o mantén pulsado su botón de encendido, y deja esta pantalla abierta.',
     volumeNotNumber: 'Introduce un número de mililitros, por ejemplo 12,5',
     volumeNegative: 'El volumen no puede ser inferior a 0 ml',
     volumeTooLarge: 'Hasta 1000 ml',
@@ -131,6 +149,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   hi: {
+    pairingRefused:
+      'पंप जोड़ने के लिए तैयार नहीं है। इसे बंद करके फिर से चालू करें, या इसका पावर बटन दबाए रखें, और यह स्क्रीन खुली रखें।',
     volumeNotNumber: 'मिलीलीटर में संख्या लिखें, जैसे 12.5',
     volumeNegative: 'मात्रा 0 ml से कम नहीं हो सकती',
     volumeTooLarge: 'अधिकतम 1000 ml',
@@ -143,6 +163,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'नोट',
   },
   fr: {
+    pairingRefused:
+      "Le tire-lait n'est pas prêt à être associé. Éteignez-le puis rallumez-le, ou maintenez son bouton marche appuyé, et laissez cet écran ouvert.",
     volumeNotNumber: 'Saisissez un nombre de millilitres, par exemple 12,5',
     volumeNegative: 'Le volume ne peut pas être inférieur à 0 ml',
     volumeTooLarge: 'Jusqu’à 1000 ml',
@@ -155,6 +177,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'note',
   },
   ru: {
+    pairingRefused:
+      'Молокоотсос не готов к сопряжению. Выключите и снова включите его или удерживайте кнопку питания, не закрывая этот экран.',
     volumeNotNumber: 'Введите количество миллилитров, например 12,5',
     volumeNegative: 'Объём не может быть меньше 0 ml',
     volumeTooLarge: 'Не более 1000 ml',
@@ -167,6 +191,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'есть заметка',
   },
   pt: {
+    pairingRefused:
+      'A bomba não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
     volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
     volumeNegative: 'O volume não pode ser inferior a 0 ml',
     volumeTooLarge: 'Até 1000 ml',
@@ -179,6 +205,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   de: {
+    pairingRefused:
+      'Die Milchpumpe ist nicht bereit zum Koppeln. Schalten Sie sie aus und wieder ein oder halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
     volumeNotNumber: 'Geben Sie eine Zahl in Millilitern ein, z. B. 12,5',
     volumeNegative: 'Die Menge kann nicht unter 0 ml liegen',
     volumeTooLarge: 'Höchstens 1000 ml',
@@ -191,6 +219,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'Notiz',
   },
   vi: {
+    pairingRefused:
+      'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy tắt rồi bật lại, hoặc nhấn giữ nút nguồn, và giữ màn hình này mở.',
     volumeNotNumber: 'Nhập số mililít, ví dụ 12,5',
     volumeNegative: 'Lượng sữa không thể nhỏ hơn 0 ml',
     volumeTooLarge: 'Tối đa 1000 ml',
@@ -203,6 +233,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'có ghi chú',
   },
   he: {
+    pairingRefused:
+      'המשאבה אינה מוכנה לצימוד. כבו אותה והדליקו שוב, או לחצו לחיצה ארוכה על לחצן ההפעלה, והשאירו מסך זה פתוח.',
     volumeNotNumber: 'יש להזין מספר מיליליטרים, למשל 12.5',
     volumeNegative: 'הכמות לא יכולה להיות פחות מ-0 ml',
     volumeTooLarge: 'עד 1000 ml',

@@ -9,6 +9,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { RootStackParamList } from '@/navigation/routes';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Resource } from '@/Resource';
+import { appText } from '@/ui/appTexts';
 import { t } from '@/ui/Localizer';
 import { QLPageContainer } from '@/ui/PageContainerView';
 import { QLPageCell } from '@/ui/QLPageCell';
@@ -17,6 +18,7 @@ import { Theme } from '@/ui/Theme';
 import {
   canChooseSide,
   ConfigStep,
+  isSearching,
   LEFT,
   PairingFlow,
   RIGHT,
@@ -83,6 +85,16 @@ export function ConfigPageView({ flow, onGoToControls }: ConfigPageViewProps): R
         <SideButton state={state} side={LEFT} onPress={() => flow.chooseSide(LEFT)} />
         <SideButton state={state} side={RIGHT} onPress={() => flow.chooseSide(RIGHT)} />
       </View>
+      {state.pairingRefused && isSearching(state.configStep) ? (
+        <Text
+          style={[styles.line, { color: Theme.themeTextColor() }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="pairing-refused"
+        >
+          {appText('pairingRefused')}
+        </Text>
+      ) : null}
       {visibleCells(state).map((key) =>
         key === 'connecting' ? (
           <Text

@@ -12,6 +12,7 @@ import { DeviceStore } from '@/store/deviceStore';
 
 import {
   ConfigStep,
+  failedPumpPauseMs,
   LEFT,
   PairingFlow,
   RIGHT,
@@ -338,7 +339,8 @@ describe('failures', () => {
     expect(w.flow.connecting || w.flow.myScaning).toBe(true);
 
     w.pumps.L.setFaults({ failAuth: false, refuseConnections: false });
-    await wait(settle);
+    // A pump that failed authentication waits out its pause first.
+    await wait(faults.failAuth ? failedPumpPauseMs + settle : settle);
     expect(w.flow.state.configStep).toBe(ConfigStep.connected);
     expect(w.pumps.L.view().authed).toBe(true);
   });

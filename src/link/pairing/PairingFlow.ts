@@ -5,6 +5,7 @@
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { REZIRUve, type Kit } from '@/link/REZIRUve';
+import { LinkErrorCode } from '@/link/errors';
 import { AuthStep, PeripheralState, type PumpDevice } from '@/link/types';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
@@ -12,6 +13,7 @@ import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
 import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
+import { PairingKeyStore, type PairingKeys } from '@/store/pairingKeyStore';
 import { deRuvu } from '@/ui/format';
 
 const logger = log.create('link');
@@ -41,6 +43,8 @@ export const otherSide = (side: Side): Side => (side === LEFT ? RIGHT : LEFT);
 export const pairedProductId = '10001';
 /** A scan that did not start is tried again after this long, for as long as the screen is open. */
 export const scanRetryMs = 2500;
+/** A pump that failed authentication is passed over this long, so a pump found behind it gets its turn. */
+export const failedPumpPauseMs = 30_000;
 
 export interface PairingState {
   /** The permission result; exactly false means missing, null means not asked. */
@@ -52,6 +56,8 @@ export interface PairingState {
   configDevice: PumpDevice | null;
   /** True while pairing the additional pump. */
   configAnother: boolean;
+  /** The last pump found refused to pair because it was not in pairing mode; cleared when one authenticates. */
+  pairingRefused: boolean;
 }
 
 type Manager = Pick<
@@ -67,12 +73,15 @@ type Manager = Pick<
   | 'disconnectDevice'
   | 'checkAllPermission'
   | 'permissionsInit'
+  | 'allowPairing'
 >;
 
 export interface PairingDeps {
   manager: Manager;
   kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices'>;
   deviceStore: Pick<typeof DeviceStore, 'deleteAll' | 'list' | 'insertOrUpdate'>;
+  /** The pairing keys; forgetting a pump forgets its key. */
+  keys: Pick<PairingKeys, 'remove' | 'removeAll'>;
   bus: Pick<typeof BoundStateBus, 'emit'>;
   /** The consent variant asks for the permission state when the screen opens. */
   checkPermissionOnOpen: boolean;
@@ -82,6 +91,7 @@ const defaultDeps = (): PairingDeps => ({
   manager: BleDeviceManager.shared,
   kit: REZIRUve,
   deviceStore: DeviceStore,
+  keys: PairingKeyStore,
   bus: BoundStateBus,
   checkPermissionOnOpen: deRuvu,
 });
@@ -165,6 +175,8 @@ export class PairingFlow {
   private subscriptions: Subscription[] = [];
   /** Pumps this screen saved, so a list that cannot be read still knows them. */
   private readonly savedDids = new Set<string>();
+  /** When each pump last failed authentication on this screen. */
+  private readonly failedAt = new Map<string, number>();
   private saving = false;
   private opened = false;
   private closed = false;
@@ -179,6 +191,7 @@ export class PairingFlow {
       configPosition: LEFT,
       configDevice: this.deps.manager.deviceList[0] ?? null,
       configAnother: false,
+      pairingRefused: false,
     });
   }
 
@@ -206,6 +219,7 @@ export class PairingFlow {
     this.closed = false;
     const { manager, kit, deviceStore, bus } = this.deps;
     this.connecting = false;
+    manager.allowPairing(this, true);
     this.subscriptions = [
       manager.addListenerForScanStop(() => {
         if (this.myScaning && isSearching(this.state.configStep) && !this.connecting) this.connectOneDevice();
@@ -215,6 +229,7 @@ export class PairingFlow {
         // The attempt is over: later events of this pump no longer restart the search.
         this.connecting = false;
         this.update({
+          pairingRefused: false,
           configDevice: device,
           configStep: this.state.configAnother ? ConfigStep.connected2 : ConfigStep.connected,
         });
@@ -227,6 +242,11 @@ export class PairingFlow {
           logger.info('pairing: pump dropped before ready', { did: device.did });
           this.connectOneDevice();
         }
+      }),
+      kit.emitter.addListener('deviceAuthFailed', ({ device, code }) => {
+        if (!this.isAttempt(device)) return;
+        this.failedAt.set(device.did, Date.now());
+        if (code === LinkErrorCode.notPaired) this.update({ pairingRefused: true });
       }),
       kit.emitter.addListener('deviceDidReportData', ({ device }) =>
         logger.debug('pairing: report', { did: device?.did }),
@@ -247,6 +267,10 @@ export class PairingFlow {
       return;
     }
     deviceStore.deleteAll(() => {
+      // Forgotten pumps keep no key: pairing one again takes its pairing mode.
+      this.deps.keys
+        .removeAll()
+        .catch((error: unknown) => logger.warn('pairing: keys not forgotten', { error: String(error) }));
       deviceStore.list().then(
         (list) => {
           this.myList = list;
@@ -282,6 +306,7 @@ export class PairingFlow {
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
     this.timers.cancelAll();
+    manager.allowPairing(this, false);
     manager.stopScan();
     manager.removeScanCallback(this);
     deviceStore
@@ -300,7 +325,10 @@ export class PairingFlow {
           attempt && !connected.some((p) => p.did === attempt.did) ? [...connected, attempt] : connected;
         for (const pump of candidates) {
           // A flow opened again in the meantime may be connecting to this pump now.
-          if (!paired.has(pump.did) && !this.isAttempt(pump)) manager.disconnectDevice(pump);
+          if (paired.has(pump.did) || this.isAttempt(pump)) continue;
+          manager.disconnectDevice(pump);
+          // It may have paired before it was accepted: its key goes with it.
+          await this.deps.keys.remove(pump.did);
         }
       })
       .catch((error: unknown) => logger.warn('pairing: clean-up failed', { error: String(error) }));
@@ -316,6 +344,8 @@ export class PairingFlow {
     this.timers.cancel('retry');
     manager.addScanCallback(this, (device) => {
       if (String(device.pid) !== pairedProductId || this.isPaired(device.did)) return;
+      const failed = this.failedAt.get(device.did);
+      if (failed !== undefined && Date.now() - failed < failedPumpPauseMs) return;
       manager.removeScanCallback(this);
       this.update({ configDevice: device });
       this.connecting = true;

@@ -1,5 +1,6 @@
+import { keyIdOf } from '../auth';
 import { SimClock } from './clock';
-import { createPumpIdentity, loadIdentity, saveIdentity } from './identity';
+import { createPumpIdentity, loadIdentity, loadPairings, saveIdentity, savePairings } from './identity';
 import { runEndSeconds, VirtualPump, type PumpPort } from './pump';
 
 const wait = (ms: number) => jest.advanceTimersByTime(ms);
@@ -148,12 +149,20 @@ describe('pump identities', () => {
   it.each<[string, unknown]>([
     ['nothing', null],
     ['a text', 'pump'],
-    ['no key', { ...saved, key: undefined }],
-    ['a short key', { ...saved, key: 'AAAA' }],
-    ['a key that is not base64', { ...saved, key: '!'.repeat(44) }],
+    ['no device id', { ...saved, deviceId: undefined }],
+    ['a device id that is not base64', { ...saved, deviceId: '!'.repeat(12) }],
     ['a short device id', { ...saved, deviceId: 'AAAA' }],
     ['a bad MAC address', { ...saved, mac: 'not a mac' }],
   ])('refuse to load from %s', (_name, value) => {
     expect(loadIdentity(value)).toBeNull();
+  });
+});
+
+describe('saved pairings', () => {
+  it('load back as the same keys, leaving out anything that is not a whole key', () => {
+    const key = new Uint8Array(32).fill(9);
+    const saved = savePairings([{ keyId: keyIdOf(key), key }]);
+    expect(loadPairings([...saved, 'AAAA', 7, '!'.repeat(44)])).toEqual([{ keyId: keyIdOf(key), key }]);
+    expect(loadPairings('not a list')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-// A simulated pump that behaves like the real one: it advertises while on, takes one connection, answers
-// the authentication, holds its six data points with its own behaviour, and fails on demand.
+// A simulated pump that behaves like the real one: it advertises while on, takes one connection, pairs with
+// a new phone only in pairing mode, keeps the pairing keys of up to four phones, answers the
+// authentication, holds its six data points with its own behaviour, and fails on demand.
 
 import { log } from '@/platform/log';
 import { randomBytes } from '@/platform/random';
@@ -9,15 +10,20 @@ import {
   appProof,
   Direction,
   keyConfirmation,
+  keyIdBytes,
+  keyIdOf,
   nonceBytes,
+  pairingKey,
+  pairingKeyPair,
   proofBytes,
+  publicKeyBytes,
   pumpProof,
   sameBytes,
   sessionKey,
 } from '../auth';
 import { DataPointId, dataPointTypes, type DataPoint } from '../dataPoints';
 import { decodeFrame, encodeFrame } from '../frame';
-import { PacketKind, plainPacket, PumpStatus, readPacket, SecureChannel, u16, type Packet } from '../packets';
+import { PacketKind, plainPacket, PumpStatus, readPacket, SecureChannel, u32, type Packet } from '../packets';
 import type { Advertisement } from '../transport';
 import type { SimClock } from './clock';
 import { didOfIdentity, type PumpIdentity } from './identity';
@@ -45,6 +51,14 @@ export interface PumpFaults {
   failAuth: boolean;
   /** Every answer to the app waits this long. */
   answerDelayMs: number;
+  /** Sets and snapshot requests get no answer, as over a link that has gone dead one way. */
+  silent: boolean;
+}
+
+/** One phone the pump knows: the key agreed when it paired, found by its id. */
+export interface Pairing {
+  keyId: Uint8Array;
+  key: Uint8Array;
 }
 
 export interface PumpView {
@@ -55,6 +69,10 @@ export interface PumpView {
   on: boolean;
   connected: boolean;
   authed: boolean;
+  /** The pump takes a new phone now. */
+  pairingMode: boolean;
+  /** How many phones it knows. */
+  pairedPhones: number;
   values: PumpValues;
   faults: PumpFaults;
 }
@@ -66,6 +84,10 @@ export const runEndSeconds = 1800;
 const drainPerPoint = 1800;
 const drainWorking = 20;
 const drainIdle = 1;
+/** A pump takes new phones for this long after it is switched on or its power button is held. */
+export const pairingWindowMs = 60_000;
+/** The pairings a pump keeps; a new phone beyond them replaces the one least recently used. */
+export const maxPairings = 4;
 
 /** What the app may write, and the values the pump takes. */
 const writable: Partial<Record<DataPointId, [number, number]>> = {
@@ -80,6 +102,10 @@ const keys: (keyof PumpValues)[] = ['workSwitch', 'mode', 'level', 'power', 'wor
 
 interface Session {
   port: PumpPort;
+  /** The pairing agreed on this connection, kept once the app binds with it. */
+  offered: Pairing | null;
+  /** The pairing this connection authenticates with. */
+  pairing: Pairing | null;
   appNonce: Uint8Array | null;
   pumpNonce: Uint8Array | null;
   channel: SecureChannel | null;
@@ -93,6 +119,8 @@ export interface PumpOptions {
   onChange?: () => void;
   values?: Partial<PumpValues>;
   on?: boolean;
+  /** The phones it already knows, oldest first. */
+  pairings?: readonly Pairing[];
 }
 
 const logger = log.create('sim');
@@ -100,8 +128,18 @@ const logger = log.create('sim');
 export class VirtualPump {
   readonly identity: PumpIdentity;
   readonly did: string;
-  readonly faults: PumpFaults = { refuseConnections: false, failAuth: false, answerDelayMs: 0 };
+  readonly faults: PumpFaults = {
+    refuseConnections: false,
+    failAuth: false,
+    answerDelayMs: 0,
+    silent: false,
+  };
   private on = false;
+  private pairings: Pairing[];
+  private pairingUntil = 0;
+  private pairingTimer: ReturnType<typeof setTimeout> | null = null;
+  private dropNext = false;
+  private failWriteNext = false;
   private values: PumpValues;
   private session: Session | null = null;
   private stopTicking: (() => void) | null = null;
@@ -117,6 +155,7 @@ export class VirtualPump {
     this.random = options.random ?? randomBytes;
     this.onChange = options.onChange ?? (() => undefined);
     this.values = { workSwitch: 0, mode: 1, level: 1, power: 100, workTime: 0, mute: 0, ...options.values };
+    this.pairings = (options.pairings ?? []).slice(-maxPairings).map((p) => ({ ...p }));
     if (options.on ?? true) this.switchOn();
   }
 
@@ -137,19 +176,36 @@ export class VirtualPump {
       on: this.on,
       connected: this.session !== null,
       authed: this.session?.bound ?? false,
+      pairingMode: this.pairingMode,
+      pairedPhones: this.pairings.length,
       values: { ...this.values },
       faults: { ...this.faults },
     };
   }
 
+  get pairingMode(): boolean {
+    return this.on && Date.now() < this.pairingUntil;
+  }
+
+  /** The phones the pump knows, oldest first (the simulator saves them). */
+  knownPairings(): Pairing[] {
+    return this.pairings.map((p) => ({ ...p }));
+  }
+
+  /** Keeps a key as if a phone had just paired with it (for tests and set-ups that skip pairing). */
+  knowPhone(key: Uint8Array): void {
+    this.remember({ keyId: keyIdOf(key), key: key.slice() });
+    this.onChange();
+  }
+
   /** What the pump advertises now: nothing while off or connected. */
   advertisement(): Advertisement | null {
     if (!this.on || this.session) return null;
-    const { pid, deviceId, mac, salt, name } = this.identity;
+    const { pid, deviceId, mac, name } = this.identity;
     return {
       peripheralId: this.peripheralId,
       name,
-      manufacturerData: encodeAdvertisement({ pid, deviceId, mac, salt }),
+      manufacturerData: encodeAdvertisement({ pid, deviceId, mac }),
     };
   }
 
@@ -160,6 +216,7 @@ export class VirtualPump {
     this.on = true;
     this.values = { ...this.values, workSwitch: 0, workTime: 0 };
     this.stopTicking = this.clock.every(1000, () => this.tick());
+    this.openPairingWindow();
     logger.debug('pump on', { did: this.did });
     this.onChange();
   }
@@ -170,6 +227,7 @@ export class VirtualPump {
     this.on = false;
     this.stopTicking?.();
     this.stopTicking = null;
+    this.closePairingWindow();
     this.values = { ...this.values, workSwitch: 0, workTime: 0 };
     logger.debug('pump off', { did: this.did });
     this.onChange();
@@ -180,6 +238,29 @@ export class VirtualPump {
     if (!this.on) return;
     if (this.values.workSwitch !== 0) this.change({ workSwitch: 0 });
     else if (this.values.power > 0) this.change({ workSwitch: 1, workTime: 0 });
+  }
+
+  /** A long press of the power button: the pump takes a new phone for the next minute. */
+  holdPowerButton(): void {
+    if (!this.on) return;
+    this.openPairingWindow();
+    this.onChange();
+  }
+
+  private openPairingWindow(): void {
+    this.closePairingWindow();
+    this.pairingUntil = Date.now() + pairingWindowMs;
+    // Only so that the panel shows the end of the window; the check itself reads the time.
+    this.pairingTimer = setTimeout(() => {
+      this.pairingTimer = null;
+      this.onChange();
+    }, pairingWindowMs);
+  }
+
+  private closePairingWindow(): void {
+    if (this.pairingTimer !== null) clearTimeout(this.pairingTimer);
+    this.pairingTimer = null;
+    this.pairingUntil = 0;
   }
 
   setBattery(percent: number): void {
@@ -204,6 +285,23 @@ export class VirtualPump {
     this.onChange();
   }
 
+  /** The next packet to the app is lost on the air. */
+  dropNextNotification(): void {
+    this.dropNext = true;
+  }
+
+  /** The app's next write fails, as a write to a link that has just gone would. */
+  failNextWrite(): void {
+    this.failWriteNext = true;
+  }
+
+  /** The radio asks before it carries a write of the app; true once after `failNextWrite`. */
+  takeWriteFailure(): boolean {
+    const fail = this.failWriteNext;
+    this.failWriteNext = false;
+    return fail;
+  }
+
   /** Sends one report whose frame has a broken checksum. */
   sendCorruptFrame(): void {
     const frame = encodeFrame([this.point('workTime')]);
@@ -215,7 +313,15 @@ export class VirtualPump {
 
   accept(port: PumpPort): boolean {
     if (!this.on || this.session || this.faults.refuseConnections) return false;
-    this.session = { port, appNonce: null, pumpNonce: null, channel: null, bound: false };
+    this.session = {
+      port,
+      offered: null,
+      pairing: null,
+      appNonce: null,
+      pumpNonce: null,
+      channel: null,
+      bound: false,
+    };
     this.onChange();
     return true;
   }
@@ -238,10 +344,33 @@ export class VirtualPump {
     }
   }
 
+  private refuse(session: Session, status: PumpStatus): void {
+    this.answer(session, () => plainPacket(PacketKind.authRefused, Uint8Array.of(status)));
+  }
+
   private onPlain(session: Session, packet: Packet): void {
-    const { key, deviceId } = this.identity;
-    if (packet.kind === PacketKind.tokenRequest && packet.body.length === nonceBytes) {
-      const appNonce = packet.body.slice();
+    const { deviceId } = this.identity;
+    if (packet.kind === PacketKind.pairRequest && packet.body.length === publicKeyBytes && !session.pairing) {
+      if (!this.pairingMode) return this.refuse(session, PumpStatus.notPaired);
+      const own = pairingKeyPair(this.random);
+      const appPublic = packet.body.slice();
+      let key: Uint8Array;
+      try {
+        key = pairingKey(own, appPublic, deviceId, appPublic, own.publicKey);
+      } catch {
+        return this.refuse(session, PumpStatus.badFrame);
+      }
+      session.offered = { keyId: keyIdOf(key), key };
+      this.answer(session, () => plainPacket(PacketKind.pairAnswer, own.publicKey));
+      return;
+    }
+    if (packet.kind === PacketKind.tokenRequest && packet.body.length === nonceBytes + keyIdBytes) {
+      const keyId = packet.body.subarray(nonceBytes);
+      const pairing = [session.offered, ...this.pairings].find((p) => p && sameBytes(p.keyId, keyId));
+      if (!pairing) return this.refuse(session, PumpStatus.notPaired);
+      session.pairing = pairing;
+      const key = pairing.key;
+      const appNonce = packet.body.slice(0, nonceBytes);
       const pumpNonce = this.random(nonceBytes);
       session.appNonce = appNonce;
       session.pumpNonce = pumpNonce;
@@ -250,12 +379,12 @@ export class VirtualPump {
       this.answer(session, () => plainPacket(PacketKind.token, Uint8Array.from([...pumpNonce, ...proof])));
       return;
     }
-    if (packet.kind === PacketKind.keyRequest && session.appNonce && session.pumpNonce) {
+    if (packet.kind === PacketKind.keyRequest && session.appNonce && session.pumpNonce && session.pairing) {
       const { appNonce, pumpNonce } = session;
+      const key = session.pairing.key;
       const expected = appProof(key, deviceId, appNonce, pumpNonce);
       if (packet.body.length !== proofBytes || !sameBytes(packet.body, expected)) {
-        this.answer(session, () => plainPacket(PacketKind.authRefused, Uint8Array.of(PumpStatus.wrongProof)));
-        return;
+        return this.refuse(session, PumpStatus.wrongProof);
       }
       const secret = sessionKey(key, appNonce, pumpNonce);
       session.channel = new SecureChannel(secret, Direction.fromPump, Direction.fromApp);
@@ -264,26 +393,35 @@ export class VirtualPump {
       this.answer(session, () => plainPacket(PacketKind.key, keyConfirmation(secret)));
       return;
     }
-    this.answer(session, () => plainPacket(PacketKind.authRefused, Uint8Array.of(PumpStatus.badFrame)));
+    this.refuse(session, PumpStatus.badFrame);
+  }
+
+  /** A phone that bound: a new one is kept, replacing the least recently used beyond the limit. */
+  private remember(pairing: Pairing): void {
+    this.pairings = [...this.pairings.filter((p) => !sameBytes(p.keyId, pairing.keyId)), pairing].slice(
+      -maxPairings,
+    );
   }
 
   private onSealed(session: Session, packet: Packet): void {
     if (packet.kind === PacketKind.bind && !session.bound) {
       session.bound = true;
+      if (session.pairing) this.remember(session.pairing);
+      session.offered = null;
       this.answer(session, () => this.seal(session, PacketKind.bound));
       this.onChange();
       return;
     }
-    if (!session.bound) return;
+    if (!session.bound || this.faults.silent) return;
     if (packet.kind === PacketKind.set) {
       const status = this.applySet(packet.body);
       this.answer(session, () =>
-        this.seal(session, PacketKind.setAnswer, Uint8Array.of(...u16(packet.seq), status)),
+        this.seal(session, PacketKind.setAnswer, Uint8Array.of(...u32(packet.seq), status)),
       );
     } else if (packet.kind === PacketKind.snapshotRequest) {
       const frame = encodeFrame(keys.map((k) => this.point(k)));
       this.answer(session, () =>
-        this.seal(session, PacketKind.snapshot, Uint8Array.from([...u16(packet.seq), ...frame])),
+        this.seal(session, PacketKind.snapshot, Uint8Array.from([...u32(packet.seq), ...frame])),
       );
     }
   }
@@ -343,7 +481,17 @@ export class VirtualPump {
 
   private sendSealed(kind: PacketKind, body: Uint8Array): void {
     const session = this.session;
-    if (session?.bound) session.port.send(this.seal(session, kind, body));
+    if (session?.bound) this.transmit(session, this.seal(session, kind, body));
+  }
+
+  /** Puts a packet on the air, unless the next one is to be lost. */
+  private transmit(session: Session, bytes: Uint8Array): void {
+    if (this.dropNext) {
+      this.dropNext = false;
+      logger.debug('packet lost on purpose', { did: this.did });
+      return;
+    }
+    session.port.send(bytes);
   }
 
   private seal(session: Session, kind: PacketKind, body?: Uint8Array): Uint8Array {
@@ -353,7 +501,7 @@ export class VirtualPump {
   /** Sends an answer now or after the answer delay; it is built when sent, so numbers stay in order. */
   private answer(session: Session, build: () => Uint8Array): void {
     const send = () => {
-      if (this.session === session) session.port.send(build());
+      if (this.session === session) this.transmit(session, build());
     };
     if (this.faults.answerDelayMs > 0) setTimeout(send, this.faults.answerDelayMs);
     else send();

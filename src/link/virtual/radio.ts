@@ -28,6 +28,8 @@ interface RadioEvents {
 export class VirtualRadio implements PumpTransport {
   readonly clock: SimClock;
   private powered = true;
+  /** The phone has not given the app the radio permissions yet: scans fail until they are asked for. */
+  private permissionsMissing = false;
   private readonly pumps: VirtualPump[] = [];
   private readonly events = new EventEmitter<RadioEvents>();
   private scanTimer: ReturnType<typeof setInterval> | null = null;
@@ -92,12 +94,28 @@ export class VirtualRadio implements PumpTransport {
     return this.events.addListener('state', listener);
   }
 
-  permission(): Promise<boolean> {
-    return Promise.resolve(true);
+  get hasPermissions(): boolean {
+    return !this.permissionsMissing;
+  }
+
+  /** Takes the radio permissions away, as on a phone where the app has not asked for them yet, or gives them. */
+  setPermissionsMissing(missing: boolean): void {
+    if (missing === this.permissionsMissing) return;
+    this.permissionsMissing = missing;
+    if (missing) this.stopScan();
+    this.changed();
+  }
+
+  /** A check reports what is given; a request is granted, as if the user allowed it. */
+  permission(request = false): Promise<boolean> {
+    if (request) this.setPermissionsMissing(false);
+    return Promise.resolve(!this.permissionsMissing);
   }
 
   startScan(onAdvertisement: (advertisement: Advertisement) => void): void {
     if (!this.powered) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    if (this.permissionsMissing)
+      throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio permissions are missing');
     this.stopScan();
     this.scanTimer = setInterval(() => {
       for (const pump of this.pumps) {
@@ -117,6 +135,8 @@ export class VirtualRadio implements PumpTransport {
       this.later(() => {
         const pump = this.pumps.find((p) => p.peripheralId === peripheralId);
         if (!this.powered) return reject(new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off'));
+        if (this.permissionsMissing)
+          return reject(new LinkError(LinkErrorCode.radioUnavailable, 'the radio permissions are missing'));
         let open = true;
         const port: PumpPort = {
           send: (bytes) => this.later(() => open && handlers.onData(bytes)),
@@ -131,6 +151,8 @@ export class VirtualRadio implements PumpTransport {
         resolve({
           write: (bytes) => {
             if (!open) return Promise.reject(new LinkError(LinkErrorCode.linkLost, 'the link is gone'));
+            if (pump.takeWriteFailure())
+              return Promise.reject(new LinkError(LinkErrorCode.linkLost, 'the write did not go through'));
             const copy = bytes.slice();
             this.later(() => open && pump.receive(port, copy));
             return Promise.resolve();

@@ -43,12 +43,12 @@ describe('the web build simulator', () => {
   it.each([
     ['text that is not JSON', '{oops'],
     ['JSON of another shape', '{"pumps": 3}'],
-    ['a pump with a broken key', '{"pumps": [{"identity": {"label": "L", "key": "AAAA"}, "on": true}]}'],
+    ['a pump with a broken id', '{"pumps": [{"identity": {"label": "L", "deviceId": "AAAA"}, "on": true}]}'],
   ])('makes new pumps when storage holds %s', (_name, stored) => {
     const storage = memoryStorage(stored);
     const { radio } = createWebSimulator(storage);
     expect(radio.pumpList).toHaveLength(2);
-    expect(radio.pumpList.every((p) => p.identity.key.length === 32)).toBe(true);
+    expect(radio.pumpList.every((p) => p.identity.deviceId.length === 8)).toBe(true);
     expect(JSON.parse(storage.value!).pumps).toHaveLength(2);
   });
 

@@ -1,10 +1,17 @@
-// The simulated pumps of the web build: two pumps on one radio. Who they are and their settings are kept
-// in the browser's storage, so a paired pump is the same pump, with the same key, after a reload.
+// The simulated pumps of the web build: two pumps on one radio. Who they are, the phones they know and
+// their settings are kept in the browser's storage, so a paired pump is the same pump after a reload.
 
 import { log } from '@/platform/log';
 import { createTimers } from '@/platform/timers';
 
-import { createPumpIdentity, loadIdentity, saveIdentity, type SavedIdentity } from './identity';
+import {
+  createPumpIdentity,
+  loadIdentity,
+  loadPairings,
+  saveIdentity,
+  savePairings,
+  type SavedIdentity,
+} from './identity';
 import type { PumpValues } from './pump';
 import { VirtualRadio } from './radio';
 
@@ -20,6 +27,8 @@ export interface SimulatorStorage {
 
 interface SavedPump {
   identity: SavedIdentity;
+  /** The pairing keys of the phones it knows (in the browser, the one phone is this page). */
+  pairings?: string[];
   on: boolean;
   values: Pick<PumpValues, 'mode' | 'level' | 'power' | 'mute'>;
 }
@@ -55,6 +64,7 @@ export function createWebSimulator(storage: SimulatorStorage | null, speed = 1):
     const v = entry?.values;
     radio.addPump(identity, {
       on: entry?.on ?? true,
+      pairings: loadPairings(entry?.pairings),
       values: {
         mode: whole(v?.mode, 1, 3, 1),
         level: whole(v?.level, 1, 10, 1),
@@ -68,7 +78,12 @@ export function createWebSimulator(storage: SimulatorStorage | null, speed = 1):
     const pumps: SavedPump[] = radio.pumpList.map((pump) => {
       const { on, values } = pump.view();
       const { mode, level, power, mute } = values;
-      return { identity: saveIdentity(pump.identity), on, values: { mode, level, power, mute } };
+      return {
+        identity: saveIdentity(pump.identity),
+        pairings: savePairings(pump.knownPairings()),
+        on,
+        values: { mode, level, power, mute },
+      };
     });
     try {
       storage?.setItem(storageKey, JSON.stringify({ pumps }));
