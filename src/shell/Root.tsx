@@ -9,6 +9,7 @@ import { alert } from '@/platform/alert';
 
 import { BlockedNotice } from './BlockedNotice';
 import { RootNavigator } from './RootNavigator';
+import { StorageNotice } from './StorageNotice';
 import { Startup } from './startup';
 
 /**
@@ -49,6 +50,7 @@ export function Root({ startup: given }: { startup?: Startup }) {
   return (
     <SafeAreaProvider>
       <RootNavigator />
+      <StorageNotice />
       <alert.Host />
       <SimulatorPanel />
     </SafeAreaProvider>

@@ -4,7 +4,14 @@ import { appText, type AppTexts } from './appTexts';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
-const keys: (keyof AppTexts)[] = ['volumeNotNumber', 'volumeNegative', 'volumeTooLarge', 'volumeTooPrecise'];
+const keys: (keyof AppTexts)[] = [
+  'volumeNotNumber',
+  'volumeNegative',
+  'volumeTooLarge',
+  'volumeTooPrecise',
+  'storageUnsaved',
+  'storageDamaged',
+];
 
 describe('our own texts', () => {
   it.each([

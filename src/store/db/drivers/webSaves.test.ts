@@ -239,9 +239,7 @@ describe('damaged files', () => {
     storageHealth.acknowledgeDamaged();
     expect(await reopenedIds()).toEqual([1]);
     expect(storageHealth.get().damaged).toEqual([]);
-    expect([...(await stored()).keys()].filter((key) => key.includes('damaged'))).toHaveLength(
-      aside.length,
-    );
+    expect([...(await stored()).keys()].filter((key) => key.includes('damaged'))).toHaveLength(aside.length);
   });
 });
 

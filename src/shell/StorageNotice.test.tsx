@@ -1,0 +1,66 @@
+// The storage notice: shown while saves fail and gone once one lands; a damaged file is told until read.
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { storageHealth } from '@/store/db';
+import { setConfig } from '@/testing/configMock';
+import { appText } from '@/ui/appTexts';
+
+import { StorageNotice } from './StorageNotice';
+
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
+
+const draw = () =>
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <StorageNotice />
+    </SafeAreaProvider>,
+  );
+
+beforeEach(() => {
+  storageHealth.reset();
+  setConfig({ languageString: 'en' });
+});
+
+describe('storage notice', () => {
+  it('shows nothing while all is well', async () => {
+    await draw();
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+  });
+
+  it('says a save is failing until one lands, in the language in force', async () => {
+    setConfig({ languageString: 'de' });
+    await draw();
+    await act(() => storageHealth.saveFailing('Statistics', true));
+    expect(screen.getByRole('alert')).toHaveTextContent(appText('storageUnsaved'));
+    expect(appText('storageUnsaved')).toMatch(/Browser/);
+    await act(() => storageHealth.saveFailing('Statistics', false));
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+  });
+
+  it('tells of a damaged file until the user taps OK', async () => {
+    await draw();
+    await act(() => storageHealth.damaged('Statistics'));
+    expect(screen.getByTestId('storage-notice-damaged')).toHaveTextContent(appText('storageDamaged'));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+    expect(storageHealth.get().damaged).toEqual([]);
+  });
+
+  it('a failing save outranks the damaged-file notice, which waits its turn', async () => {
+    await draw();
+    await act(() => {
+      storageHealth.damaged('AppConfig');
+      storageHealth.saveFailing('Statistics', true);
+    });
+    expect(screen.getByTestId('storage-notice-unsaved')).toBeTruthy();
+    await act(() => storageHealth.saveFailing('Statistics', false));
+    expect(screen.getByTestId('storage-notice-damaged')).toBeTruthy();
+  });
+});

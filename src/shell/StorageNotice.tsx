@@ -1,0 +1,80 @@
+// A small, calm banner over the screens for what the stored files need the user to know: saves that keep
+// failing (shown until one lands) and a damaged file that was started afresh (shown until read).
+
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { storageHealth } from '@/store/db';
+import { appText } from '@/ui/appTexts';
+import { isRightToLeft, t } from '@/ui/Localizer';
+import { Theme } from '@/ui/Theme';
+
+export function StorageNotice() {
+  const health = useSyncExternalStore(storageHealth.subscribe, storageHealth.get);
+  const insets = useSafeAreaInsets();
+  const unsaved = health.unsaved.length > 0;
+  if (!unsaved && health.damaged.length === 0) return null;
+  const message = appText(unsaved ? 'storageUnsaved' : 'storageDamaged');
+  const rtl = isRightToLeft();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.place, { bottom: insets.bottom + 16 }]}
+      testID="storage-notice"
+    >
+      <View
+        style={[
+          styles.card,
+          { backgroundColor: Theme.cellBackgroundColor(), borderColor: Theme.themeColor() },
+          rtl && styles.rtl,
+        ]}
+      >
+        <Text
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.text, { color: Theme.labelColor(), textAlign: rtl ? 'right' : 'left' }]}
+          testID={unsaved ? 'storage-notice-unsaved' : 'storage-notice-damaged'}
+        >
+          {message}
+        </Text>
+        {unsaved ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('OK')}
+            hitSlop={8}
+            onPress={() => storageHealth.acknowledgeDamaged()}
+            style={styles.button}
+            testID="storage-notice-ok"
+          >
+            <Text style={[styles.buttonText, { color: Theme.themeColor() }]}>{t('OK')}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  card: {
+    maxWidth: 480,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  rtl: { flexDirection: 'row-reverse' },
+  text: { flex: 1, fontSize: 14, lineHeight: 20 },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
