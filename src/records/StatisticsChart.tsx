@@ -169,7 +169,8 @@ function Tooltip(props: {
   const x = plot.x(tip.index);
   const y = Math.min(plot.bottom, Math.max(plot.top, tip.y));
   const pointed = ((plot.bottom - y) / (plot.bottom - plot.top)) * plot.scaleTop;
-  const boxWidth = 118;
+  const longest = Math.max(...lines.map((line) => line.name.length + sumText(line.value).length + 4));
+  const boxWidth = 28 + longest * 6.5;
   const boxHeight = 8 + 16 * lines.length;
   const boxX = x + 12 + boxWidth > width ? x - 12 - boxWidth : x + 12;
   const boxY = plot.top;
