@@ -35,7 +35,8 @@ const separators = new Set(['.', ',', '\u066b', '\uff0e', '\uff0c']);
 /** ASCII hyphen, the minus sign and the full-width hyphen. */
 const minusSigns = new Set(['-', '\u2212', '\uff0d']);
 
-function asciiDigit(char: string): string | null {
+/** The ASCII digit of a digit of any of those sets, or null. */
+export function asciiDigit(char: string): string | null {
   const code = char.codePointAt(0) ?? -1;
   for (const zero of digitZeros) {
     if (code >= zero && code <= zero + 9) return String(code - zero);

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { DevicePage } from '@/control/DevicePage';
 import { ConfigPage } from '@/link/pairing/ConfigPage';
 import { EditNotePage } from '@/records/EditNotePage';
+import { ManualDataPage } from '@/records/ManualDataPage';
 
 import { LanguagePage } from './LanguagePage';
 import { MenuPage } from './MenuPage';
@@ -26,5 +27,5 @@ export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'PrivacyPage', component: PrivacyPage },
   { name: 'StatisticsPage', component: placeholder('StatisticsPage') },
   { name: 'EditNotePage', component: EditNotePage },
-  { name: 'ManualDataPage', component: placeholder('ManualDataPage') },
+  { name: 'ManualDataPage', component: ManualDataPage },
 ];

@@ -1,0 +1,34 @@
+// A modal picker for a date or a time of day, with the caller's title, button texts, language and look.
+
+import type { ComponentType } from 'react';
+
+import type { Twins } from './twins';
+
+export interface DateTimePickerProps {
+  /** Shown while true; closed otherwise. */
+  visible: boolean;
+  mode: 'date' | 'time';
+  /** What the picker starts on. */
+  value: Date;
+  /** A locale identifier such as "de" or "zh-Hans"; the platform falls back to its own where it lacks one. */
+  locale: string;
+  /** Draw the dark look. */
+  dark: boolean;
+  title: string;
+  confirmText: string;
+  cancelText: string;
+  /** Told the picked value once; the caller takes the part of it that `mode` sets. */
+  onConfirm(picked: Date): void;
+  onCancel(): void;
+  testID?: string;
+}
+
+export interface DatePickerModule {
+  DateTimePicker: ComponentType<DateTimePickerProps>;
+}
+
+export const twins: Twins<
+  DatePickerModule,
+  typeof import('./datePicker'),
+  typeof import('./datePicker.web')
+> = {};

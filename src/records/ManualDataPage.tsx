@@ -1,0 +1,467 @@
+// Entering a session by hand, or changing one that the statistics hand over: per side the volume, the start
+// date and time and the duration, and a note. A new entry is stored here; an edit goes back to the opener.
+
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { VolumeReading } from '@/control/volumeInput';
+import type { RootStackParamList } from '@/navigation/routes';
+import { DateTimePicker } from '@/platform/datePicker';
+import { log } from '@/platform/log';
+import { Statistics } from '@/store/statistics';
+import { appText } from '@/ui/appTexts';
+import { button } from '@/ui/button';
+import { dateString, prefixInteger } from '@/ui/format';
+import { ImageSet } from '@/ui/ImageSet';
+import { t, timePickerCode } from '@/ui/Localizer';
+import { PageContainerView, QLPageContainer } from '@/ui/PageContainerView';
+import { Theme } from '@/ui/Theme';
+import { useConfigRecord } from '@/ui/useConfigRecord';
+import { useScreenLife } from '@/ui/useScreenLife';
+
+import {
+  canSave,
+  dialogSeconds,
+  durationText,
+  entryValues,
+  initialEntries,
+  minuteField,
+  minutesComplete,
+  secondField,
+  sideKeys,
+  volumeReadings,
+  withPickedDate,
+  withPickedTime,
+  type Entries,
+  type SideKey,
+} from './manualEntry';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'ManualDataPage'>;
+
+const logger = log.create('records');
+
+const sideNames = { left: 'LEFT', right: 'RIGHT' } as const;
+
+/** The start's date as dd/mm/yy. */
+export function startDateText(time: number): string {
+  const date = new Date(time);
+  return dateString({
+    day: prefixInteger(date.getDate()),
+    month: prefixInteger(date.getMonth() + 1),
+    year: String(date.getFullYear()).slice(-2),
+  });
+}
+
+/** The start's time of day as HH:MM, 24-hour. */
+export function startClockText(time: number): string {
+  const date = new Date(time);
+  return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
+}
+
+/** A picture over a short text, pressable as one button. */
+function textImageButon(options: {
+  image: ImageSourcePropType;
+  text: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID: string;
+}): ReactElement {
+  return (
+    <Pressable
+      onPress={options.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={options.accessibilityLabel}
+      testID={options.testID}
+      style={({ pressed }) => [styles.textImage, pressed && styles.pressed]}
+    >
+      <Image source={options.image} style={styles.textImagePicture} resizeMode="contain" />
+      <Text style={[styles.textImageText, { color: Theme.secondLabelColor() }]} numberOfLines={1}>
+        {options.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Lets one leave or save go ahead at a time: a second tap before the store answers, or while the screen
+ * slides away, neither stores a second session nor reports twice. A failed save lets the next one go.
+ */
+function createGate() {
+  let busy = false;
+  return {
+    take(): boolean {
+      if (busy) return false;
+      busy = true;
+      return true;
+    },
+    release(): void {
+      busy = false;
+    },
+    /** A new record's id: the time of the save. */
+    newId: (): number => Date.now(),
+  };
+}
+
+interface PickerState {
+  side: SideKey;
+  mode: 'date' | 'time';
+}
+
+export function ManualDataPage(): ReactElement {
+  const navigation = useNavigation<Navigation>();
+  const params = useRoute<RouteProp<RootStackParamList, 'ManualDataPage'>>().params;
+  // Drawn again when the language or the appearance changes.
+  useConfigRecord();
+  const life = useScreenLife();
+
+  const [isEdit] = useState(() => !!(params?.editItem && params.result));
+  const [result] = useState(() => (isEdit ? params?.result : undefined));
+  const [start] = useState(() => initialEntries(params, isEdit, Date.now()));
+  const [entries, setEntries] = useState<Entries>(start.entries);
+  const [noteString, setNoteString] = useState(start.note);
+  const [picker, setPicker] = useState<PickerState | null>(null);
+  const [durationSide, setDurationSide] = useState<SideKey | null>(null);
+  const [inputTextMin, setInputTextMin] = useState('');
+  const [inputTextSec, setInputTextSec] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const secondsField = useRef<TextInput>(null);
+  const [gate] = useState(createGate);
+
+  const setSide = (key: SideKey, change: (side: Entries[SideKey]) => Partial<Entries[SideKey]>) => {
+    setSaveFailed(false);
+    setEntries((current) => ({ ...current, [key]: { ...current[key], ...change(current[key]) } }));
+  };
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const onDiscard = () => {
+    if (!gate.take()) return;
+    result?.(false);
+    goBack();
+  };
+
+  const onNote = () => {
+    navigation.navigate('EditNotePage', {
+      string: noteString,
+      result: (saved, text) => {
+        if (saved && life.isOpen()) setNoteString(text ?? '');
+      },
+    });
+  };
+
+  const onSave = () => {
+    const values = entryValues(entries, noteString);
+    if (!values || !gate.take()) return;
+    if (result) {
+      result(true, values);
+      goBack();
+      return;
+    }
+    const id = gate.newId();
+    setSaving(true);
+    Statistics.insertOrUpdate({ id, ...values }).then(
+      () => {
+        logger.info('insertOrUpdate saved', { id });
+        if (life.isOpen()) goBack();
+      },
+      (error: unknown) => {
+        logger.error('insertOrUpdate saved error', {
+          kind: error instanceof Error ? error.name : typeof error,
+        });
+        logger.debug('insertOrUpdate saved error detail', { error: String(error) });
+        gate.release();
+        if (!life.isOpen()) return;
+        setSaving(false);
+        setSaveFailed(true);
+      },
+    );
+  };
+
+  const openDuration = (key: SideKey) => {
+    setInputTextMin('');
+    setInputTextSec('');
+    setDurationSide(key);
+  };
+
+  const closeDuration = (seconds: number | null) => {
+    if (durationSide && seconds !== null) setSide(durationSide, () => ({ duration: seconds }));
+    setDurationSide(null);
+    setInputTextMin('');
+    setInputTextSec('');
+  };
+
+  const onPicked = (picked: Date) => {
+    if (picker) {
+      const { side, mode } = picker;
+      setSide(side, (current) => ({
+        startTime:
+          mode === 'date'
+            ? withPickedDate(current.startTime, picked)
+            : withPickedTime(current.startTime, picked),
+      }));
+    }
+    setPicker(null);
+  };
+
+  const readings = volumeReadings(entries);
+  const saveEnabled = canSave(entries) && !saving;
+
+  const renderSide = (key: SideKey, reading: VolumeReading) => {
+    const side = entries[key];
+    const name = t(sideNames[key]);
+    const textColor = { color: Theme.secondLabelColor() };
+    const dateText = startDateText(side.startTime);
+    const clockText = startClockText(side.startTime);
+    const duration = durationText(side.duration);
+    return (
+      <View key={key} style={styles.side} testID={`manual-${key}`}>
+        <Text style={[styles.heading, { color: Theme.themeTextColor() }]} accessibilityRole="header">
+          {name}
+        </Text>
+        <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
+          <TextInput
+            style={[styles.volumeInput, textColor]}
+            value={side.volume}
+            onChangeText={(volume) => setSide(key, () => ({ volume }))}
+            placeholder={t('volume')}
+            placeholderTextColor={`${Theme.grayColor()}50`}
+            keyboardType="decimal-pad"
+            accessibilityLabel={`${name} ${t('volume').trim()}`}
+            accessibilityHint={reading.ok ? undefined : reading.message}
+            testID={`manual-${key}-volume`}
+          />
+          <Text style={[styles.unit, textColor]}>ml</Text>
+        </View>
+        {reading.ok ? null : (
+          <Text
+            style={[styles.problem, { color: Theme.themeTextColor() }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID={`manual-${key}-problem`}
+          >
+            {reading.message}
+          </Text>
+        )}
+        <View style={styles.buttonRow}>
+          {textImageButon({
+            image: ImageSet.add_record_calendar(),
+            text: dateText,
+            onPress: () => setPicker({ side: key, mode: 'date' }),
+            accessibilityLabel: `${name}, ${t('startTime')}: ${dateText}`,
+            testID: `manual-${key}-date`,
+          })}
+          {textImageButon({
+            image: ImageSet.add_record_startTime(),
+            text: clockText,
+            onPress: () => setPicker({ side: key, mode: 'time' }),
+            accessibilityLabel: `${name}, ${t('startTime')}: ${clockText}`,
+            testID: `manual-${key}-time`,
+          })}
+          {textImageButon({
+            image: ImageSet.add_record_duration(),
+            text: duration,
+            onPress: () => openDuration(key),
+            accessibilityLabel: `${name}, ${t('duration')}: ${duration}`,
+            testID: `manual-${key}-duration`,
+          })}
+        </View>
+        <DateTimePicker
+          visible={picker?.side === key}
+          mode={picker?.mode ?? 'date'}
+          value={new Date(side.startTime)}
+          locale={timePickerCode()}
+          dark={Theme.isDarkMode()}
+          title={t('startTime')}
+          confirmText={t('OK')}
+          cancelText={t('Cancel')}
+          onConfirm={onPicked}
+          onCancel={() => setPicker(null)}
+          testID={`manual-${key}-picker`}
+        />
+      </View>
+    );
+  };
+
+  const content = (
+    <View style={styles.content}>
+      {sideKeys.map((key) => renderSide(key, readings[key]))}
+      {saveFailed ? (
+        <Text
+          style={[styles.problem, styles.failed, { color: Theme.themeTextColor() }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="manual-save-failed"
+        >
+          {appText('entrySaveFailed')}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footer}>
+      {button({
+        image: ImageSet.record_delete,
+        onPress: onDiscard,
+        style: styles.footerImage,
+        accessibilityLabel: appText('entryDiscard'),
+        testID: 'manual-discard',
+      })}
+      {button({
+        image: noteString !== '' ? ImageSet.record_note_saved : ImageSet.record_note_add,
+        onPress: onNote,
+        style: styles.footerImage,
+        accessibilityLabel: t('notes'),
+        testID: 'manual-note',
+      })}
+      {button({
+        image: ImageSet.record_save,
+        onPress: onSave,
+        disable: !saveEnabled,
+        style: styles.footerImage,
+        wrapperStyle: saveEnabled ? undefined : styles.blocked,
+        accessibilityLabel: appText('entrySave'),
+        testID: 'manual-save',
+      })}
+    </View>
+  );
+
+  const durationContent = (
+    <View style={styles.dialogContent}>
+      <Text style={[styles.dialogTitle, { color: Theme.themeTextColor() }]} accessibilityRole="header">
+        {t('duration')}
+      </Text>
+      <View style={styles.durationRow}>
+        <TextInput
+          autoFocus
+          value={inputTextMin}
+          maxLength={2}
+          keyboardType="number-pad"
+          placeholder={t('Minute')}
+          placeholderTextColor={`${Theme.grayColor()}50`}
+          accessibilityLabel={t('Minute')}
+          onChangeText={(text) => {
+            const minutes = minuteField(text);
+            setInputTextMin(minutes);
+            if (minutesComplete(minutes)) secondsField.current?.focus();
+          }}
+          style={[
+            styles.durationField,
+            { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
+          ]}
+          testID="manual-duration-minutes"
+        />
+        <Text style={[styles.colon, { color: Theme.secondLabelColor() }]}>:</Text>
+        <TextInput
+          ref={secondsField}
+          value={inputTextSec}
+          maxLength={2}
+          keyboardType="number-pad"
+          placeholder={t('Second')}
+          placeholderTextColor={`${Theme.grayColor()}50`}
+          accessibilityLabel={t('Second')}
+          onChangeText={(text) => setInputTextSec(secondField(text))}
+          style={[
+            styles.durationField,
+            { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
+          ]}
+          testID="manual-duration-seconds"
+        />
+      </View>
+    </View>
+  );
+
+  const durationFooter = (
+    <View style={styles.footer}>
+      {button({
+        image: ImageSet.record_delete,
+        onPress: () => closeDuration(0),
+        style: styles.footerImage,
+        accessibilityLabel: appText('durationClear'),
+        testID: 'manual-duration-delete',
+      })}
+      <View style={styles.blank} />
+      {button({
+        image: ImageSet.record_save,
+        onPress: () => closeDuration(dialogSeconds(inputTextMin, inputTextSec)),
+        style: styles.footerImage,
+        accessibilityLabel: appText('entrySave'),
+        testID: 'manual-duration-save',
+      })}
+    </View>
+  );
+
+  return (
+    <>
+      <QLPageContainer icon={ImageSet.volume_record()} full contentView={content} footView={footer} />
+      <Modal
+        visible={durationSide !== null}
+        transparent
+        animationType="fade"
+        // The system's back action does nothing while the dialog shows.
+        onRequestClose={() => {}}
+      >
+        <PageContainerView
+          icon={ImageSet.add_record_duration()}
+          scrollEnabled={false}
+          contentView={durationContent}
+          footView={durationFooter}
+          style={styles.dialogPage}
+        />
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '80%', alignSelf: 'center' },
+  side: { paddingTop: 18 },
+  heading: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  volumeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
+  unit: { fontSize: 14, marginLeft: 6 },
+  problem: { fontSize: 12, marginTop: 6 },
+  failed: { textAlign: 'center', marginTop: 14 },
+  buttonRow: { flexDirection: 'row', marginTop: 12 },
+  textImage: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  textImagePicture: { width: 32, height: 32 },
+  textImageText: { fontSize: 12, marginTop: 6, fontVariant: ['tabular-nums'] },
+  pressed: { opacity: 0.3 },
+  footer: {
+    width: '80%',
+    height: 64,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  footerImage: { width: 40, height: 40 },
+  blocked: { opacity: 0.3 },
+  blank: { flex: 1 },
+  dialogPage: { backgroundColor: 'rgba(0,0,0,0.3)' },
+  dialogContent: { width: '80%', alignSelf: 'center', paddingTop: 16 },
+  dialogTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  durationField: { flex: 1, height: 40, borderRadius: 10, fontSize: 16, textAlign: 'center' },
+  colon: { fontSize: 18, marginHorizontal: 10 },
+});
