@@ -17,6 +17,12 @@ export interface AppTexts {
   periodPrevious: string;
   periodNext: string;
   rowDelete: string;
+  /** Saving to the browser's storage keeps failing; the data is held in memory meanwhile. */
+  storageUnsaved: string;
+  /** A stored file was damaged: the app opened a fresh one and kept the damaged copy aside. */
+  storageDamaged: string;
+  /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
+  pairingRefused: string;
   /** The chart's spoken texts: {month}, {range}, {days}, {total}, {left}, {right} and {n} are filled in. */
   chartDailySummary: string;
   chartWeekSummary: string;
@@ -27,6 +33,8 @@ export interface AppTexts {
 }
 
 const en: AppTexts = {
+  pairingRefused:
+    'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
   volumeNotNumber: 'Enter a number of millilitres, like 12.5',
   volumeNegative: 'The volume cannot be below 0 ml',
   volumeTooLarge: 'Up to 1000 ml',
@@ -38,6 +46,10 @@ const en: AppTexts = {
   periodPrevious: 'Previous',
   periodNext: 'Next',
   rowDelete: 'Delete',
+  storageUnsaved:
+    'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
+  storageDamaged:
+    'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
   chartDailySummary: '{month}: sessions on {days} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',
   chartMonthSummary: '{month}: total {total} ml, left {left} ml, right {right} ml',
@@ -50,6 +62,7 @@ const tables: Record<TableKey, AppTexts> = {
   en,
   ZA: en,
   zh: {
+    pairingRefused: '吸奶器未处于配对状态。请关闭后重新打开，或长按其电源键，并保持此页面打开。',
     volumeNotNumber: '请输入毫升数，例如 12.5',
     volumeNegative: '奶量不能小于 0 ml',
     volumeTooLarge: '最多 1000 ml',
@@ -61,6 +74,9 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '上一个',
     periodNext: '下一个',
     rowDelete: '删除',
+    storageUnsaved: '您最近的记录尚未能保存在此浏览器中。请保持此标签页打开：应用会自动重试保存。',
+    storageDamaged:
+      '此浏览器中存储的部分数据已损坏，无法读取。应用已重新开始；损坏的副本仍保留在此浏览器中。',
     chartDailySummary: '{month}：有记录的天数 {days}',
     chartWeekSummary: '{range} 这一周：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
     chartMonthSummary: '{month}：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
@@ -69,6 +85,7 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有备注',
   },
   zhHant: {
+    pairingRefused: '吸乳器未處於配對狀態。請關閉後重新開啟，或長按其電源鍵，並保持此頁面開啟。',
     volumeNotNumber: '請輸入毫升數，例如 12.5',
     volumeNegative: '奶量不能小於 0 ml',
     volumeTooLarge: '最多 1000 ml',
@@ -80,6 +97,9 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '上一個',
     periodNext: '下一個',
     rowDelete: '刪除',
+    storageUnsaved: '您最近的記錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：App 會自動重試儲存。',
+    storageDamaged:
+      '此瀏覽器中儲存的部分資料已損毀，無法讀取。App 已重新開始；損毀的副本仍保留在此瀏覽器中。',
     chartDailySummary: '{month}：有紀錄的天數 {days}',
     chartWeekSummary: '{range} 這一週：合計 {total} ml，左側 {left} ml，右側 {right} ml',
     chartMonthSummary: '{month}：合計 {total} ml，左側 {left} ml，右側 {right} ml',
@@ -88,6 +108,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有備註',
   },
   ja: {
+    pairingRefused:
+      'さく乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
     volumeNotNumber: 'ミリリットルの数値を入力してください（例：12.5）',
     volumeNegative: '量は 0 ml 未満にできません',
     volumeTooLarge: '1000 ml まで',
@@ -99,6 +121,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '前へ',
     periodNext: '次へ',
     rowDelete: '削除',
+    storageUnsaved:
+      '最新の記録をまだこのブラウザに保存できていません。このタブを開いたままにしてください。保存は自動で再試行されます。',
+    storageDamaged:
+      'このブラウザに保存されたデータの一部が破損していて読み込めませんでした。アプリは新しい状態で起動しました。破損したコピーはこのブラウザに残してあります。',
     chartDailySummary: '{month}：記録のある日 {days} 日',
     chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
     chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',
@@ -107,6 +133,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'メモあり',
   },
   nl: {
+    pairingRefused:
+      'De kolf staat niet klaar om te koppelen. Zet hem uit en weer aan, of houd de aan/uit-knop ingedrukt, en laat dit scherm open.',
     volumeNotNumber: 'Voer een aantal milliliter in, bijvoorbeeld 12,5',
     volumeNegative: 'Het volume kan niet lager zijn dan 0 ml',
     volumeTooLarge: 'Maximaal 1000 ml',
@@ -118,6 +146,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Vorige',
     periodNext: 'Volgende',
     rowDelete: 'Verwijderen',
+    storageUnsaved:
+      'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
+    storageDamaged:
+      'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
     chartDailySummary: '{month}: sessies op {days} dagen',
     chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',
     chartMonthSummary: '{month}: totaal {total} ml, links {left} ml, rechts {right} ml',
@@ -126,6 +158,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'notitie',
   },
   id: {
+    pairingRefused:
+      'Pompa belum siap dipasangkan. Matikan lalu nyalakan lagi, atau tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
     volumeNotNumber: 'Masukkan jumlah mililiter, misalnya 12,5',
     volumeNegative: 'Volume tidak boleh kurang dari 0 ml',
     volumeTooLarge: 'Maksimal 1000 ml',
@@ -137,6 +171,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Sebelumnya',
     periodNext: 'Berikutnya',
     rowDelete: 'Hapus',
+    storageUnsaved:
+      'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
+    storageDamaged:
+      'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
     chartDailySummary: '{month}: sesi pada {days} hari',
     chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
     chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',
@@ -145,6 +183,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'catatan',
   },
   ms: {
+    pairingRefused:
+      'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
     volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
     volumeNegative: 'Isipadu tidak boleh kurang daripada 0 ml',
     volumeTooLarge: 'Maksimum 1000 ml',
@@ -156,6 +196,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Sebelumnya',
     periodNext: 'Seterusnya',
     rowDelete: 'Padam',
+    storageUnsaved:
+      'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
+    storageDamaged:
+      'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
     chartDailySummary: '{month}: sesi pada {days} hari',
     chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
     chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
@@ -164,6 +208,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   ar: {
+    pairingRefused:
+      'المضخة ليست جاهزة للاقتران. أطفئها ثم شغّلها مرة أخرى، أو اضغط مطولًا على زر التشغيل، واترك هذه الشاشة مفتوحة.',
     volumeNotNumber: 'يرجى إدخال الكمية بالمليلتر، مثل 12.5',
     volumeNegative: 'لا يمكن أن تقل الكمية عن 0 ml',
     volumeTooLarge: 'حتى 1000 ml',
@@ -175,6 +221,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'السابق',
     periodNext: 'التالي',
     rowDelete: 'حذف',
+    storageUnsaved:
+      'تعذّر حفظ جلساتك الأخيرة في هذا المتصفح حتى الآن. أبقِ علامة التبويب هذه مفتوحة: ستُعاد محاولة الحفظ تلقائيًا.',
+    storageDamaged:
+      'تلفت بعض البيانات المحفوظة في هذا المتصفح وتعذّرت قراءتها. بدأ التطبيق من جديد، واحتُفظ بالنسخة التالفة في هذا المتصفح.',
     chartDailySummary: '{month}: أيام فيها جلسات: {days}',
     chartWeekSummary: 'أسبوع {range}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',
     chartMonthSummary: '{month}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',
@@ -183,6 +233,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'ملاحظة',
   },
   es: {
+    pairingRefused:
+      'El sacaleches no está listo para vincularse. Apágalo y vuelve a encenderlo, o mantén pulsado su botón de encendido, y deja esta pantalla abierta.',
     volumeNotNumber: 'Introduce un número de mililitros, por ejemplo 12,5',
     volumeNegative: 'El volumen no puede ser inferior a 0 ml',
     volumeTooLarge: 'Hasta 1000 ml',
@@ -194,6 +246,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Anterior',
     periodNext: 'Siguiente',
     rowDelete: 'Eliminar',
+    storageUnsaved:
+      'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
+    storageDamaged:
+      'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
     chartDailySummary: '{month}: sesiones en {days} días',
     chartWeekSummary: 'Semana {range}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
     chartMonthSummary: '{month}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
@@ -202,6 +258,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   hi: {
+    pairingRefused:
+      'पंप जोड़ने के लिए तैयार नहीं है। इसे बंद करके फिर से चालू करें, या इसका पावर बटन दबाए रखें, और यह स्क्रीन खुली रखें।',
     volumeNotNumber: 'मिलीलीटर में संख्या लिखें, जैसे 12.5',
     volumeNegative: 'मात्रा 0 ml से कम नहीं हो सकती',
     volumeTooLarge: 'अधिकतम 1000 ml',
@@ -213,6 +271,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'पिछला',
     periodNext: 'अगला',
     rowDelete: 'हटाएँ',
+    storageUnsaved:
+      'आपके हाल के सत्र अभी इस ब्राउज़र में सहेजे नहीं जा सके। यह टैब खुला रखें: सहेजने की कोशिश अपने-आप फिर से की जाएगी।',
+    storageDamaged:
+      'इस ब्राउज़र में सहेजा गया कुछ डेटा खराब हो गया था और पढ़ा नहीं जा सका। ऐप नए सिरे से शुरू हुआ; खराब प्रति इस ब्राउज़र में रखी गई है।',
     chartDailySummary: '{month}: {days} दिनों में सत्र',
     chartWeekSummary: 'सप्ताह {range}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',
     chartMonthSummary: '{month}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',
@@ -221,6 +283,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'नोट',
   },
   fr: {
+    pairingRefused:
+      "Le tire-lait n'est pas prêt à être associé. Éteignez-le puis rallumez-le, ou maintenez son bouton marche appuyé, et laissez cet écran ouvert.",
     volumeNotNumber: 'Saisissez un nombre de millilitres, par exemple 12,5',
     volumeNegative: 'Le volume ne peut pas être inférieur à 0 ml',
     volumeTooLarge: 'Jusqu’à 1000 ml',
@@ -232,6 +296,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Précédent',
     periodNext: 'Suivant',
     rowDelete: 'Supprimer',
+    storageUnsaved:
+      'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert : l’enregistrement est retenté automatiquement.',
+    storageDamaged:
+      'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf ; la copie endommagée est conservée dans ce navigateur.',
     chartDailySummary: '{month} : séances sur {days} jours',
     chartWeekSummary: 'Semaine du {range} : total {total} ml, gauche {left} ml, droite {right} ml',
     chartMonthSummary: '{month} : total {total} ml, gauche {left} ml, droite {right} ml',
@@ -240,6 +308,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'note',
   },
   ru: {
+    pairingRefused:
+      'Молокоотсос не готов к сопряжению. Выключите и снова включите его или удерживайте кнопку питания, не закрывая этот экран.',
     volumeNotNumber: 'Введите количество миллилитров, например 12,5',
     volumeNegative: 'Объём не может быть меньше 0 ml',
     volumeTooLarge: 'Не более 1000 ml',
@@ -251,6 +321,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Назад',
     periodNext: 'Вперёд',
     rowDelete: 'Удалить',
+    storageUnsaved:
+      'Последние сеансы пока не удалось сохранить в этом браузере. Не закрывайте эту вкладку: сохранение будет повторено автоматически.',
+    storageDamaged:
+      'Часть данных в этом браузере была повреждена и не читается. Приложение начало заново; повреждённая копия сохранена в этом браузере.',
     chartDailySummary: '{month}: дней с сеансами: {days}',
     chartWeekSummary: 'Неделя {range}: всего {total} ml, левая {left} ml, правая {right} ml',
     chartMonthSummary: '{month}: всего {total} ml, левая {left} ml, правая {right} ml',
@@ -259,6 +333,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'есть заметка',
   },
   pt: {
+    pairingRefused:
+      'A bomba não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
     volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
     volumeNegative: 'O volume não pode ser inferior a 0 ml',
     volumeTooLarge: 'Até 1000 ml',
@@ -270,6 +346,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Anterior',
     periodNext: 'Seguinte',
     rowDelete: 'Eliminar',
+    storageUnsaved:
+      'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
+    storageDamaged:
+      'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi guardada neste navegador.',
     chartDailySummary: '{month}: sessões em {days} dias',
     chartWeekSummary: 'Semana {range}: total {total} ml, esquerdo {left} ml, direito {right} ml',
     chartMonthSummary: '{month}: total {total} ml, esquerdo {left} ml, direito {right} ml',
@@ -278,6 +358,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   de: {
+    pairingRefused:
+      'Die Milchpumpe ist nicht bereit zum Koppeln. Schalten Sie sie aus und wieder ein oder halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
     volumeNotNumber: 'Geben Sie eine Zahl in Millilitern ein, z. B. 12,5',
     volumeNegative: 'Die Menge kann nicht unter 0 ml liegen',
     volumeTooLarge: 'Höchstens 1000 ml',
@@ -289,6 +371,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Zurück',
     periodNext: 'Weiter',
     rowDelete: 'Löschen',
+    storageUnsaved:
+      'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
+    storageDamaged:
+      'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
     chartDailySummary: '{month}: Sitzungen an {days} Tagen',
     chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',
     chartMonthSummary: '{month}: gesamt {total} ml, links {left} ml, rechts {right} ml',
@@ -297,6 +383,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'Notiz',
   },
   vi: {
+    pairingRefused:
+      'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy tắt rồi bật lại, hoặc nhấn giữ nút nguồn, và giữ màn hình này mở.',
     volumeNotNumber: 'Nhập số mililít, ví dụ 12,5',
     volumeNegative: 'Lượng sữa không thể nhỏ hơn 0 ml',
     volumeTooLarge: 'Tối đa 1000 ml',
@@ -308,6 +396,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Trước',
     periodNext: 'Tiếp',
     rowDelete: 'Xóa',
+    storageUnsaved:
+      'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
+    storageDamaged:
+      'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
     chartDailySummary: '{month}: có phiên vào {days} ngày',
     chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
     chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',
@@ -316,6 +408,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'có ghi chú',
   },
   he: {
+    pairingRefused:
+      'המשאבה אינה מוכנה לצימוד. כבו אותה והדליקו שוב, או לחצו לחיצה ארוכה על לחצן ההפעלה, והשאירו מסך זה פתוח.',
     volumeNotNumber: 'יש להזין מספר מיליליטרים, למשל 12.5',
     volumeNegative: 'הכמות לא יכולה להיות פחות מ-0 ml',
     volumeTooLarge: 'עד 1000 ml',
@@ -327,6 +421,10 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'הקודם',
     periodNext: 'הבא',
     rowDelete: 'מחיקה',
+    storageUnsaved:
+      'עדיין לא ניתן היה לשמור את הסשנים האחרונים שלך בדפדפן הזה. יש להשאיר את הכרטיסייה פתוחה: השמירה תנוסה שוב באופן אוטומטי.',
+    storageDamaged:
+      'חלק מהנתונים השמורים בדפדפן הזה נפגמו ולא ניתן היה לקרוא אותם. האפליקציה התחילה מחדש; העותק הפגום נשמר בדפדפן הזה.',
     chartDailySummary: '{month}: ימים עם שאיבות: {days}',
     chartWeekSummary: 'שבוע {range}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',
     chartMonthSummary: '{month}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',
