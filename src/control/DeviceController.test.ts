@@ -4,16 +4,19 @@ import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { DataPointId } from '@/link/dataPoints';
 import { createKit, type Kit } from '@/link/REZIRUve';
+import { requestTimeoutMs } from '@/link/session';
 import type { PumpDevice } from '@/link/types';
+import { pairingsDroppedNotice } from '@/link/unkeyedPairings';
 import { createPumpIdentity } from '@/link/virtual/identity';
 import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { VODevuRezudodu } from '@/link/VODevuRezudodu';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { PairingKeyStore } from '@/store/pairingKeyStore';
 import { pairPumps } from '@/testing/pairedPumps';
 
-import { DeviceController, type ControllerNavigator } from './DeviceController';
+import { DeviceController, reconnectIntervalMs, type ControllerNavigator } from './DeviceController';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const { workSwitch, mode, level, power, workTime, mute } = DataPointId;
@@ -500,5 +503,75 @@ describe('commands', () => {
     w.controller.muteToggle(w.controller.leftDevice());
     await wait(200);
     expect(w.sets.map((set) => set.did)).toEqual([w.pumps.L.did]);
+  });
+});
+
+describe('a link that fails', () => {
+  const loop = reconnectIntervalMs;
+  const authed = (w: World) => w.controller.state.authedDeviceList.map((p) => p.did);
+
+  it.each<[string, (w: World) => Promise<void>, boolean]>([
+    [
+      'one dropped notification',
+      async (w) => {
+        w.pumps.L.dropNextNotification();
+        w.pumps.L.setBattery(60); // this report is lost on the air
+        await wait(100);
+      },
+      false,
+    ],
+    [
+      'one failed write',
+      async (w) => {
+        w.pumps.L.failNextWrite();
+        w.controller.muteToggle();
+        await wait(100);
+      },
+      true,
+    ],
+    [
+      'three silent requests',
+      async (w) => {
+        w.pumps.L.setFaults({ silent: true });
+        for (let i = 0; i < 3; i += 1) {
+          w.controller.muteToggle();
+          await wait(requestTimeoutMs + 10);
+        }
+      },
+      true,
+    ],
+  ])(
+    '%s: the pump is ready again within two supervisor loops, with fresh values',
+    async (_name, fault, drops) => {
+      const w = await world(['L'], ['L']);
+      await wait(connectTime);
+      expect(authed(w)).toEqual([w.pumps.L.did]);
+      await fault(w);
+      if (drops) expect(authed(w)).toEqual([]);
+      w.pumps.L.setBattery(42); // changed while the app may not be listening
+      await wait(2 * loop);
+      expect(authed(w)).toEqual([w.pumps.L.did]);
+      expect(w.pumps.L.view().authed).toBe(true);
+      expect(w.controller.getPropState(w.pumps.L.did, power)).toBe(42);
+    },
+  );
+});
+
+describe('paired pumps without a key', () => {
+  it('are dropped once at start, and the pairing screen opens', async () => {
+    const radio = new VirtualRadio();
+    const pump = radio.addPump(createPumpIdentity('L'));
+    await pairPumps([pump]);
+    await PairingKeyStore.remove(pump.did);
+    const manager = new BleDeviceManager(() => radio);
+    const controller = new DeviceController({ manager, kit: createKit(manager) });
+    const pushed: string[] = [];
+    controller.mount({ routeNames: () => ['DevicePage'], push: (r: string) => pushed.push(r) });
+    await wait(connectTime);
+    expect((await DeviceStore.list()).length).toBe(0);
+    expect(pushed).toEqual(['ConfigPage']);
+    expect(pairingsDroppedNotice()).toBe(true);
+    expect(pump.view().connected).toBe(false);
+    controller.dispose();
   });
 });

@@ -11,6 +11,7 @@ import { isLinkError } from '@/link/errors';
 import { REZIRUve, type Kit } from '@/link/REZIRUve';
 import { AuthStep, PeripheralState, type PumpDevice, type PumpRef, type ReportEvent } from '@/link/types';
 import { VODevuRezudodu, type PumpData } from '@/link/VODevuRezudodu';
+import { dropPairingsWithoutKeys } from '@/link/unkeyedPairings';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -72,6 +73,8 @@ export interface ControllerDeps {
   deviceStore: Pick<typeof DeviceStore, 'list'>;
   configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
   bus: Pick<typeof BoundStateBus, 'emit' | 'addListener'>;
+  /** Runs before the paired list is first read: drops paired pumps that can no longer authenticate. */
+  dropUnusablePairings: () => Promise<unknown>;
 }
 
 const defaultDeps = (): ControllerDeps => ({
@@ -81,6 +84,7 @@ const defaultDeps = (): ControllerDeps => ({
   deviceStore: DeviceStore,
   configStore: ConfigStore,
   bus: BoundStateBus,
+  dropUnusablePairings: () => dropPairingsWithoutKeys(),
 });
 
 export const reconnectIntervalMs = 8000;
@@ -529,8 +533,10 @@ export class DeviceController {
     const run = ++this.run;
     const { deviceStore, configStore, manager, kit, bus } = this.deps;
 
-    deviceStore
-      .list()
+    this.deps
+      .dropUnusablePairings()
+      .catch(() => undefined)
+      .then(() => deviceStore.list())
       .then((all) => {
         if (!this.current(run)) return;
         const sorted = all.sorted('position');

@@ -23,6 +23,8 @@ export interface AppTexts {
   storageDamaged: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
   pairingRefused: string;
+  /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */
+  pairingsDropped: string;
   /** The chart's spoken texts: {month}, {range}, {days}, {total}, {left}, {right} and {n} are filled in. */
   chartDailySummary: string;
   chartWeekSummary: string;
@@ -33,6 +35,8 @@ export interface AppTexts {
 }
 
 const en: AppTexts = {
+  pairingsDropped:
+    'Pumps paired with an earlier version of the app were removed. Pair them again: switch each pump on and keep this screen open.',
   pairingRefused:
     'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
   volumeNotNumber: 'Enter a number of millilitres, like 12.5',
@@ -62,6 +66,7 @@ const tables: Record<TableKey, AppTexts> = {
   en,
   ZA: en,
   zh: {
+    pairingsDropped: '与旧版应用配对的吸奶器已被移除。请重新配对：打开每台吸奶器，并保持此页面打开。',
     pairingRefused: '吸奶器未处于配对状态。请关闭后重新打开，或长按其电源键，并保持此页面打开。',
     volumeNotNumber: '请输入毫升数，例如 12.5',
     volumeNegative: '奶量不能小于 0 ml',
@@ -85,6 +90,7 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有备注',
   },
   zhHant: {
+    pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
     pairingRefused: '吸乳器未處於配對狀態。請關閉後重新開啟，或長按其電源鍵，並保持此頁面開啟。',
     volumeNotNumber: '請輸入毫升數，例如 12.5',
     volumeNegative: '奶量不能小於 0 ml',
@@ -108,6 +114,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: '有備註',
   },
   ja: {
+    pairingsDropped:
+      '以前のバージョンのアプリとペアリングしたさく乳器は削除されました。もう一度ペアリングしてください。各さく乳器の電源を入れ、この画面を開いたままにしてください。',
     pairingRefused:
       'さく乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
     volumeNotNumber: 'ミリリットルの数値を入力してください（例：12.5）',
@@ -133,6 +141,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'メモあり',
   },
   nl: {
+    pairingsDropped:
+      'Kolven die met een eerdere versie van de app waren gekoppeld, zijn verwijderd. Koppel ze opnieuw: zet elke kolf aan en laat dit scherm open.',
     pairingRefused:
       'De kolf staat niet klaar om te koppelen. Zet hem uit en weer aan, of houd de aan/uit-knop ingedrukt, en laat dit scherm open.',
     volumeNotNumber: 'Voer een aantal milliliter in, bijvoorbeeld 12,5',
@@ -158,6 +168,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'notitie',
   },
   id: {
+    pairingsDropped:
+      'Pompa yang dipasangkan dengan versi aplikasi sebelumnya telah dihapus. Pasangkan lagi: nyalakan setiap pompa dan biarkan layar ini terbuka.',
     pairingRefused:
       'Pompa belum siap dipasangkan. Matikan lalu nyalakan lagi, atau tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
     volumeNotNumber: 'Masukkan jumlah mililiter, misalnya 12,5',
@@ -183,6 +195,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'catatan',
   },
   ms: {
+    pairingsDropped:
+      'Pam yang dipasangkan dengan versi aplikasi terdahulu telah dialih keluar. Pasangkan semula: hidupkan setiap pam dan biarkan skrin ini terbuka.',
     pairingRefused:
       'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
     volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
@@ -208,6 +222,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   ar: {
+    pairingsDropped:
+      'أُزيلت المضخات المقترنة بإصدار سابق من التطبيق. اقرنها من جديد: شغّل كل مضخة واترك هذه الشاشة مفتوحة.',
     pairingRefused:
       'المضخة ليست جاهزة للاقتران. أطفئها ثم شغّلها مرة أخرى، أو اضغط مطولًا على زر التشغيل، واترك هذه الشاشة مفتوحة.',
     volumeNotNumber: 'يرجى إدخال الكمية بالمليلتر، مثل 12.5',
@@ -233,6 +249,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'ملاحظة',
   },
   es: {
+    pairingsDropped:
+      'Se han quitado los sacaleches vinculados con una versión anterior de la app. Vincúlalos de nuevo: enciende cada sacaleches y deja esta pantalla abierta.',
     pairingRefused:
       'El sacaleches no está listo para vincularse. Apágalo y vuelve a encenderlo, o mantén pulsado su botón de encendido, y deja esta pantalla abierta.',
     volumeNotNumber: 'Introduce un número de mililitros, por ejemplo 12,5',
@@ -258,6 +276,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   hi: {
+    pairingsDropped:
+      'ऐप के पुराने संस्करण से जोड़े गए पंप हटा दिए गए हैं। उन्हें फिर से जोड़ें: हर पंप चालू करें और यह स्क्रीन खुली रखें।',
     pairingRefused:
       'पंप जोड़ने के लिए तैयार नहीं है। इसे बंद करके फिर से चालू करें, या इसका पावर बटन दबाए रखें, और यह स्क्रीन खुली रखें।',
     volumeNotNumber: 'मिलीलीटर में संख्या लिखें, जैसे 12.5',
@@ -283,6 +303,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'नोट',
   },
   fr: {
+    pairingsDropped:
+      "Les tire-lait associés à une version précédente de l'app ont été retirés. Associez-les à nouveau : allumez chaque tire-lait et laissez cet écran ouvert.",
     pairingRefused:
       "Le tire-lait n'est pas prêt à être associé. Éteignez-le puis rallumez-le, ou maintenez son bouton marche appuyé, et laissez cet écran ouvert.",
     volumeNotNumber: 'Saisissez un nombre de millilitres, par exemple 12,5',
@@ -308,6 +330,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'note',
   },
   ru: {
+    pairingsDropped:
+      'Молокоотсосы, сопряжённые с прежней версией приложения, удалены. Выполните сопряжение заново: включите каждый молокоотсос, не закрывая этот экран.',
     pairingRefused:
       'Молокоотсос не готов к сопряжению. Выключите и снова включите его или удерживайте кнопку питания, не закрывая этот экран.',
     volumeNotNumber: 'Введите количество миллилитров, например 12,5',
@@ -333,6 +357,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'есть заметка',
   },
   pt: {
+    pairingsDropped:
+      'As bombas emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba e deixe esta tela aberta.',
     pairingRefused:
       'A bomba não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
     volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
@@ -358,6 +384,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'nota',
   },
   de: {
+    pairingsDropped:
+      'Mit einer früheren App-Version gekoppelte Milchpumpen wurden entfernt. Koppeln Sie sie erneut: Schalten Sie jede Pumpe ein und lassen Sie diesen Bildschirm geöffnet.',
     pairingRefused:
       'Die Milchpumpe ist nicht bereit zum Koppeln. Schalten Sie sie aus und wieder ein oder halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
     volumeNotNumber: 'Geben Sie eine Zahl in Millilitern ein, z. B. 12,5',
@@ -383,6 +411,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'Notiz',
   },
   vi: {
+    pairingsDropped:
+      'Các máy hút sữa đã ghép nối với phiên bản ứng dụng trước đã bị xóa. Hãy ghép nối lại: bật từng máy và giữ màn hình này mở.',
     pairingRefused:
       'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy tắt rồi bật lại, hoặc nhấn giữ nút nguồn, và giữ màn hình này mở.',
     volumeNotNumber: 'Nhập số mililít, ví dụ 12,5',
@@ -408,6 +438,8 @@ const tables: Record<TableKey, AppTexts> = {
     chartDayNote: 'có ghi chú',
   },
   he: {
+    pairingsDropped:
+      'משאבות שצומדו לגרסה קודמת של האפליקציה הוסרו. צמדו אותן שוב: הדליקו כל משאבה והשאירו מסך זה פתוח.',
     pairingRefused:
       'המשאבה אינה מוכנה לצימוד. כבו אותה והדליקו שוב, או לחצו לחיצה ארוכה על לחצן ההפעלה, והשאירו מסך זה פתוח.',
     volumeNotNumber: 'יש להזין מספר מיליליטרים, למשל 12.5',

@@ -10,13 +10,13 @@ import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { createKit } from '@/link/REZIRUve';
 import { createUnavailableTransport } from '@/link/transport';
 import { createPumpIdentity } from '@/link/virtual/identity';
-import type { VirtualPump } from '@/link/virtual/pump';
+import { pairingWindowMs, type VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 
 import { ConfigPage, ConfigPageView } from './ConfigPage';
-import { PairingFlow, scanRetryMs } from './PairingFlow';
+import { failedPumpPauseMs, PairingFlow, scanRetryMs } from './PairingFlow';
 
 const mockPopToTop = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -226,5 +226,23 @@ describe('pairing screen', () => {
       expect((await DeviceStore.list()).map((r) => r.did)).toEqual([pump.did]);
       BleDeviceManager.shared.disconnectAll();
     });
+  });
+});
+
+describe('a pump outside pairing mode', () => {
+  it('shows how to put it in pairing mode, and the message goes once it pairs', async () => {
+    const w = world([{ label: 'L' }]);
+    jest.advanceTimersByTime(pairingWindowMs);
+    await show(w);
+    await wait(settle);
+    expect(screen.getByTestId('pairing-refused')).toHaveTextContent(
+      'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
+    );
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await act(async () => w.pumps.L.holdPowerButton());
+    await wait(failedPumpPauseMs + settle);
+    expect(screen.queryByTestId('pairing-refused')).toBeNull();
+    expect(cell('Accept connection')).toBeTruthy();
+    w.flow.close();
   });
 });

@@ -85,6 +85,15 @@ export function ConfigPageView({ flow, onGoToControls }: ConfigPageViewProps): R
         <SideButton state={state} side={LEFT} onPress={() => flow.chooseSide(LEFT)} />
         <SideButton state={state} side={RIGHT} onPress={() => flow.chooseSide(RIGHT)} />
       </View>
+      {state.pairingsDropped ? (
+        <Text
+          style={[styles.line, { color: Theme.themeTextColor() }]}
+          accessibilityLiveRegion="polite"
+          testID="pairings-dropped"
+        >
+          {appText('pairingsDropped')}
+        </Text>
+      ) : null}
       {state.pairingRefused && isSearching(state.configStep) ? (
         <Text
           style={[styles.line, { color: Theme.themeTextColor() }]}

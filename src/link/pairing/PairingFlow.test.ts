@@ -6,9 +6,10 @@ import { BoundState } from '@/link/BoundStateBus';
 import { createKit, type Kit } from '@/link/REZIRUve';
 import { BleScanState, PeripheralState } from '@/link/types';
 import { createPumpIdentity } from '@/link/virtual/identity';
-import type { PumpFaults, VirtualPump } from '@/link/virtual/pump';
+import { pairingWindowMs, type PumpFaults, type VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { DeviceStore } from '@/store/deviceStore';
+import { PairingKeyStore } from '@/store/pairingKeyStore';
 
 import {
   ConfigStep,
@@ -340,7 +341,7 @@ describe('failures', () => {
 
     w.pumps.L.setFaults({ failAuth: false, refuseConnections: false });
     // A pump that failed authentication waits out its pause first.
-    await wait(faults.failAuth ? failedPumpPauseMs + settle : settle);
+    await wait('failAuth' in faults ? failedPumpPauseMs + settle : settle);
     expect(w.flow.state.configStep).toBe(ConfigStep.connected);
     expect(w.pumps.L.view().authed).toBe(true);
   });
@@ -443,5 +444,49 @@ describe('closing', () => {
     if (step !== 'save')
       expect(w.flow.state.configStep).toBe(step === 'connected' ? ConfigStep.save : ConfigStep.save2);
     expect(connectedLabels(w)).toEqual(step === 'connected2' ? ['L', 'R'] : ['L']);
+  });
+});
+
+describe('pairing keys and pairing mode', () => {
+  /** Ends each pump's pairing window, as a minute after switching on would. */
+  const outOfPairingMode = () => jest.advanceTimersByTime(pairingWindowMs);
+
+  it('a pump outside pairing mode is refused and the screen says so; a long press lets it pair', async () => {
+    const w = world([{ label: 'L' }]);
+    outOfPairingMode();
+    w.flow.open();
+    await wait(settle);
+    expect(w.flow.state).toMatchObject({ configStep: ConfigStep.scan, pairingRefused: true });
+    expect(w.pumps.L.view().pairedPhones).toBe(0);
+
+    w.pumps.L.holdPowerButton();
+    await wait(failedPumpPauseMs + settle);
+    expect(w.flow.state).toMatchObject({ configStep: ConfigStep.connected, pairingRefused: false });
+    w.flow.accept();
+    await wait(0);
+    expect(await PairingKeyStore.get(w.pumps.L.did)).toHaveLength(32);
+    expect(w.pumps.L.view().pairedPhones).toBe(1);
+  });
+
+  it('a pump that fails first does not block a good one found behind it', async () => {
+    const w = world([{ label: 'X', faults: { failAuth: true } }, { label: 'L' }]);
+    w.flow.open();
+    // At most one failed attempt on X, then the search passes it over and finds L.
+    await wait(3 * settle);
+    expect(w.flow.state.configStep).toBe(ConfigStep.connected);
+    expect(w.flow.state.configDevice?.did).toBe(w.pumps.L.did);
+  });
+
+  it('forgets the keys of the pumps it forgets, and of a pump paired but not accepted', async () => {
+    const w = world([{ label: 'L' }]);
+    await PairingKeyStore.put('00aa', new Uint8Array(32).fill(1));
+    w.flow.open();
+    await wait(settle);
+    expect(w.flow.state.configStep).toBe(ConfigStep.connected);
+    expect(await PairingKeyStore.get('00aa')).toBeNull();
+    expect(await PairingKeyStore.get(w.pumps.L.did)).not.toBeNull();
+    w.flow.close();
+    await wait(100);
+    expect(await PairingKeyStore.get(w.pumps.L.did)).toBeNull();
   });
 });

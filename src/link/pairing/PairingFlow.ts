@@ -7,6 +7,7 @@ import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { REZIRUve, type Kit } from '@/link/REZIRUve';
 import { LinkErrorCode } from '@/link/errors';
 import { AuthStep, PeripheralState, type PumpDevice } from '@/link/types';
+import { clearPairingsDroppedNotice, pairingsDroppedNotice } from '@/link/unkeyedPairings';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -58,6 +59,8 @@ export interface PairingState {
   configAnother: boolean;
   /** The last pump found refused to pair because it was not in pairing mode; cleared when one authenticates. */
   pairingRefused: boolean;
+  /** Pumps paired earlier were dropped because their keys are gone; shown until a pump is saved. */
+  pairingsDropped: boolean;
 }
 
 type Manager = Pick<
@@ -192,6 +195,7 @@ export class PairingFlow {
       configDevice: this.deps.manager.deviceList[0] ?? null,
       configAnother: false,
       pairingRefused: false,
+      pairingsDropped: pairingsDroppedNotice(),
     });
   }
 
@@ -441,6 +445,8 @@ export class PairingFlow {
       .then(
         (record) => {
           this.savedDids.add(record.did);
+          clearPairingsDroppedNotice();
+          if (this.state.pairingsDropped) this.update({ pairingsDropped: false });
           result(record);
         },
         (error: unknown) => logger.warn('pairing: pump not saved', { error: String(error) }),

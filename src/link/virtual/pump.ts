@@ -313,6 +313,8 @@ export class VirtualPump {
 
   accept(port: PumpPort): boolean {
     if (!this.on || this.session || this.faults.refuseConnections) return false;
+    // Silence is a fault of one link: a new connection answers again.
+    this.faults.silent = false;
     this.session = {
       port,
       offered: null,
