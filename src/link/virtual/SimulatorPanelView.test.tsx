@@ -53,6 +53,8 @@ describe('SimulatorPanelView', () => {
     ['Make pump R refuse connections', ({ right }) => right.faults.refuseConnections, true],
     ['Make pump R fail authentication', ({ right }) => right.faults.failAuth, true],
     ['Delay the answers of pump R', ({ right }) => right.faults.answerDelayMs > 0, true],
+    ['Make pump R stop answering', ({ right }) => right.faults.silent, true],
+    ['Make the next write to pump R fail', ({ right }) => right.takeWriteFailure(), true],
     ['Run the simulated pumps at 60 times speed', ({ radio }) => radio.clock.speed, 60],
   ])('"%s" acts on the simulation', async (label, read, expected) => {
     const world = await setup();
@@ -67,5 +69,18 @@ describe('SimulatorPanelView', () => {
     await press('Make pump R refuse connections');
     await press('Let pump R accept connections');
     expect(right.faults.refuseConnections).toBe(false);
+  });
+
+  it('shows the pairing window, which a long press of the power button opens again', async () => {
+    const { right } = await setup();
+    await press('Open the pump simulator');
+    expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(text('sim-R-pairing')).toBe('Pairing closed, 0 of 4 phones');
+    await press('Hold the power button of pump R');
+    expect(right.pairingMode).toBe(true);
+    expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
   });
 });

@@ -69,6 +69,11 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
         {view.name} <Text style={styles.did}>{view.did}</Text>
       </Text>
       <Value id={id('link')} name="Link" value={link} />
+      <Value
+        id={id('pairing')}
+        name="Pairing"
+        value={`${view.pairingMode ? 'pairing mode' : 'closed'}, ${view.pairedPhones} of 4 phones`}
+      />
       <View style={styles.values}>
         <Value
           id={id('workSwitch')}
@@ -92,6 +97,11 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           text="Power button"
           onPress={() => pump.pressPowerButton()}
         />
+        <SimButton
+          label={`Hold the power button of ${name}`}
+          text="Hold power button"
+          onPress={() => pump.holdPowerButton()}
+        />
       </View>
       <View style={styles.row}>
         <Text style={styles.rowName}>Battery</Text>
@@ -110,6 +120,21 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           label={`Send a corrupt frame from ${name}`}
           text="Corrupt frame"
           onPress={() => pump.sendCorruptFrame()}
+        />
+        <SimButton
+          label={`Lose the next packet of ${name}`}
+          text="Lose a packet"
+          onPress={() => pump.dropNextNotification()}
+        />
+        <SimButton
+          label={`Make the next write to ${name} fail`}
+          text="Fail a write"
+          onPress={() => pump.failNextWrite()}
+        />
+        <SimButton
+          label={faults.silent ? `Let ${name} answer again` : `Make ${name} stop answering`}
+          text={faults.silent ? 'Not answering' : 'Stop answering'}
+          onPress={() => pump.setFaults({ silent: !faults.silent })}
         />
       </View>
       <View style={styles.row}>
