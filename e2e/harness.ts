@@ -9,6 +9,7 @@ import initSqlJs, { type SqlValue } from 'sql.js';
 
 // The serve script is plain JavaScript so `npm start` needs no compiler.
 import { startServer } from '../scripts/serve.mjs';
+import { decodeCopy, newestCopy, rescueKey, slotKeys } from '../src/store/db/drivers/slots';
 
 export const artifactsDir = resolve(__dirname, 'artifacts');
 
@@ -88,27 +89,51 @@ export async function leavePairing(page: Page): Promise<void> {
 }
 
 /**
- * The rows of a query on one of the app's stored database files (such as "Statistics"), read from the
- * browser's IndexedDB with SQLite outside the app; no rows while the file has never been saved.
+ * The bytes of one of the app's stored database files (such as "Statistics") as the app would open them: the
+ * newest good copy of its slots in IndexedDB or its rescue copy in localStorage, else a file of the old format;
+ * null while the file has never been saved.
  */
-export async function storedRows(page: Page, file: string, sql: string): Promise<SqlValue[][]> {
-  const bytes = await page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('my-vorna');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      const stored = await new Promise<Uint8Array | undefined>((resolve, reject) => {
-        const request = db.transaction('files', 'readonly').objectStore('files').get(name);
-        request.onsuccess = () => resolve(request.result as Uint8Array | undefined);
+export async function storedFile(page: Page, file: string): Promise<Uint8Array | null> {
+  const keys = [...slotKeys(file), file];
+  const stored = await page.evaluate(
+    async ({ keys, rescue }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('my-vorna');
+        request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      return stored ? Array.from(stored) : null;
-    } finally {
-      db.close();
-    }
-  }, file);
+      try {
+        const files = db.transaction('files', 'readonly').objectStore('files');
+        const values = await Promise.all(
+          keys.map(
+            (key) =>
+              new Promise<number[] | null>((resolve, reject) => {
+                const request = files.get(key);
+                request.onsuccess = () =>
+                  resolve(request.result instanceof Uint8Array ? Array.from(request.result) : null);
+                request.onerror = () => reject(request.error);
+              }),
+          ),
+        );
+        return { values, rescue: localStorage.getItem(rescue) };
+      } finally {
+        db.close();
+      }
+    },
+    { keys, rescue: rescueKey(file) },
+  );
+  const [slot0, slot1, legacy] = stored.values.map((v) => (v === null ? null : new Uint8Array(v)));
+  const rescued = stored.rescue === null ? null : decodeCopy(Buffer.from(stored.rescue, 'base64'));
+  const newest = newestCopy([decodeCopy(slot0), decodeCopy(slot1), rescued]);
+  return newest?.bytes ?? legacy;
+}
+
+/**
+ * The rows of a query on one of the app's stored database files (such as "Statistics"), read from the
+ * browser's storage with SQLite outside the app; no rows while the file has never been saved.
+ */
+export async function storedRows(page: Page, file: string, sql: string): Promise<SqlValue[][]> {
+  const bytes = await storedFile(page, file);
   if (bytes === null) return [];
   const SQL = await initSqlJs();
   const db = new SQL.Database(new Uint8Array(bytes));

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { openPage, screenshot, startApp, storedFile, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -92,23 +92,10 @@ interface StoredSession {
 
 /** The session records in the browser's stored database file, read with SQLite outside the app. */
 async function storedSessions(page: Page): Promise<StoredSession[]> {
-  const bytes = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('my-vorna');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const file = await new Promise<Uint8Array | undefined>((resolve, reject) => {
-      const request = db.transaction('files', 'readonly').objectStore('files').get('Statistics');
-      request.onsuccess = () => resolve(request.result as Uint8Array | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return file ? Array.from(file) : null;
-  });
+  const bytes = await storedFile(page, 'Statistics');
   assert.ok(bytes, 'the session file is stored');
   const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array(bytes));
+  const db = new SQL.Database(bytes);
   try {
     const [result] = db.exec(`SELECT t."note", l."volume", r."volume", l."duration", r."duration"
       FROM "o_MilkRecord" AS t

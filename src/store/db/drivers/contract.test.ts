@@ -1,0 +1,197 @@
+// One contract for every driver: the sql.js memory and file drivers, the browser driver on fake-indexeddb and the
+// phone driver on a stand-in of expo-sqlite's synchronous API. Each opens, writes, rolls back, sorts, tells
+// listeners, migrates the real older files and reopens after close the same way.
+
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { IDBFactory } from 'fake-indexeddb';
+
+import { openDatabase, type CollectionChangeSet, type Database } from '@/store/db';
+import { configStartTime, MilkDataSchema, MilkRecordSchema, type MilkRecord } from '@/store/statistics';
+import { loadExpoSqliteShim, shimFiles } from '@/testing/expoSqliteShim';
+
+import { record, type Rec } from '../testSchemas';
+import { createFileDriver } from './file';
+import { createWebDriver } from './index.web';
+import { driver as memoryDriver, writeMemoryFile } from './memory';
+import { loadNodeSqlJs } from './sqljs';
+import type { Driver } from './types';
+
+jest.mock('expo-sqlite', () => jest.requireActual('@/testing/expoSqliteShim'));
+
+// The test set-up puts the memory driver in the platform driver's place; this suite wants the phone's own.
+const nativeDriver = (jest.requireActual('./index') as typeof import('./index')).driver;
+
+interface Subject {
+  driver: Driver;
+  /** Puts a file's bytes in place as this driver's platform keeps them. */
+  place(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+const idb = new IDBFactory();
+const fileDriver = createFileDriver();
+const webDriver = createWebDriver({
+  indexedDB: idb,
+  locks: null,
+  channel: null,
+  loadSqlJs: loadNodeSqlJs,
+  pageEvents: null,
+  rescueStorage: null,
+  storageManager: null,
+});
+
+const subjects: [string, Subject][] = [
+  ['memory', { driver: memoryDriver, place: async (name, bytes) => writeMemoryFile(name, bytes) }],
+  [
+    'file',
+    { driver: fileDriver, place: async (name, bytes) => fs.writeFileSync(fileDriver.filePath(name), bytes) },
+  ],
+  [
+    'web',
+    {
+      driver: webDriver,
+      place: (name, bytes) =>
+        new Promise((resolve, reject) => {
+          const req = idb.open('my-vorna', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('files', 'readwrite');
+            // The old format: raw SQLite bytes under the file's name.
+            tx.objectStore('files').put(bytes, name);
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+    },
+  ],
+  ['native', { driver: nativeDriver, place: async (name, bytes) => void shimFiles.set(`${name}.db`, bytes) }],
+];
+
+const schema = [MilkRecordSchema, MilkDataSchema];
+let counter = 0;
+const fresh = () => `Contract${++counter}`;
+const openFile = (driver: Driver, name: string) =>
+  openDatabase({
+    path: name,
+    schema,
+    schemaVersion: 4,
+    driver,
+    onMigration: (db) => configStartTime(db.objects<MilkRecord>('MilkRecord')),
+  });
+const ids = (db: Database) =>
+  db
+    .objects<Rec>('MilkRecord')
+    .sorted(['startTime', 'id'])
+    .map((r) => r.id);
+const fixture = (version: number) =>
+  new Uint8Array(
+    fs.readFileSync(path.join(__dirname, '..', '..', 'fixtures', `Statistics-v${version}.sqlite`)),
+  );
+
+beforeAll(loadExpoSqliteShim);
+afterAll(() => fs.rmSync(fileDriver.folder, { recursive: true, force: true }));
+
+describe.each(subjects)('the %s driver', (_, { driver, place }) => {
+  it('writes, reads back, and keeps every commit across close and reopen', async () => {
+    const name = fresh();
+    const db = await openFile(driver, name);
+    db.write(() => {
+      db.create('MilkRecord', record(2, 200, 'two'));
+      db.create('MilkRecord', record(1, 100, 'one'));
+    });
+    db.write(() => db.create('MilkRecord', record(3, 300, 'b\u00e9b\u00e9 \u{1F37C}')));
+    db.write(() => {
+      const r = db.objectForPrimaryKey<Rec>('MilkRecord', 2);
+      if (r) r.note = 'edited';
+    });
+    db.close();
+    const again = await openFile(driver, name);
+    expect(ids(again)).toEqual([1, 2, 3]);
+    expect(again.objectForPrimaryKey<Rec>('MilkRecord', 2)?.note).toBe('edited');
+    expect(again.objectForPrimaryKey<Rec>('MilkRecord', 3)?.note).toBe('b\u00e9b\u00e9 \u{1F37C}');
+    expect(again.objectForPrimaryKey<Rec>('MilkRecord', 1)?.left?.volume).toBe(10);
+    again.close();
+  });
+
+  it('a write that throws leaves nothing, even after reopening, and the next write works', async () => {
+    const name = fresh();
+    const db = await openFile(driver, name);
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    expect(() =>
+      db.write(() => {
+        db.create('MilkRecord', record(2, 200));
+        db.delete(db.objects('MilkRecord'));
+        throw new Error('changed my mind');
+      }),
+    ).toThrow('changed my mind');
+    expect(ids(db)).toEqual([1]);
+    db.write(() => db.create('MilkRecord', record(3, 300)));
+    db.close();
+    const again = await openFile(driver, name);
+    expect(ids(again)).toEqual([1, 3]);
+    again.close();
+  });
+
+  it('sorts by start and id, and tells a listener where rows went', async () => {
+    const db = await openFile(driver, fresh());
+    db.write(() => {
+      db.create('MilkRecord', record(5, 100));
+      db.create('MilkRecord', record(4, 100));
+      db.create('MilkRecord', record(9, 50));
+    });
+    const list = db.objects<Rec>('MilkRecord').sorted(['startTime', 'id']);
+    expect(list.map((r) => r.id)).toEqual([9, 4, 5]);
+    const seen: CollectionChangeSet[] = [];
+    list.addListener((_c, changes) => seen.push(changes));
+    db.write(() => db.create('MilkRecord', record(1, 75)));
+    db.write(() => {
+      const r = db.objectForPrimaryKey<Rec>('MilkRecord', 5);
+      if (r) r.note = 'n';
+    });
+    expect(seen.map((c) => [c.insertions, c.modifications, c.deletions])).toEqual([
+      [[1], [], []],
+      [[], [3], []],
+    ]);
+    db.close();
+  });
+
+  it('keeps working past its statement cache, and reads blobs and big integers back', async () => {
+    const db = await openFile(driver, fresh());
+    db.write(() => db.create('MilkRecord', { ...record(1, 2 ** 40), id: 2 ** 50 }));
+    // More distinct statements than the cache holds, then the first again.
+    for (let n = 0; n < 80; n++) db.objects<Rec>('MilkRecord').filtered(`startTime > ${n}`).length;
+    expect(
+      db
+        .objects<Rec>('MilkRecord')
+        .filtered('startTime > 0')
+        .map((r) => r.id),
+    ).toEqual([2 ** 50]);
+    expect(db.objectForPrimaryKey<Rec>('MilkRecord', 2 ** 50)?.startTime).toBe(2 ** 40);
+    db.close();
+    expect(() => db.objects('MilkRecord')).toThrow(expect.objectContaining({ code: 'CLOSED' }));
+  });
+
+  it.each([0, 1, 2, 3])('migrates the real version %i file with every record kept', async (version) => {
+    const name = fresh();
+    await place(name, fixture(version));
+    const db = await openFile(driver, name);
+    const records = db.objects<Rec>('MilkRecord');
+    expect(records.length).toBe(4);
+    for (const r of records) {
+      const left = r.left?.duration ? r.left.startTime : null;
+      const right = r.right?.duration ? r.right.startTime : null;
+      const expected =
+        left !== null && right !== null ? Math.min(left, right) : (left ?? r.right?.startTime ?? 0);
+      expect(r.startTime).toBe(expected);
+    }
+    db.close();
+    const again = await openFile(driver, name);
+    expect(again.objects('MilkRecord').length).toBe(4);
+    again.close();
+  });
+});
