@@ -164,7 +164,8 @@ describe.each(subjects)('the %s driver', (_, { driver, place }) => {
     const db = await openFile(driver, fresh());
     db.write(() => db.create('MilkRecord', { ...record(1, 2 ** 40), id: 2 ** 50 }));
     // More distinct statements than the cache holds, then the first again.
-    for (let n = 0; n < 80; n++) db.objects<Rec>('MilkRecord').filtered(`startTime > ${n}`).length;
+    for (let n = 0; n < 80; n++)
+      expect(db.objects<Rec>('MilkRecord').filtered(`startTime > ${n}`).length).toBe(1);
     expect(
       db
         .objects<Rec>('MilkRecord')
