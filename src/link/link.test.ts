@@ -5,9 +5,17 @@ import * as random from '@/platform/random';
 import { secureStorageKeys, type PairingKeys } from '@/store/pairingKeyStore';
 import { createSecureStorageStandIn } from '@/testing/secureStorageStandIn';
 
-import { BleDeviceManager, connectTimeoutMs, scanDurationMs } from './BleDeviceManager';
+import { encodeAdvertisement } from './advertisement';
+import {
+  BleDeviceManager,
+  connectTimeoutMs,
+  knownForgetMs,
+  knownLimit,
+  scanDurationMs,
+} from './BleDeviceManager';
 import { LinkErrorCode } from './errors';
 import { createKit, type Kit } from './REZIRUve';
+import type { Advertisement } from './transport';
 import { authStepTimeoutMs, requestTimeoutMs } from './session';
 import { AuthStep, PeripheralState, type PumpDevice } from './types';
 import { createPumpIdentity } from './virtual/identity';
@@ -561,5 +569,58 @@ describe('secrets', () => {
       for (const value of Object.values(line.meta ?? {}))
         expect(['string', 'number', 'boolean', 'undefined']).toContain(typeof value);
     }
+  });
+});
+
+describe('advertisements', () => {
+  /** The world's radio, with a hand that can put any advertisement into a running scan. */
+  function withInjector() {
+    let inject: ((ad: Advertisement) => void) | null = null;
+    const w = world((radio) => {
+      const start = radio.startScan.bind(radio);
+      radio.startScan = (onAdvertisement) => {
+        inject = onAdvertisement;
+        start(onAdvertisement);
+      };
+      return radio.addPump(createPumpIdentity('L'));
+    });
+    const send = (ad: Advertisement) => inject?.(ad);
+    return { w, send };
+  }
+  const fake = (deviceId: Uint8Array, name = 'Copy') => ({
+    peripheralId: `fake-${name}`,
+    name,
+    manufacturerData: encodeAdvertisement({ pid: '10001', deviceId, mac: '02:00:00:00:00:01' }),
+  });
+
+  it('a copied advertisement cannot take over a connected pump', async () => {
+    const { w, send } = withInjector();
+    const device = await authed(w);
+    w.manager.beginScan();
+    send(fake(w.pump.identity.deviceId));
+    w.manager.stopScan();
+    expect(w.manager.deviceList).toEqual([device]);
+    // The link still runs to the real pump, and so does the next connection.
+    w.pump.dropLink();
+    await wait(50);
+    const again = await authed(w);
+    expect(again).toBe(device);
+    expect(w.pump.view().authed).toBe(true);
+  });
+
+  it('keeps at most a few hundred pumps seen, and forgets those not seen for five minutes', async () => {
+    const { w, send } = withInjector();
+    w.manager.beginScan();
+    for (let i = 0; i < knownLimit + 50; i += 1) {
+      send(fake(Uint8Array.of(0xee, 0, 0, 0, 0, 0, i >> 8, i & 0xff), `n${i}`));
+    }
+    expect(w.manager.deviceList.length).toBeLessThanOrEqual(knownLimit);
+    expect(w.manager.deviceList.at(-1)?.displayName).toBe(`n${knownLimit + 49}`);
+    jest.setSystemTime(Date.now() + knownForgetMs + 1);
+    send(fake(Uint8Array.of(0xdd, 0, 0, 0, 0, 0, 0, 1), 'new'));
+    await wait(150);
+    w.manager.stopScan();
+    // The real pump was seen again by the running scan; the fakes were not.
+    expect(w.manager.deviceList.map((d) => d.displayName).sort()).toEqual(['Pump L', 'new']);
   });
 });
