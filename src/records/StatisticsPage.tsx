@@ -1,0 +1,440 @@
+// The statistics screen: a chart card with the period's title, step arrows and the view switch, and under it
+// the period's sessions (daily) or summary rows (weekly, monthly). Sessions are edited, annotated and deleted
+// from their rows; an empty period offers manual entry instead.
+
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { alert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { appText } from '@/ui/appTexts';
+import { button } from '@/ui/button';
+import { ImageSet } from '@/ui/ImageSet';
+import { t } from '@/ui/Localizer';
+import { QLPageCell } from '@/ui/QLPageCell';
+import { Theme } from '@/ui/Theme';
+import { useConfigRecord } from '@/ui/useConfigRecord';
+import { useScreenLife } from '@/ui/useScreenLife';
+
+import { StatisticsChart } from './StatisticsChart';
+import {
+  chartHeight,
+  dailyRowTexts,
+  deleteSession,
+  emptyStateDate,
+  saveEdit,
+  saveNote,
+  StatisticsScreenModel,
+  summaryRowTexts,
+  type DailyRow,
+} from './statisticsScreen';
+import type { SummaryRow } from './statisticsViews';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList, 'StatisticsPage'>;
+
+const logger = log.create('records');
+
+const MARGIN = 20;
+const NAV_ROW = 40;
+const SWITCH_ROW = 36;
+const LAYOUT_EPSILON = 0.00001;
+/** How far a daily row opens over its two buttons. */
+export const ROW_OPEN = 70;
+
+type Item = { kind: 'daily'; key: string; row: DailyRow } | { kind: 'summary'; key: string; row: SummaryRow };
+
+function confirmDelete(id: number): void {
+  const text = t('deleteSelected');
+  const buttons = [
+    { text: t('Cancel'), style: 'cancel' as const },
+    { text: t('OK'), style: 'destructive' as const, onPress: () => deleteSession(id) },
+  ];
+  // iOS puts the question in the title; Android in the message.
+  if (Platform.OS === 'android') alert.show('', text, buttons);
+  else alert.show(text, undefined, buttons);
+}
+
+function headerColumn(
+  image: ImageSourcePropType,
+  captions: ReactElement,
+  flex: number,
+  key: string,
+): ReactElement {
+  return (
+    <View key={key} style={[styles.headerColumn, { flex }]}>
+      <Image source={image} style={styles.headerImage} resizeMode="contain" />
+      {captions}
+    </View>
+  );
+}
+
+function caption(text: string, color: string): ReactElement {
+  return <Text style={[styles.caption, { color }]}>{text}</Text>;
+}
+
+export function StatisticsPage(): ReactElement {
+  const navigation = useNavigation<Navigation>();
+  const params = useRoute<RouteProp<RootStackParamList, 'StatisticsPage'>>().params;
+  const { revision } = useConfigRecord();
+  const life = useScreenLife();
+  const [model] = useState(() => new StatisticsScreenModel());
+  const state = useSyncExternalStore(model.cell.subscribe, model.cell.get);
+  const [size, setSize] = useState({ width: params?.width ?? 0, height: params?.height ?? 0 });
+  const [loadedView, setLoadedView] = useState<number | null>(null);
+
+  useEffect(() => model.attach(), [model]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerStyle: { backgroundColor: Theme.greyBackgroundColor() } });
+  }, [navigation, revision]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (Math.abs(width - size.width) > LAYOUT_EPSILON || Math.abs(height - size.height) > LAYOUT_EPSILON) {
+      setSize({ width, height });
+    }
+  };
+
+  const chartWidth = Math.max(0, size.width - 2 * MARGIN);
+  const chart = chartHeight(size.height);
+  const { selectedIndex, options, rows, summaries } = state;
+  const webLoaded = loadedView === selectedIndex;
+  const empty = selectedIndex === 0 ? rows.length === 0 : summaries.length === 0;
+  const grey = Theme.greyBackgroundColor();
+  const second = Theme.secondLabelColor();
+  const accent = Theme.themeTextColor();
+
+  const switchTo = (index: 0 | 1 | 2) => {
+    if (index !== selectedIndex) setLoadedView(null);
+    model.showView(index);
+  };
+
+  const openEntry = () => navigation.navigate('ManualDataPage', { defaultDate: emptyStateDate(state) });
+
+  const openEdit = (row: DailyRow) =>
+    navigation.navigate('ManualDataPage', {
+      editItem: { note: row.note, left: row.left, right: row.right },
+      result: (saved, values) => {
+        if (!saved || !values) return;
+        saveEdit(row.id, values).catch((error: unknown) => {
+          logger.error('edit not stored', { kind: error instanceof Error ? error.name : typeof error });
+          alert.show(appText('entrySaveFailed'), undefined, [{ text: t('OK') }]);
+        });
+      },
+    });
+
+  const openNote = (row: DailyRow) =>
+    navigation.navigate('EditNotePage', {
+      viewMode: row.note !== '',
+      time: row.start,
+      string: row.note,
+      result: (saved, text) => {
+        if (saved) saveNote(row.id, text ?? '');
+      },
+    });
+
+  const navRow = (
+    <View style={[styles.navRow, { backgroundColor: Theme.chartBackGroundColor() }]}>
+      {button({
+        image: ImageSet.record_left,
+        onPress: () => model.changeTime(true),
+        style: styles.arrow,
+        wrapperStyle: styles.arrowArea,
+        flex1: false,
+        accessibilityLabel: appText('periodPrevious'),
+        testID: 'statistics-previous',
+      })}
+      <Text style={[styles.title, { color: accent }]} accessibilityRole="header" testID="statistics-title">
+        {state.title}
+      </Text>
+      {button({
+        image: ImageSet.record_right,
+        onPress: () => model.changeTime(false),
+        style: styles.arrow,
+        wrapperStyle: styles.arrowArea,
+        flex1: false,
+        accessibilityLabel: appText('periodNext'),
+        testID: 'statistics-next',
+      })}
+    </View>
+  );
+
+  const viewSwitch = (
+    <View style={styles.switchRow} accessibilityRole="tablist">
+      {(['daily', 'week', 'month'] as const).map((key, index) => (
+        <Pressable
+          key={key}
+          onPress={() => switchTo(index as 0 | 1 | 2)}
+          accessibilityRole="tab"
+          aria-selected={index === selectedIndex}
+          accessibilityState={{ selected: index === selectedIndex }}
+          style={({ pressed }) => [styles.switchButton, pressed && styles.pressed]}
+          testID={`statistics-view-${key}`}
+        >
+          <Text style={[styles.switchText, { color: index === selectedIndex ? accent : second }]}>
+            {t(key)}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+
+  const card = (
+    <View
+      style={[
+        styles.card,
+        {
+          width: chartWidth,
+          height: chart + NAV_ROW + SWITCH_ROW,
+          backgroundColor: Theme.cellBackgroundColor(),
+        },
+      ]}
+    >
+      {navRow}
+      <View style={{ width: chartWidth, height: chart, backgroundColor: Theme.chartBackGroundColor() }}>
+        {options ? (
+          <View style={[styles.fill, { opacity: webLoaded ? 1 : 0 }]} testID="statistics-chart-box">
+            <StatisticsChart
+              // A chart of its own for each view; within a view it takes each new content in place.
+              key={selectedIndex}
+              content={options}
+              width={chartWidth}
+              height={chart}
+              onLoad={() => {
+                if (life.isOpen()) setLoadedView(selectedIndex);
+              }}
+              onItemPress={(item) => {
+                if (selectedIndex === 0) model.selectChartData(item);
+              }}
+            />
+          </View>
+        ) : null}
+      </View>
+      {viewSwitch}
+    </View>
+  );
+
+  const listHeader = empty ? (
+    <View style={[styles.emptyHeader, { backgroundColor: grey }]}>
+      <QLPageCell title={t('Manual data entry')} onPress={openEntry} style={styles.emptyCell} />
+    </View>
+  ) : selectedIndex === 0 ? (
+    <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
+      {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
+      {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
+      {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
+      {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+    </View>
+  ) : (
+    <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-summary-header">
+      {headerColumn(ImageSet.record_sessions(), caption(t('Sessions'), second), 1, 'sessions')}
+      {headerColumn(
+        ImageSet.record_duration(),
+        <View style={styles.captionPair}>
+          {caption(t('Average'), Theme.highlightThemeColor())}
+          {caption(t('Total'), second)}
+        </View>,
+        1,
+        'duration',
+      )}
+      {headerColumn(
+        ImageSet.record_volume(),
+        <View style={styles.captionPair}>
+          {caption(t('Average'), Theme.highlightThemeColor())}
+          {caption(t('Total'), second)}
+        </View>,
+        1,
+        'volume',
+      )}
+    </View>
+  );
+
+  const renderDaily = (row: DailyRow): ReactElement => {
+    const texts = dailyRowTexts(row);
+    const noteText = row.note !== '' ? t('view') : t('add');
+    const cell = { color: second };
+    const onAction = (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'edit') openEdit(row);
+      else if (event.nativeEvent.actionName === 'delete') confirmDelete(row.id);
+      else if (event.nativeEvent.actionName === 'note') openNote(row);
+    };
+    return (
+      <View
+        style={[styles.dailyRow, { backgroundColor: grey, borderBottomColor: Theme.cellBackgroundColor() }]}
+        testID={`statistics-row-${row.id}`}
+        accessibilityActions={[
+          { name: 'edit', label: t('edit') },
+          { name: 'delete', label: appText('rowDelete') },
+          { name: 'note', label: noteText },
+        ]}
+        onAccessibilityAction={onAction}
+      >
+        <Text style={[styles.rowText, styles.column1, cell]}>{texts.start}</Text>
+        <View style={styles.column15}>
+          <View style={styles.pair}>
+            <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftDuration}</Text>
+            <View style={[styles.divider, { backgroundColor: second }]} />
+            <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightDuration}</Text>
+          </View>
+          <Text style={[styles.rowText, styles.lower, cell]}>{texts.longest}</Text>
+        </View>
+        <View style={styles.column15}>
+          <View style={styles.pair}>
+            <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftVolume}</Text>
+            <View style={[styles.divider, { backgroundColor: second }]} />
+            <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightVolume}</Text>
+          </View>
+          <Text style={[styles.rowText, styles.lower, cell]}>{texts.volumeSum}</Text>
+        </View>
+        <Pressable
+          onPress={() => openNote(row)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.column1, styles.noteButton, pressed && styles.pressed]}
+          testID={`statistics-note-${row.id}`}
+        >
+          <Text style={[styles.rowText, { color: accent }]}>{noteText}</Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const renderSummary = (row: SummaryRow): ReactElement => {
+    const texts = summaryRowTexts(row);
+    const line = { backgroundColor: Theme.cellBackgroundColor() };
+    const two = (a: string, aColor: string, b: string, bColor: string) => (
+      <View style={styles.summaryColumn}>
+        <Text style={[styles.rowText, { color: aColor }]}>{a}</Text>
+        <Text style={[styles.rowText, { color: bColor }]}>{b}</Text>
+      </View>
+    );
+    return (
+      <View style={[styles.summaryRow, { backgroundColor: grey }]} testID={`statistics-summary-${row.id}`}>
+        {two(row.title, accent, texts.count, second)}
+        <View style={[styles.summaryLine, line]} />
+        {two(texts.averageDuration, Theme.highlightThemeColor(), texts.totalDuration, second)}
+        <View style={[styles.summaryLine, line]} />
+        {two(texts.averageVolume, Theme.highlightThemeColor(), texts.totalVolume, second)}
+      </View>
+    );
+  };
+
+  const renderHidden = (row: DailyRow): ReactElement => (
+    <View style={[styles.hidden, { backgroundColor: grey }]}>
+      <View style={styles.hiddenButtons}>
+        {button({
+          image: ImageSet.note_edit,
+          onPress: () => openEdit(row),
+          style: [styles.hiddenImage, { tintColor: accent }],
+          wrapperStyle: styles.hiddenArea,
+          flex1: false,
+          accessibilityLabel: t('edit'),
+          testID: `statistics-edit-${row.id}`,
+        })}
+        {button({
+          image: ImageSet.record_delete,
+          onPress: () => confirmDelete(row.id),
+          style: [styles.hiddenImage, { tintColor: accent }],
+          wrapperStyle: styles.hiddenArea,
+          flex1: false,
+          accessibilityLabel: appText('rowDelete'),
+          testID: `statistics-delete-${row.id}`,
+        })}
+      </View>
+    </View>
+  );
+
+  const items: Item[] =
+    selectedIndex === 0
+      ? rows.map((row) => ({ kind: 'daily', key: String(row.id), row }))
+      : summaries.map((row) => ({ kind: 'summary', key: `summary-${row.id}`, row }));
+
+  return (
+    <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="statistics-page">
+      {Theme.statusBar(grey)}
+      <View style={styles.body}>
+        {card}
+        <SwipeListView<Item>
+          useSectionList
+          sections={[{ key: 'list', data: items }]}
+          stickySectionHeadersEnabled
+          renderSectionHeader={() => listHeader}
+          keyExtractor={(item) => item.key}
+          renderItem={({ item }) => (item.kind === 'daily' ? renderDaily(item.row) : renderSummary(item.row))}
+          renderHiddenItem={({ item }) => (item.kind === 'daily' ? renderHidden(item.row) : null)}
+          ItemSeparatorComponent={() => (
+            <View
+              style={
+                selectedIndex === 0
+                  ? { height: 1.5, backgroundColor: Theme.cellBackgroundColor() }
+                  : { height: 12 }
+              }
+            />
+          )}
+          rightOpenValue={-ROW_OPEN}
+          disableRightSwipe
+          disableLeftSwipe={selectedIndex !== 0}
+          // On the web a press that ends a mouse drag would close the row it just opened.
+          closeOnRowPress={Platform.OS !== 'web'}
+          showsVerticalScrollIndicator={false}
+          style={styles.list}
+          testID="statistics-list"
+        />
+      </View>
+      {empty ? null : <View testID="statistics-export-bar" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, marginTop: MARGIN, marginHorizontal: MARGIN },
+  card: { borderRadius: 20, overflow: 'hidden' },
+  fill: { flex: 1 },
+  navRow: { height: NAV_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  arrow: { width: 20, height: 20 },
+  arrowArea: { width: 40, height: 40 },
+  title: { flex: 1, fontSize: 13, textAlign: 'center' },
+  switchRow: { height: SWITCH_ROW, flexDirection: 'row' },
+  switchButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  switchText: { fontSize: 13 },
+  pressed: { opacity: 0.3 },
+  list: { flex: 1 },
+  emptyHeader: { paddingTop: 20, alignItems: 'center' },
+  emptyCell: { width: '80%' },
+  header: { flexDirection: 'row', paddingTop: 24, paddingBottom: 18 },
+  headerColumn: { alignItems: 'center' },
+  headerImage: { width: 25, height: 25, marginBottom: 4 },
+  caption: { fontSize: 10, marginHorizontal: 2 },
+  captionPair: { flexDirection: 'row' },
+  dailyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 6 },
+  rowText: { fontSize: 12, fontVariant: ['tabular-nums'] },
+  column1: { flex: 1, textAlign: 'center' },
+  column15: { flex: 1.5, alignItems: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  pairLeft: { flex: 1, textAlign: 'right', paddingRight: 4 },
+  pairRight: { flex: 1, textAlign: 'left', paddingLeft: 4 },
+  divider: { width: 1, height: 12, opacity: 0.5 },
+  lower: { marginTop: 4 },
+  noteButton: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  summaryRow: { height: 50, flexDirection: 'row', alignItems: 'center', borderRadius: 10 },
+  summaryColumn: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  summaryLine: { width: 1.5, alignSelf: 'stretch' },
+  hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  hiddenButtons: { width: ROW_OPEN, flexDirection: 'row', justifyContent: 'center' },
+  hiddenArea: { width: 35, height: 40 },
+  hiddenImage: { width: 20, height: 20 },
+});
