@@ -121,6 +121,8 @@ export interface PumpOptions {
   on?: boolean;
   /** The phones it already knows, oldest first. */
   pairings?: readonly Pairing[];
+  /** False: switched on long enough ago that its pairing window has closed. */
+  pairingMode?: boolean;
 }
 
 const logger = log.create('sim');
@@ -157,6 +159,7 @@ export class VirtualPump {
     this.values = { workSwitch: 0, mode: 1, level: 1, power: 100, workTime: 0, mute: 0, ...options.values };
     this.pairings = (options.pairings ?? []).slice(-maxPairings).map((p) => ({ ...p }));
     if (options.on ?? true) this.switchOn();
+    if (options.pairingMode === false) this.closePairingWindow();
   }
 
   get isOn(): boolean {

@@ -1,4 +1,10 @@
-import { createWebSimulator, speedFromQuery, storageKey, type SimulatorStorage } from './webSimulator';
+import {
+  createWebSimulator,
+  pairingModeFromQuery,
+  speedFromQuery,
+  storageKey,
+  type SimulatorStorage,
+} from './webSimulator';
 
 function memoryStorage(initial?: string): SimulatorStorage & { value: string | null } {
   const storage = {
@@ -61,5 +67,23 @@ describe('the web build simulator', () => {
     ['?simSpeed=100000', 1],
   ])('reads the speed-up of the address %p as %p', (search, speed) => {
     expect(speedFromQuery(search)).toBe(speed);
+  });
+
+  it('keeps the phones each pump knows across a reload, and can start the pumps out of pairing mode', () => {
+    const storage = memoryStorage();
+    const first = createWebSimulator(storage);
+    expect(first.radio.pumpList.every((p) => p.pairingMode)).toBe(true);
+    first.radio.pump('L')!.knowPhone(new Uint8Array(32).fill(3));
+    jest.advanceTimersByTime(1000);
+    const again = createWebSimulator(storage, 1, pairingModeFromQuery('?simPairing=0'));
+    expect(
+      again.radio
+        .pump('L')!
+        .knownPairings()
+        .map((p) => p.key),
+    ).toEqual([new Uint8Array(32).fill(3)]);
+    expect(again.radio.pump('R')!.view().pairedPhones).toBe(0);
+    expect(again.radio.pumpList.some((p) => p.pairingMode)).toBe(false);
+    expect(pairingModeFromQuery('')).toBe(true);
   });
 });

@@ -55,7 +55,11 @@ function whole(value: unknown, low: number, high: number, fallback: number): num
 }
 
 /** Builds the simulator from storage, or with new pumps where storage has none, and keeps storage current. */
-export function createWebSimulator(storage: SimulatorStorage | null, speed = 1): WebSimulator {
+export function createWebSimulator(
+  storage: SimulatorStorage | null,
+  speed = 1,
+  pairingMode = true,
+): WebSimulator {
   const radio = new VirtualRadio({ speed });
   const saved = read(storage);
   for (const label of labels) {
@@ -64,6 +68,7 @@ export function createWebSimulator(storage: SimulatorStorage | null, speed = 1):
     const v = entry?.values;
     radio.addPump(identity, {
       on: entry?.on ?? true,
+      pairingMode,
       pairings: loadPairings(entry?.pairings),
       values: {
         mode: whole(v?.mode, 1, 3, 1),
@@ -102,6 +107,11 @@ export function speedFromQuery(search: string): number {
   return Number.isFinite(value) && value >= 1 && value <= 1000 ? value : 1;
 }
 
+/** `?simPairing=0` starts the pumps as if switched on long ago: out of pairing mode. */
+export function pairingModeFromQuery(search: string): boolean {
+  return new URLSearchParams(search).get('simPairing') !== '0';
+}
+
 let instance: WebSimulator | null = null;
 
 /** The browser's one simulator, made on first use. */
@@ -109,7 +119,7 @@ export function webSimulator(): WebSimulator {
   if (!instance) {
     const storage = typeof localStorage === 'undefined' ? null : localStorage;
     const search = typeof location === 'undefined' ? '' : location.search;
-    instance = createWebSimulator(storage, speedFromQuery(search));
+    instance = createWebSimulator(storage, speedFromQuery(search), pairingModeFromQuery(search));
   }
   return instance;
 }
