@@ -18,13 +18,25 @@ export function clearPairingsDroppedNotice(): void {
   droppedNotice = false;
 }
 
+let running: Promise<number> | null = null;
+
 /**
  * Deletes the paired records that have no key. A key that cannot be read (a storage failure) is not taken
- * as missing: the record stays. Never rejects.
+ * as missing: the record stays. Never rejects; a call while one runs (a remount) shares its work.
  */
-export async function dropPairingsWithoutKeys(
+export function dropPairingsWithoutKeys(
   store: Pick<typeof DeviceStore, 'list' | 'delete'> = DeviceStore,
   keys: Pick<PairingKeys, 'get'> = PairingKeyStore,
+): Promise<number> {
+  running ??= dropNow(store, keys).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function dropNow(
+  store: Pick<typeof DeviceStore, 'list' | 'delete'>,
+  keys: Pick<PairingKeys, 'get'>,
 ): Promise<number> {
   try {
     const records = (await store.list()).toArray();
