@@ -68,6 +68,27 @@ function confirmDelete(id: number): void {
   else alert.show(text, undefined, buttons);
 }
 
+/**
+ * Whether a press on a row is a tap: on the web the click that ends a mouse drag reaches the button under the
+ * pointer, which must not open the note editor when the row was only slid open.
+ */
+function createSwipeGuard() {
+  let sliding = false;
+  let endedAt = -Infinity;
+  return {
+    began(): void {
+      sliding = true;
+    },
+    ended(): void {
+      sliding = false;
+      endedAt = Date.now();
+    },
+    isTap(): boolean {
+      return !sliding && Date.now() - endedAt > 350;
+    },
+  };
+}
+
 function headerColumn(
   image: ImageSourcePropType,
   captions: ReactElement,
@@ -95,6 +116,7 @@ export function StatisticsPage(): ReactElement {
   const state = useSyncExternalStore(model.cell.subscribe, model.cell.get);
   const [size, setSize] = useState({ width: params?.width ?? 0, height: params?.height ?? 0 });
   const [loadedView, setLoadedView] = useState<number | null>(null);
+  const [swipes] = useState(createSwipeGuard);
 
   useEffect(() => model.attach(), [model]);
 
@@ -301,7 +323,9 @@ export function StatisticsPage(): ReactElement {
           <Text style={[styles.rowText, styles.lower, cell]}>{texts.volumeSum}</Text>
         </View>
         <Pressable
-          onPress={() => openNote(row)}
+          onPress={() => {
+            if (swipes.isTap()) openNote(row);
+          }}
           accessibilityRole="button"
           style={({ pressed }) => [styles.column1, styles.noteButton, pressed && styles.pressed]}
           testID={`statistics-note-${row.id}`}
@@ -385,6 +409,8 @@ export function StatisticsPage(): ReactElement {
             />
           )}
           rightOpenValue={-ROW_OPEN}
+          swipeGestureBegan={() => swipes.began()}
+          swipeGestureEnded={() => swipes.ended()}
           disableRightSwipe
           disableLeftSwipe={selectedIndex !== 0}
           // On the web a press that ends a mouse drag would close the row it just opened.
@@ -413,7 +439,7 @@ const styles = StyleSheet.create({
   switchText: { fontSize: 13 },
   pressed: { opacity: 0.3 },
   list: { flex: 1 },
-  emptyHeader: { paddingTop: 20, alignItems: 'center' },
+  emptyHeader: { paddingTop: 20 },
   emptyCell: { width: '80%' },
   header: { flexDirection: 'row', paddingTop: 24, paddingBottom: 18 },
   headerColumn: { alignItems: 'center' },
