@@ -140,9 +140,11 @@ describe('pumping session', () => {
     // Double view: each column drives its own pump.
     await control(page, 'switch', 'Show both pumps side by side').click();
     await page.getByTestId('panel-double').waitFor();
+    await control(page, 'switch', 'LEFT: Mute').click();
     await control(page, 'switch', 'LEFT: Power').click();
     await control(page, 'switch', 'RIGHT: Power').click();
     await togglePanel(page, true);
+    await button(page, `Set the battery of pump ${left} to 50 %`).click();
     await simShows(page, left, 'workSwitch', /^Work switch 1 \(on\)$/);
     await simShows(page, right, 'workSwitch', /^Work switch 1 \(on\)$/);
     await togglePanel(page, false);
@@ -217,6 +219,12 @@ describe('pumping session', () => {
     await settledScreenshot(page, 'session-dialog-both-stopped-light');
     await button(page, 'Save').click();
     await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+    // Battery and mute stay as the pumps last reported them, not 100 % and off.
+    await page
+      .getByLabel(/^LEFT: Connected, battery (49|50) %$/)
+      .first()
+      .waitFor();
+    assert.equal(await control(page, 'switch', 'LEFT: Mute').getAttribute('aria-checked'), 'true');
 
     await page.reload();
     await page.getByTestId('device-page').waitFor();
@@ -266,6 +274,14 @@ describe('pumping session', () => {
       await page.getByTestId(`volume-record-${side}-volume`).waitFor();
     }
     await settledScreenshot(page, 'session-dialog-30-minutes-dark');
+    // Half an hour of pumping used battery; after a discard the screen still says how much is left.
+    await button(page, 'Discard').click();
+    await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+    for (const side of ['LEFT', 'RIGHT']) {
+      const indicator =
+        (await page.getByTestId(`indicator-${side.toLowerCase()}`).getAttribute('aria-label')) ?? '';
+      assert.match(indicator, new RegExp(`^${side}: Connected, battery [6-9]\\d %$`));
+    }
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);
