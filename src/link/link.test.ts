@@ -624,3 +624,20 @@ describe('advertisements', () => {
     expect(w.manager.deviceList.map((d) => d.displayName).sort()).toEqual(['Pump L', 'new']);
   });
 });
+
+describe('a phone without the pump key', () => {
+  it('outside pairing, sends nothing past the start and never drives the pump, even in its pairing mode', async () => {
+    const w = world();
+    w.manager.allowPairing('test', false);
+    const device = await discover(w);
+    w.manager.connect(device);
+    await wait(200);
+    expect(w.steps).toEqual([AuthStep.start, AuthStep.none]);
+    expect(w.manager.authedDeviceList).toEqual([]);
+    expect(w.pump.view().pairedPhones).toBe(0);
+    expect(
+      await codeOf(w.kit.set({ device, data: await codec.encode([{ attrId: 5, type: 0, value: 1 }]) })),
+    ).toBe(LinkErrorCode.notConnected);
+    expect(w.pump.view().values.mute).toBe(0);
+  });
+});
