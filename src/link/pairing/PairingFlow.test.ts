@@ -477,6 +477,22 @@ describe('pairing keys and pairing mode', () => {
     expect(w.flow.state.configDevice?.did).toBe(w.pumps.L.did);
   });
 
+  it('searches only once the forgotten keys are gone', async () => {
+    let forgotten = false;
+    const keys = {
+      removeAll: () => new Promise<void>((done) => setTimeout(() => done(void (forgotten = true)), 3000)),
+      remove: () => Promise.resolve(),
+    };
+    const w = world([{ label: 'L' }], { keys });
+    w.flow.open();
+    await wait(settle);
+    expect(w.manager.scanState).toBe(BleScanState.stopped);
+    expect(w.flow.state.configStep).toBe(ConfigStep.scan);
+    await wait(3000 + settle);
+    expect(forgotten).toBe(true);
+    expect(w.flow.state.configStep).toBe(ConfigStep.connected);
+  });
+
   it('forgets the keys of the pumps it forgets, and of a pump paired but not accepted', async () => {
     const w = world([{ label: 'L' }]);
     await PairingKeyStore.put('00aa', new Uint8Array(32).fill(1));

@@ -271,23 +271,25 @@ export class PairingFlow {
       return;
     }
     deviceStore.deleteAll(() => {
-      // Forgotten pumps keep no key: pairing one again takes its pairing mode.
+      // Forgotten pumps keep no key: pairing one again takes its pairing mode. The search waits for this,
+      // so no pump found meanwhile authenticates with a key that is on its way out.
       this.deps.keys
         .removeAll()
-        .catch((error: unknown) => logger.warn('pairing: keys not forgotten', { error: String(error) }));
-      deviceStore.list().then(
-        (list) => {
-          this.myList = list;
-          this.forgotten = true;
-          this.connectOneDevice();
-        },
-        (error: unknown) => {
-          // Without the list the search still runs; pumps saved here are known from `savedDids`.
-          logger.warn('pairing: paired pumps not listed', { error: String(error) });
-          this.forgotten = true;
-          this.connectOneDevice();
-        },
-      );
+        .catch((error: unknown) => logger.warn('pairing: keys not forgotten', { error: String(error) }))
+        .then(() => deviceStore.list())
+        .then(
+          (list) => {
+            this.myList = list;
+            this.forgotten = true;
+            this.connectOneDevice();
+          },
+          (error: unknown) => {
+            // Without the list the search still runs; pumps saved here are known from `savedDids`.
+            logger.warn('pairing: paired pumps not listed', { error: String(error) });
+            this.forgotten = true;
+            this.connectOneDevice();
+          },
+        );
     });
   }
 
