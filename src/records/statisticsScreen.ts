@@ -5,6 +5,7 @@
 import type { ManualEntryValues } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
+import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
 import { Statistics, type MilkRecord, type MilkRecordObject } from '@/store/statistics';
 
@@ -111,6 +112,7 @@ export class StatisticsScreenModel {
    */
   attach(): () => void {
     const serial = ++this.attachment;
+    const timers = createTimers();
     let held: Results<MilkRecordObject> | null = null;
     const onChange = () => {
       if (serial === this.attachment) this.rerun();
@@ -118,16 +120,24 @@ export class StatisticsScreenModel {
     Statistics.list().then(
       (records) => {
         if (serial !== this.attachment) return;
-        held = records;
         this.records = records;
-        records.addListener(onChange);
         if (this.view) this.rerun();
         else this.show(showDaily(records, this.now()));
+        // A listener on the whole collection first reads every record, which with years of history takes
+        // longer than drawing the period: the screen draws first and listens a moment later, then shows the
+        // period once more in case anything changed in between.
+        timers.start('listen', 0, () => {
+          if (serial !== this.attachment) return;
+          held = records;
+          records.addListener(onChange);
+          this.rerun();
+        });
       },
       (error: unknown) => logger.error('statistics not listed', { error: String(error) }),
     );
     return () => {
       if (serial === this.attachment) this.attachment += 1;
+      timers.dispose();
       held?.removeListener(onChange);
     };
   }

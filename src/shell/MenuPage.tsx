@@ -3,7 +3,7 @@
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
@@ -50,6 +50,14 @@ export function MenuPage() {
   const navigation = useNavigation<Navigation>();
   const { record, revision } = useConfigRecord();
   const [size, setSize] = useState({ width: 0, height: 0 });
+
+  // Two entries lead to screens that read the session file: opening it now, while the menu is read, spares
+  // the statistics screen that wait (years of history make it a large file).
+  useEffect(() => {
+    Statistics.openDatabase().catch((error: unknown) =>
+      logger.debug('session file not opened ahead', { error: String(error) }),
+    );
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
