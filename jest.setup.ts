@@ -4,5 +4,9 @@ jest.mock('@/store/db/drivers', () => jest.requireActual('@/store/db/drivers/mem
 jest.mock('@/Resource', () => ({
   Resource: new Proxy({}, { get: (_target, name) => ({ testUri: String(name) }) }),
 }));
+// Key-value storage has no native module under Jest: the package's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 // The phone's secure storage is a native module: an in-memory stand-in takes its place.
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/secureStorageStandIn'));

@@ -8,9 +8,11 @@ import { SimulatorPanel } from '@/link';
 import { alert } from '@/platform/alert';
 
 import { BlockedNotice } from './BlockedNotice';
+import { ConsentGate } from './consent';
+import { ConsentDialog } from './ConsentDialog';
 import { RootNavigator } from './RootNavigator';
 import { StorageNotice } from './StorageNotice';
-import { Startup } from './startup';
+import { buildVariant, Startup } from './startup';
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -26,8 +28,15 @@ export function App() {
   );
 }
 
-export function Root({ startup: given }: { startup?: Startup }) {
-  const [startup] = useState(() => given ?? new Startup());
+export function Root({
+  startup: given,
+  consent: givenConsent,
+}: {
+  startup?: Startup;
+  consent?: ConsentGate;
+}) {
+  const [consent] = useState(() => givenConsent ?? new ConsentGate());
+  const [startup] = useState(() => given ?? new Startup(buildVariant(() => consent.check())));
   useSyncExternalStore(startup.subscribe, startup.getState);
 
   useLayoutEffect(() => {
@@ -51,6 +60,7 @@ export function Root({ startup: given }: { startup?: Startup }) {
     <SafeAreaProvider>
       <RootNavigator />
       <StorageNotice />
+      <ConsentDialog gate={consent} />
       <alert.Host />
       <SimulatorPanel />
     </SafeAreaProvider>

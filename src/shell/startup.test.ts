@@ -1,7 +1,7 @@
 import type { KeepAwake } from '@/platform/keepAwake.types';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 
-import { Startup } from './startup';
+import { Startup, type Variant } from './startup';
 
 function fakeKeepAwake(): KeepAwake & { held: boolean } {
   const state = {
@@ -17,10 +17,10 @@ async function settle() {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
-async function startApp(deps: Partial<ConstructorParameters<typeof Startup>[0]> = {}) {
+async function startApp(variant: Variant = { deRuvu: false }) {
   const keepAwake = fakeKeepAwake();
   const ble = { init: jest.fn() };
-  const startup = new Startup({ keepAwake, bleDeviceManager: ble, deRuvu: false, ...deps });
+  const startup = new Startup({ keepAwake, bleDeviceManager: ble, ...variant });
   const stores: (AppConfigRecord | null)[] = [];
   startup.subscribe(() => stores.push(startup.config));
   startup.mount();

@@ -15,21 +15,27 @@ import { isTableLoaded, loadTable } from '@/ui/strings/load';
 
 const logger = log.create('app');
 
-export interface StartupDeps {
+interface Services {
   configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
   bleDeviceManager: { init(options: null): void };
   keepAwake: KeepAwake;
-  deRuvu: boolean;
-  /** Runs instead of the pump link in the consent variant. */
-  consentCheck?: () => void;
 }
 
-const defaultDeps: StartupDeps = {
+/** Which variant starts: the consent variant cannot start without its consent check, which runs instead of the pump link. */
+export type Variant = { deRuvu: false } | { deRuvu: true; consentCheck: () => void };
+
+export type StartupDeps = Services & Variant;
+
+const defaultServices: Services = {
   configStore: ConfigStore,
   bleDeviceManager: BleDeviceManager.shared,
   keepAwake: platformKeepAwake,
-  deRuvu: consentVariant,
 };
+
+/** The variant this build was made as, with the consent check it runs. */
+export function buildVariant(consentCheck: () => void): Variant {
+  return consentVariant ? { deRuvu: true, consentCheck } : { deRuvu: false };
+}
 
 interface StartupState {
   /** The held configuration record; storing it redraws the root and the navigation chrome. */
@@ -56,8 +62,8 @@ export class Startup {
   /** colorAdjust is written 1 and not yet back to 0. */
   private nudged = false;
 
-  constructor(deps: Partial<StartupDeps> = {}) {
-    this.deps = { ...defaultDeps, ...deps };
+  constructor(deps: Partial<Services> & Variant) {
+    this.deps = { ...defaultServices, ...deps };
   }
 
   get config(): AppConfigRecord | null {
@@ -98,7 +104,7 @@ export class Startup {
     // The pump link lives as long as the app, so a second mount does not start it again.
     if (this.linkStarted) return;
     this.linkStarted = true;
-    if (this.deps.deRuvu) this.deps.consentCheck?.();
+    if (this.deps.deRuvu) this.deps.consentCheck();
     else this.deps.bleDeviceManager.init(null);
   }
 

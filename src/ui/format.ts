@@ -1,7 +1,10 @@
 // Small text formatters shared by screens, and the build-time switch of the consent variant.
 
-/** True only in the consent variant of the app, which asks for consent before the pump link starts. */
-export const deRuvu = false;
+/**
+ * True only in the consent variant of the app, which asks for consent before the pump link starts. Set for a
+ * build with EXPO_PUBLIC_CONSENT_VARIANT=1; the bundler writes the value into the build.
+ */
+export const deRuvu: boolean = process.env.EXPO_PUBLIC_CONSENT_VARIANT === '1';
 
 /** A whole number with leading zeros up to `width` digits; longer numbers come back whole. */
 export function prefixInteger(value: number, width = 2): string {

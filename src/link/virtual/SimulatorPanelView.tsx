@@ -191,6 +191,16 @@ export function SimulatorPanelView({
               />
             ))}
           </View>
+          <View style={styles.row}>
+            <Text style={styles.rowName} testID="sim-permissions">
+              Permissions {radio.hasPermissions ? 'given' : 'missing'}
+            </Text>
+            <SimButton
+              label={radio.hasPermissions ? 'Take the radio permissions away' : 'Give the radio permissions'}
+              text={radio.hasPermissions ? 'Make missing' : 'Give'}
+              onPress={() => radio.setPermissionsMissing(radio.hasPermissions)}
+            />
+          </View>
           <ScrollView style={styles.list}>
             {radio.pumpList.map((pump) => (
               <PumpCard key={pump.did} pump={pump} />

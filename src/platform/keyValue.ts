@@ -1,0 +1,15 @@
+// Persistent storage of short strings by key: the app's own storage on the phone, the page's local storage
+// in the browser.
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export interface KeyValueStorage {
+  /** The stored string, or null when the key holds none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export const keyValue: KeyValueStorage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+};

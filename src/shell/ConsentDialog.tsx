@@ -1,0 +1,113 @@
+// The consent dialog over the navigator: the user policy and the privacy agreement, with a refusing button
+// that ends the app and an agreeing one. The back action does nothing while it shows. It keeps its own
+// fixed colours in both appearances.
+
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { languageCode, t } from '@/ui/Localizer';
+
+import { consentText, type ConsentGate } from './consent';
+
+export function ConsentDialog({ gate }: { gate: ConsentGate }) {
+  const { show } = useSyncExternalStore(gate.subscribe, gate.getState);
+  if (!show) return null;
+  const text = consentText(t('priDia'), languageCode());
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      // The platform's back action leaves the dialog in place: only its two buttons close it.
+      onRequestClose={() => {}}
+    >
+      <View style={styles.overlay}>
+        <View style={styles.panel} accessibilityViewIsModal testID="consent-dialog">
+          <Text style={styles.title} accessibilityRole="header">
+            {text.title}
+          </Text>
+          <Text style={styles.body}>
+            {text.head}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => gate.openDocument(text.firstLink.url)}
+            >
+              {text.firstLink.title}
+            </Text>
+            {text.middle}
+            <Text
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={() => gate.openDocument(text.secondLink.url)}
+            >
+              {text.secondLink.title}
+            </Text>
+            {text.tail}
+          </Text>
+          <View style={styles.separator} />
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text.refuse}
+              onPress={() => gate.disagree()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, styles.refuse]}>{text.refuse}</Text>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text.agree}
+              onPress={() => gate.agree()}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, styles.agree]}>{text.agree}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const blue = '#1E7CF2';
+const line = '#DDDDDD';
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'center', backgroundColor: 'transparent' },
+  panel: {
+    marginHorizontal: 60,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BBBBBB',
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#1D1D1B',
+    textAlign: 'center',
+    marginTop: 18,
+    marginHorizontal: 16,
+  },
+  body: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: '#333333',
+    textAlign: 'center',
+    marginVertical: 14,
+    marginHorizontal: 16,
+  },
+  link: { color: blue },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: line },
+  buttons: { flexDirection: 'row', height: 44 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: line },
+  buttonText: { fontSize: 16 },
+  refuse: { color: '#999999' },
+  agree: { color: blue, fontWeight: '600' },
+  pressed: { opacity: 0.3 },
+});
