@@ -77,8 +77,22 @@ const storedKeys = (page: Page) =>
     }
   });
 
+/** The notice clear of the simulator's SIM button in the corner: neither covers the other. */
+async function clearOfSimulator(page: Page): Promise<void> {
+  const notice = await page.getByTestId('storage-notice').boundingBox();
+  const toggle = await page.getByTestId('sim-toggle').boundingBox();
+  assert.ok(notice !== null && toggle !== null);
+  const apart =
+    notice.y >= toggle.y + toggle.height ||
+    toggle.y >= notice.y + notice.height ||
+    notice.x >= toggle.x + toggle.width ||
+    toggle.x >= notice.x + notice.width;
+  assert.ok(apart, `notice ${JSON.stringify(notice)} overlaps the SIM button ${JSON.stringify(toggle)}`);
+}
+
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await clearOfSimulator(page);
   await screenshot(page, name);
 }
 
@@ -154,6 +168,11 @@ describe('stored data under faults', () => {
     const damagedNotice = page.getByTestId('storage-notice-damaged');
     await damagedNotice.waitFor();
     assert.match((await damagedNotice.textContent()) ?? '', /تلفت/);
+    // Its button speaks the language in force too, to the eye and to a screen reader, once the Arabic table
+    // (fetched on demand) is in.
+    await button(page, ar.OK).waitFor();
+    assert.equal(await page.getByTestId('storage-notice-ok').textContent(), ar.OK);
+    await page.getByRole('heading', { name: ar['Connect/reassign a pump'] }).waitFor();
     await settledScreenshot(page, 'storage-damaged-dark-ar');
     assert.equal(await sessions(page), 1);
     // The sessions are untouched; the fresh pumps' file saves, and the damaged copies are kept aside.

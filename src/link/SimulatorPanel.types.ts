@@ -6,6 +6,8 @@ import type { Twins } from '@/platform/twins';
 
 export interface SimulatorPanelModule {
   SimulatorPanel: ComponentType;
+  /** How far in from the left edge the panel's toggle in the bottom corner reaches, so notices can clear it. */
+  simulatorToggleReach: number;
 }
 
 export const twins: Twins<

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { storageHealth } from '@/store/db';
 import { setConfig } from '@/testing/configMock';
 import { appText } from '@/ui/appTexts';
+import { ar } from '@/ui/strings/ar';
 
 import { StorageNotice } from './StorageNotice';
 
@@ -44,11 +45,16 @@ describe('storage notice', () => {
     expect(screen.queryByTestId('storage-notice')).toBeNull();
   });
 
-  it('tells of a damaged file until the user taps OK', async () => {
+  it.each([
+    ['en', 'OK'],
+    ['ar', ar.OK],
+  ])('tells of a damaged file until the user taps OK, in %s', async (language, ok) => {
+    setConfig({ languageString: language });
     await draw();
     await act(() => storageHealth.damaged('Statistics'));
     expect(screen.getByTestId('storage-notice-damaged')).toHaveTextContent(appText('storageDamaged'));
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByTestId('storage-notice-ok')).toHaveTextContent(ok);
+    await fireEvent.press(screen.getByRole('button', { name: ok }));
     expect(screen.queryByTestId('storage-notice')).toBeNull();
     expect(storageHealth.get().damaged).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { simulatorToggleReach } from '@/link';
 import { storageHealth } from '@/store/db';
 import { appText } from '@/ui/appTexts';
 import { isRightToLeft, t } from '@/ui/Localizer';
@@ -20,7 +21,8 @@ export function StorageNotice() {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.place, { bottom: insets.bottom + 16 }]}
+      // Beside the simulator's toggle where there is one (the web build), so neither covers the other.
+      style={[styles.place, { bottom: insets.bottom + 16, left: Math.max(12, simulatorToggleReach + 8) }]}
       testID="storage-notice"
     >
       <View
