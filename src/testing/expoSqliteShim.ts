@@ -20,6 +20,9 @@ export async function loadExpoSqliteShim(): Promise<void> {
   state.SQL = await loadNodeSqlJs();
 }
 
+/** The databases open now, so a file cannot be deleted under one. */
+const openNames = new Set<{ databaseName: string }>();
+
 type Row = (string | number | null | Uint8Array)[];
 
 class ShimResult {
@@ -95,10 +98,13 @@ class ShimDatabase {
   readonly statements = new Set<ShimStatement>();
   readonly engine: SqlJsDatabase;
   private closed = false;
+  /** Something was written; a database only read leaves its file as it was. */
+  private changed = false;
 
   constructor(readonly databaseName: string) {
     if (state.SQL === null) throw new Error('call loadExpoSqliteShim() first');
     this.engine = new state.SQL.Database(shimFiles.get(databaseName));
+    openNames.add(this);
   }
 
   check(): void {
@@ -107,11 +113,13 @@ class ShimDatabase {
 
   execSync(source: string): void {
     this.check();
+    this.changed = true;
     this.engine.exec(source);
   }
 
   prepareSync(source: string): ShimStatement {
     this.check();
+    if (!/^\s*(SELECT|PRAGMA\s+\w+\s*;?\s*$)/i.test(source)) this.changed = true;
     const statement = new ShimStatement(this, this.engine.prepare(source));
     this.statements.add(statement);
     return statement;
@@ -120,12 +128,23 @@ class ShimDatabase {
   closeSync(): void {
     this.check();
     if (this.statements.size > 0) throw new Error('unable to close due to unfinalized statements');
-    shimFiles.set(this.databaseName, this.engine.export());
+    // A file only read is left as it was, as SQLite leaves it (a damaged one included).
+    if (this.changed) shimFiles.set(this.databaseName, this.engine.export());
     this.engine.close();
     this.closed = true;
+    openNames.delete(this);
   }
 }
 
 export function openDatabaseSync(databaseName: string): ShimDatabase {
-  return new ShimDatabase(databaseName);
+  const db = new ShimDatabase(databaseName);
+  // SQLite creates a missing file when it opens it.
+  if (!shimFiles.has(databaseName)) shimFiles.set(databaseName, new Uint8Array());
+  return db;
+}
+
+export function deleteDatabaseSync(databaseName: string): void {
+  if ([...openNames].some((db) => db.databaseName === databaseName))
+    throw new Error(`the database ${databaseName} is still open`);
+  shimFiles.delete(databaseName);
 }

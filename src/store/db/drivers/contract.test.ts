@@ -7,7 +7,7 @@ import * as path from 'path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { openDatabase, type CollectionChangeSet, type Database } from '@/store/db';
+import { openDatabase, storageHealth, type CollectionChangeSet, type Database } from '@/store/db';
 import { configStartTime, MilkDataSchema, MilkRecordSchema, type MilkRecord } from '@/store/statistics';
 import { loadExpoSqliteShim, shimFiles } from '@/testing/expoSqliteShim';
 
@@ -194,5 +194,59 @@ describe.each(subjects)('the %s driver', (_, { driver, place }) => {
     const again = await openFile(driver, name);
     expect(again.objects('MilkRecord').length).toBe(4);
     again.close();
+  });
+});
+
+describe('the native driver with a damaged file', () => {
+  /** A real older file with one of its pages written over. */
+  const pageOverwritten = () => {
+    const bytes = fixture(3);
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    bytes.fill(0xa5, pageSize * 2, pageSize * 3);
+    return bytes;
+  };
+  const cases: [string, () => Uint8Array][] = [
+    ['not a database at all', () => new Uint8Array(4096).map((_, i) => (i * 31) & 0xff)],
+    ['a page written over', pageOverwritten],
+    ['cut short', () => fixture(3).subarray(0, 1500)],
+  ];
+
+  beforeEach(() => storageHealth.reset());
+
+  it.each(cases)(
+    '%s: opens afresh, says so once, and keeps the damaged file as it was',
+    async (_, damage) => {
+      const name = fresh();
+      const damaged = damage();
+      shimFiles.set(`${name}.db`, damaged.slice());
+      const db = await openFile(nativeDriver, name);
+      expect(storageHealth.get().damaged).toEqual([name]);
+      expect(ids(db)).toEqual([]);
+      db.write(() => db.create('MilkRecord', record(1, 100)));
+      db.close();
+      expect(shimFiles.get(`${name}.db`)).toEqual(damaged);
+
+      storageHealth.reset();
+      const again = await openFile(nativeDriver, name);
+      expect(ids(again)).toEqual([1]);
+      expect(storageHealth.get().damaged).toEqual([]);
+      again.close();
+      expect(shimFiles.get(`${name}.db`)).toEqual(damaged);
+      // Looking for a newer file leaves nothing behind.
+      expect([...shimFiles.keys()].filter((file) => file.startsWith(`${name}.`)).sort()).toEqual([
+        `${name}.1.db`,
+        `${name}.db`,
+      ]);
+    },
+  );
+
+  it('a sound file opens as it is, with nothing said and no other file made', async () => {
+    const name = fresh();
+    shimFiles.set(`${name}.db`, fixture(3));
+    const db = await openFile(nativeDriver, name);
+    expect(ids(db)).toHaveLength(4);
+    db.close();
+    expect(storageHealth.get().damaged).toEqual([]);
+    expect([...shimFiles.keys()].filter((file) => file.startsWith(`${name}.`))).toEqual([`${name}.db`]);
   });
 });
