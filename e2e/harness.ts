@@ -23,8 +23,9 @@ async function executablePath(): Promise<string> {
   return process.env.CHROMIUM_PATH || (await chromium.executablePath());
 }
 
-export async function startApp(): Promise<AppUnderTest> {
-  const { server, url } = await startServer({ root: resolve(__dirname, '..', 'dist'), port: 0 });
+/** Serves one web build: `dist` by default, `dist-consent` for the consent variant. */
+export async function startApp(build: 'dist' | 'dist-consent' = 'dist'): Promise<AppUnderTest> {
+  const { server, url } = await startServer({ root: resolve(__dirname, '..', build), port: 0 });
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const browser = await playwright.launch({

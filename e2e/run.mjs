@@ -1,4 +1,5 @@
-// Runs every browser test against the exported web build (dist/), which must be built first.
+// Runs the browser tests against the exported web builds, which must be built first: dist/, and
+// dist-consent/ (the consent variant) for the files named *.consent.e2e.ts.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -11,10 +12,17 @@ if (!existsSync(join(here, '..', 'dist', 'index.html'))) {
   process.exit(1);
 }
 const only = process.argv.slice(2);
-const files = readdirSync(here)
+const names = readdirSync(here)
   .filter((name) => name.endsWith('.e2e.ts'))
-  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
-  .map((name) => join('e2e', name));
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
+if (
+  names.some((name) => name.endsWith('.consent.e2e.ts')) &&
+  !existsSync(join(here, '..', 'dist-consent', 'index.html'))
+) {
+  console.error('No consent-variant web build in dist-consent/: run `npm run build:web:consent` first.');
+  process.exit(1);
+}
+const files = names.map((name) => join('e2e', name));
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],

@@ -35,7 +35,11 @@ export function PrivacyPage() {
           >
             <Text style={[styles.body, styles.underline, secondary]}>{privacyPolicyUrl}</Text>
           </Pressable>
-          {deRuvu ? <Text style={[styles.body, secondary]}>{supportEmail}</Text> : null}
+          {deRuvu ? (
+            <Text style={[styles.body, secondary]} testID="privacy-support">
+              {supportEmail}
+            </Text>
+          ) : null}
         </View>
       }
     />
