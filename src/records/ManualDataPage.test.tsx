@@ -140,6 +140,19 @@ describe('ManualDataPage', () => {
     ]);
   });
 
+  it('never replaces a stored session that has the id of the time of the save', async () => {
+    await Statistics.insertOrUpdate({ id: NOW, note: 'kept', left: null, right: null });
+    await open();
+    await fireEvent.changeText(byId('manual-left-volume'), '20');
+    await enterDuration('left', '02');
+    await fireEvent.press(byId('manual-save'));
+    await settle();
+    expect((await stored()).map((record) => [record.id, record.note])).toEqual([
+      [NOW, 'kept'],
+      [NOW + 1, ''],
+    ]);
+  });
+
   it('says what is wrong with a volume and keeps save off until it reads', async () => {
     await open();
     await enterDuration('left', '05');

@@ -40,6 +40,7 @@ import {
   minutesComplete,
   secondField,
   sideKeys,
+  unusedId,
   volumeReadings,
   withPickedDate,
   withPickedTime,
@@ -171,24 +172,25 @@ export function ManualDataPage(): ReactElement {
       goBack();
       return;
     }
-    const id = gate.newId();
     setSaving(true);
-    Statistics.insertOrUpdate({ id, ...values }).then(
-      () => {
-        logger.info('insertOrUpdate saved', { id });
-        if (life.isOpen()) goBack();
-      },
-      (error: unknown) => {
-        logger.error('insertOrUpdate saved error', {
-          kind: error instanceof Error ? error.name : typeof error,
-        });
-        logger.debug('insertOrUpdate saved error detail', { error: String(error) });
-        gate.release();
-        if (!life.isOpen()) return;
-        setSaving(false);
-        setSaveFailed(true);
-      },
-    );
+    unusedId(gate.newId())
+      .then((id) => Statistics.insertOrUpdate({ id, ...values }))
+      .then(
+        (record) => {
+          logger.info('insertOrUpdate saved', { id: record.id });
+          if (life.isOpen()) goBack();
+        },
+        (error: unknown) => {
+          logger.error('insertOrUpdate saved error', {
+            kind: error instanceof Error ? error.name : typeof error,
+          });
+          logger.debug('insertOrUpdate saved error detail', { error: String(error) });
+          gate.release();
+          if (!life.isOpen()) return;
+          setSaving(false);
+          setSaveFailed(true);
+        },
+      );
   };
 
   const openDuration = (key: SideKey) => {
