@@ -20,8 +20,8 @@ export async function loadExpoSqliteShim(): Promise<void> {
   state.SQL = await loadNodeSqlJs();
 }
 
-/** The databases open now, so a file cannot be deleted under one. */
-const openNames = new Set<{ databaseName: string }>();
+/** The databases open now, so a file cannot be renamed under one. */
+const openDatabases = new Set<{ databaseName: string }>();
 
 type Row = (string | number | null | Uint8Array)[];
 
@@ -104,7 +104,7 @@ class ShimDatabase {
   constructor(readonly databaseName: string) {
     if (state.SQL === null) throw new Error('call loadExpoSqliteShim() first');
     this.engine = new state.SQL.Database(shimFiles.get(databaseName));
-    openNames.add(this);
+    openDatabases.add(this);
   }
 
   check(): void {
@@ -132,19 +132,23 @@ class ShimDatabase {
     if (this.changed) shimFiles.set(this.databaseName, this.engine.export());
     this.engine.close();
     this.closed = true;
-    openNames.delete(this);
+    openDatabases.delete(this);
   }
 }
 
 export function openDatabaseSync(databaseName: string): ShimDatabase {
-  const db = new ShimDatabase(databaseName);
-  // SQLite creates a missing file when it opens it.
-  if (!shimFiles.has(databaseName)) shimFiles.set(databaseName, new Uint8Array());
-  return db;
+  return new ShimDatabase(databaseName);
 }
 
-export function deleteDatabaseSync(databaseName: string): void {
-  if ([...openNames].some((db) => db.databaseName === databaseName))
-    throw new Error(`the database ${databaseName} is still open`);
-  shimFiles.delete(databaseName);
-}
+/** Stands in for renaming a database file on the phone (`@/platform/databaseFiles`). */
+export const databaseFilesShim = {
+  renameDatabaseFile(from: string, to: string): boolean {
+    const bytes = shimFiles.get(from);
+    if (bytes === undefined) return false;
+    if ([...openDatabases].some((db) => db.databaseName === from)) throw new Error(`${from} is open`);
+    if (shimFiles.has(to)) throw new Error(`${to} exists already`);
+    shimFiles.delete(from);
+    shimFiles.set(to, bytes);
+    return true;
+  },
+};

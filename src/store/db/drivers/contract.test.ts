@@ -19,6 +19,12 @@ import { loadNodeSqlJs } from './sqljs';
 import type { Driver } from './types';
 
 jest.mock('expo-sqlite', () => jest.requireActual('@/testing/expoSqliteShim'));
+jest.mock(
+  '@/platform/databaseFiles',
+  () =>
+    (jest.requireActual('@/testing/expoSqliteShim') as typeof import('@/testing/expoSqliteShim'))
+      .databaseFilesShim,
+);
 
 // The test set-up puts the memory driver in the platform driver's place; this suite wants the phone's own.
 const nativeDriver = (jest.requireActual('./index') as typeof import('./index')).driver;
@@ -213,40 +219,38 @@ describe('the native driver with a damaged file', () => {
 
   beforeEach(() => storageHealth.reset());
 
-  it.each(cases)(
-    '%s: opens afresh, says so once, and keeps the damaged file as it was',
-    async (_, damage) => {
-      const name = fresh();
-      const damaged = damage();
-      shimFiles.set(`${name}.db`, damaged.slice());
-      const db = await openFile(nativeDriver, name);
-      expect(storageHealth.get().damaged).toEqual([name]);
-      expect(ids(db)).toEqual([]);
-      db.write(() => db.create('MilkRecord', record(1, 100)));
-      db.close();
-      expect(shimFiles.get(`${name}.db`)).toEqual(damaged);
+  const filesOf = (name: string) =>
+    [...shimFiles.keys()].filter((file) => file === `${name}.db` || file.startsWith(`${name}.damaged-`));
 
-      storageHealth.reset();
-      const again = await openFile(nativeDriver, name);
-      expect(ids(again)).toEqual([1]);
-      expect(storageHealth.get().damaged).toEqual([]);
-      again.close();
-      expect(shimFiles.get(`${name}.db`)).toEqual(damaged);
-      // Looking for a newer file leaves nothing behind.
-      expect([...shimFiles.keys()].filter((file) => file.startsWith(`${name}.`)).sort()).toEqual([
-        `${name}.1.db`,
-        `${name}.db`,
-      ]);
-    },
-  );
+  it.each(cases)('%s: opens afresh, says so once, and keeps the damaged file aside', async (_, damage) => {
+    const name = fresh();
+    const damaged = damage();
+    shimFiles.set(`${name}.db`, damaged.slice());
+    const db = await openFile(nativeDriver, name);
+    expect(storageHealth.get().damaged).toEqual([name]);
+    expect(ids(db)).toEqual([]);
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    db.close();
+    const aside = filesOf(name).filter((file) => file !== `${name}.db`);
+    expect(aside).toEqual([expect.stringMatching(/\.damaged-[\dT-]+Z\.db$/)]);
+    expect(shimFiles.get(aside[0])).toEqual(damaged);
 
-  it('a sound file opens as it is, with nothing said and no other file made', async () => {
+    storageHealth.reset();
+    const again = await openFile(nativeDriver, name);
+    expect(ids(again)).toEqual([1]);
+    expect(storageHealth.get().damaged).toEqual([]);
+    again.close();
+    expect(filesOf(name)).toHaveLength(2);
+    expect(shimFiles.get(aside[0])).toEqual(damaged);
+  });
+
+  it('a sound file opens as it is, with nothing said and nothing renamed', async () => {
     const name = fresh();
     shimFiles.set(`${name}.db`, fixture(3));
     const db = await openFile(nativeDriver, name);
     expect(ids(db)).toHaveLength(4);
     db.close();
     expect(storageHealth.get().damaged).toEqual([]);
-    expect([...shimFiles.keys()].filter((file) => file.startsWith(`${name}.`))).toEqual([`${name}.db`]);
+    expect(filesOf(name)).toEqual([`${name}.db`]);
   });
 });

@@ -1,18 +1,19 @@
 // The phone's driver: SQLite through expo-sqlite's synchronous API, one database file per name in the app's
 // documents. Statements are prepared once per connection and reused. A file is checked when it opens; a
-// damaged one is kept as it is and the file starts afresh, and the user is told once.
+// damaged one is renamed aside, a fresh one takes its place, and the user is told once.
 
 import {
-  deleteDatabaseSync,
   openDatabaseSync,
   type SQLiteBindValue,
   type SQLiteDatabase,
   type SQLiteStatement,
 } from 'expo-sqlite';
 
+import { renameDatabaseFile } from '@/platform/databaseFiles';
 import { log } from '@/platform/log';
 
 import { storageHealth } from '../health';
+import { DatabaseError } from '../types';
 import type { Connection, Driver, SqlRow, SqlValue } from './types';
 
 const logger = log.create('db');
@@ -87,17 +88,6 @@ class NativeConnection implements Connection {
   }
 }
 
-/**
- * A file's generations: `<name>.db`, then `<name>.1.db`, `<name>.2.db`, … A file found damaged is never written
- * again nor deleted (expo-sqlite can neither rename nor copy a damaged file): it stays under its own name, and
- * the file goes on in the next generation. The newest generation holding anything is the file.
- */
-const generationName = (path: string, generation: number) =>
-  generation === 0 ? `${path}.db` : `${path}.${generation}.db`;
-
-/** Enough for a file damaged once a day for three months; past it, the last generation is used as it is. */
-const maxGenerations = 100;
-
 /** The one value of a statement run on a database just opened. */
 function firstValue(db: SQLiteDatabase, sql: string): SqlValue {
   const stmt = db.prepareSync(sql);
@@ -114,61 +104,59 @@ function firstValue(db: SQLiteDatabase, sql: string): SqlValue {
   }
 }
 
-function closeQuietly(db: SQLiteDatabase): void {
+/** What SQLite says of a file that is not a database or whose pages do not hold together. */
+const damageMessage = /malformed|not a database|corrupt/i;
+
+/**
+ * A quick integrity check (SQLite's own, without the slower index cross-checks). Only SQLite's word that the
+ * file is damaged counts; any other failure (a busy or unreadable file) is thrown, so a sound file is never
+ * set aside for it.
+ */
+function damaged(db: SQLiteDatabase): boolean {
+  try {
+    return firstValue(db, 'PRAGMA quick_check') !== 'ok';
+  } catch (error) {
+    if (damageMessage.test(String(error))) return true;
+    throw error;
+  }
+}
+
+/**
+ * Opens a file after checking it. A damaged file is renamed aside with its journal (never deleted, never
+ * written over) and a fresh file takes its name; the user is told once.
+ */
+function openChecked(path: string): SQLiteDatabase {
+  const name = `${path}.db`;
+  const db = openDatabaseSync(name);
+  try {
+    if (!damaged(db)) return db;
+  } catch (error) {
+    db.closeSync();
+    throw error;
+  }
   try {
     db.closeSync();
   } catch (error) {
-    logger.warn('closing a checked file failed', { error: String(error) });
+    logger.warn('closing a damaged file failed', { path, error: String(error) });
   }
-}
-
-/** Whether a generation holds pages (a damaged file counts: it holds something). Opening creates a missing one. */
-function holdsPages(name: string): boolean {
-  const db = openDatabaseSync(name);
+  const aside = `${path}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}.db`;
   try {
-    return Number(firstValue(db, 'PRAGMA page_count')) > 0;
-  } catch {
-    return true;
-  } finally {
-    closeQuietly(db);
-  }
-}
-
-/** The empty file that looking for a next generation created; it never held anything. */
-function dropProbe(name: string): void {
-  try {
-    deleteDatabaseSync(name);
+    renameDatabaseFile(name, aside);
   } catch (error) {
-    logger.warn('an empty file could not be removed', { name, error: String(error) });
-  }
-}
-
-/** A quick integrity check: SQLite's own, without the slower index cross-checks. */
-function sound(db: SQLiteDatabase): boolean {
-  try {
-    return firstValue(db, 'PRAGMA quick_check') === 'ok';
-  } catch {
-    return false;
-  }
-}
-
-function openChecked(path: string): SQLiteDatabase {
-  let next = 0;
-  while (next < maxGenerations - 1 && holdsPages(generationName(path, next))) next += 1;
-  if (next > 0) {
-    const db = openDatabaseSync(generationName(path, next - 1));
-    if (sound(db)) {
-      dropProbe(generationName(path, next));
-      return db;
-    }
-    closeQuietly(db);
-    logger.error('a stored file was damaged; it starts afresh and the damaged file is kept', {
-      path,
-      generation: next - 1,
+    throw new DatabaseError('SQL', `${path} is damaged and could not be set aside: ${String(error)}`, {
+      cause: error,
     });
-    storageHealth.damaged(path);
   }
-  return openDatabaseSync(generationName(path, next));
+  for (const journal of ['-wal', '-shm']) {
+    try {
+      renameDatabaseFile(name + journal, aside + journal);
+    } catch (error) {
+      logger.warn("a damaged file's journal stayed in place", { path, journal, error: String(error) });
+    }
+  }
+  logger.error('a stored file was damaged; it starts afresh and the damaged file is kept', { path, aside });
+  storageHealth.damaged(path);
+  return openDatabaseSync(name);
 }
 
 export const driver = {
