@@ -1,9 +1,10 @@
 // Faults injected into every write step of a day's use of the session store, on the memory, file and browser
 // drivers. A run makes the n-th write step (an SQL statement, a transaction's BEGIN or COMMIT, the export of a
 // file's bytes, their write or IndexedDB put) throw, for every n the sequence has. Then, in two ways:
-// - crash: the app stops right after the faulting operation and starts again from what was stored. The
-//   store holds the state from just before that operation or just after it, nothing in between, and every
-//   session stored before it is intact.
+// - crash: the app stops right after the faulting operation and starts again from what was stored (the
+//   memory driver, which saves only at close, closes first; the browser's saves settle first, a failed one
+//   tried once more). The store holds the state from just before that operation or just after it, nothing
+//   in between, and every session stored before it is intact.
 // - carry on: the app goes on with the rest of the day, closes and starts again. A write that committed is
 //   there (its failed save was made good later), a write that failed is wholly absent.
 // The totals go to the test's output as the suite's summary.
