@@ -30,8 +30,15 @@ async function grown(page: Page): Promise<void> {
 }
 
 /** Picks a side's start time (and date) through the browser's own fields of the picker dialog. */
-async function pick(page: Page, side: 'left' | 'right', mode: 'date' | 'time', value: string): Promise<void> {
+async function pick(
+  page: Page,
+  side: 'left' | 'right',
+  mode: 'date' | 'time',
+  value: string,
+  shot?: string,
+): Promise<void> {
   await byTestId(page, `manual-${side}-${mode}`).click();
+  if (shot) await screenshot(page, shot);
   await page.getByTestId(`manual-${side}-picker-field`).fill(value);
   await page.getByTestId(`manual-${side}-picker-confirm`).click();
   await page.getByTestId(`manual-${side}-picker`).waitFor({ state: 'detached' });
@@ -163,7 +170,7 @@ describe('statistics and manual entry', () => {
     await page.getByTestId('manual-left-volume').waitFor();
     assert.equal(await page.getByTestId('manual-left-volume').inputValue(), '120');
     assert.equal(await byTestId(page, 'manual-left-duration').innerText(), '10:00');
-    await pick(page, 'left', 'date', dateField(otherDay));
+    await pick(page, 'left', 'date', dateField(otherDay), 'manual-entry-date-picker');
     await byTestId(page, 'manual-save').click();
     await page.getByTestId('statistics-daily-header').waitFor();
     await page.waitForFunction(
@@ -194,6 +201,7 @@ describe('statistics and manual entry', () => {
     await page.locator('[data-testid^="statistics-delete-"]').first().click();
     const dialog = page.getByRole('alert');
     await dialog.getByText(en.deleteSelected).waitFor();
+    await settled(page);
     await screenshot(page, 'statistics-delete-alert');
     await dialog.getByRole('button', { name: en.Cancel }).click();
     assert.equal((await dailyRows(page)).length, 1);
