@@ -15,7 +15,11 @@ export function SettingsPanel({
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <View style={[styles.root, { backgroundColor: Theme.backgroundColor() }]} onLayout={onLayout}>
+    <View
+      style={[styles.root, { backgroundColor: Theme.backgroundColor() }]}
+      onLayout={onLayout}
+      testID="settings-panel"
+    >
       {Theme.statusBar()}
       <View style={styles.inner}>
         <ScrollView
