@@ -4,6 +4,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,24 +54,27 @@ async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-async function open(height = 844): Promise<void> {
+async function open(height = 844, strict = false): Promise<void> {
   openHeight = height;
+  const Frame = strict ? StrictMode : Fragment;
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="DevicePage">
-          <Stack.Screen name="DevicePage" component={Opener} />
-          <Stack.Screen name="StatisticsPage" component={StatisticsPage} />
-          <Stack.Screen name="ManualDataPage" component={ManualDataPage} />
-          <Stack.Screen name="EditNotePage" component={EditNotePage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <Frame>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="DevicePage">
+            <Stack.Screen name="DevicePage" component={Opener} />
+            <Stack.Screen name="StatisticsPage" component={StatisticsPage} />
+            <Stack.Screen name="ManualDataPage" component={ManualDataPage} />
+            <Stack.Screen name="EditNotePage" component={EditNotePage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Frame>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open statistics' }));
   await settle();
@@ -284,6 +288,15 @@ describe('StatisticsPage', () => {
     expect(screen.queryByTestId('statistics-summary-0')).toBeNull();
     await fireEvent.press(screen.getByTestId('statistics-next'));
     expect(screen.getByTestId('statistics-summary-0')).toBeTruthy();
+  });
+
+  it('mounted twice at once (StrictMode), lists the day and shows a session saved elsewhere at once', async () => {
+    await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: none }]);
+    await open(844, true);
+    expect(rowIds()).toEqual([1]);
+    await seed([{ id: 2, left: side(at(13, 7), 10, 60), right: none }]);
+    await settle();
+    expect(rowIds()).toEqual([2, 1]);
   });
 
   it('removes its collection listener when it closes, and a list that arrives late is not listened to', async () => {
