@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { ar } from '../src/ui/strings/ar';
 import { leavePairing, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -73,6 +74,21 @@ describe('consent variant in the browser', () => {
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);
+    await page.close();
+  });
+
+  it('offers "Click to connect" in the dark appearance and in Arabic', async () => {
+    const { page, errors } = await openPage(app);
+    await leavePairing(page);
+    await simulator(page, () => button(page, 'Take the radio permissions away').click());
+    await button(page, 'Menu').click();
+    await button(page, 'Turn dark mode on').click();
+    await button(page, 'Language').click();
+    await button(page, 'العربية').click();
+    await button(page, ar['Connect/reassign a pump']).click();
+    await button(page, ar['Click to connect']).waitFor();
+    await screenshot(page, 'consent-pairing-permissions-missing-dark-ar');
+    assert.deepEqual(errors, []);
     await page.close();
   });
 

@@ -7,14 +7,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-if (!existsSync(join(here, '..', 'dist', 'index.html'))) {
-  console.error('No web build in dist/: run `npm run build:web` first.');
-  process.exit(1);
-}
 const only = process.argv.slice(2);
 const names = readdirSync(here)
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
+if (
+  names.some((name) => !name.endsWith('.consent.e2e.ts')) &&
+  !existsSync(join(here, '..', 'dist', 'index.html'))
+) {
+  console.error('No web build in dist/: run `npm run build:web` first.');
+  process.exit(1);
+}
 if (
   names.some((name) => name.endsWith('.consent.e2e.ts')) &&
   !existsSync(join(here, '..', 'dist-consent', 'index.html'))
