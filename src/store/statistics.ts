@@ -152,6 +152,34 @@ async function deleteAll(): Promise<void> {
   logger.debug('every session deleted');
 }
 
+export interface RestoreCount {
+  added: number;
+  skipped: number;
+}
+
+/**
+ * Adds records from a backup in one write: a record whose id is stored already is skipped, so a restore can
+ * be repeated, and each new one gets its startTime by the start-time rule. The caller has checked every
+ * value; a write that throws commits nothing.
+ */
+async function restore(records: readonly MilkRecordValues[]): Promise<RestoreCount> {
+  const db = await openDatabase();
+  const count = db.write(() => {
+    const stored = new Set<number>();
+    for (const record of db.objects<MilkRecord>('MilkRecord')) stored.add(record.id);
+    let added = 0;
+    for (const values of records) {
+      if (stored.has(values.id)) continue;
+      stored.add(values.id);
+      db.create<MilkRecord>('MilkRecord', { ...values, startTime: startTime(values) });
+      added++;
+    }
+    return { added, skipped: records.length - added };
+  });
+  logger.debug('sessions restored', { ...count });
+  return count;
+}
+
 export const Statistics = {
   openDatabase,
   startTime,
@@ -161,4 +189,5 @@ export const Statistics = {
   insertOrUpdate,
   deleteRecord,
   deleteAll,
+  restore,
 };
