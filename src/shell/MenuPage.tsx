@@ -1,5 +1,5 @@
-// The menu: pairing, manual entry, statistics, the appearance switch, the privacy statement and the deletion
-// of every session record, with a header button to the language choice.
+// The menu: pairing, manual entry, statistics, backup and restore of the history, the appearance switch, the
+// privacy statement and the deletion of every session record, with a header button to the language choice.
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -15,6 +15,9 @@ import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
+import { appText } from '@/ui/appTexts';
+import { backupFlow } from '@/records/backup/backupFlow';
+import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -44,6 +47,25 @@ function confirmDeleteAll(): void {
       },
     },
   ]);
+}
+
+function chooseExportKind(): void {
+  const run = (kind: 'json' | 'csv') => () => {
+    backupFlow
+      .exportHistory(kind)
+      .catch((error: unknown) => logger.error('export failed', { error: String(error) }));
+  };
+  alert.show(appText('backupExportAs'), undefined, [
+    { text: appText('backupJson'), onPress: run('json') },
+    { text: appText('backupCsv'), onPress: run('csv') },
+    { text: t('Cancel'), style: 'cancel' },
+  ]);
+}
+
+function restoreHistory(): void {
+  backupFlow
+    .restoreHistory()
+    .catch((error: unknown) => logger.error('restore failed', { error: String(error) }));
 }
 
 export function MenuPage() {
@@ -95,6 +117,8 @@ export function MenuPage() {
       title: t('View statistics'),
       onPress: () => navigation.navigate('StatisticsPage', { ...size }),
     },
+    { title: appText('backupExport'), onPress: chooseExportKind },
+    { title: appText('backupRestore'), onPress: restoreHistory },
     {
       title: dark ? t('Turn dark mode off') : t('Turn dark mode on'),
       highlight: dark,
@@ -115,6 +139,7 @@ export function MenuPage() {
           style={styles.cell}
         />
       ))}
+      <BackupProgress flow={backupFlow} />
     </SettingsPanel>
   );
 }
