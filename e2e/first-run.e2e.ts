@@ -36,7 +36,10 @@ async function links(page: Page): Promise<Record<string, string>> {
   return seen;
 }
 
-/** Waits until the panel shows every pump with the given link. */
+/**
+ * Waits until the panel shows every pump with the given link. A pump missed by one reconnect round waits
+ * for the next, 8 s later, so this allows two rounds and then some.
+ */
 async function allLinks(page: Page, link: string): Promise<void> {
   await button(page, 'Open the pump simulator').click();
   await page.waitForFunction(
@@ -47,6 +50,7 @@ async function allLinks(page: Page, link: string): Promise<void> {
           `Link ${expected}`,
       ),
     link,
+    { timeout: 60_000 },
   );
   await button(page, 'Close the pump simulator').click();
 }
