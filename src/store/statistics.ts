@@ -163,8 +163,14 @@ export interface RestoreCount {
  * value; a write that throws commits nothing.
  */
 async function restore(records: readonly MilkRecordValues[]): Promise<RestoreCount> {
-  const db = await openDatabase();
-  const count = db.write(() => {
+  const count = restoreInto(await openDatabase(), records);
+  logger.debug('sessions restored', { ...count });
+  return count;
+}
+
+/** The write of `restore`, through a handle of a file with these schemas. */
+export function restoreInto(db: Database, records: readonly MilkRecordValues[]): RestoreCount {
+  return db.write(() => {
     const stored = new Set<number>();
     for (const record of db.objects<MilkRecord>('MilkRecord')) stored.add(record.id);
     let added = 0;
@@ -176,8 +182,6 @@ async function restore(records: readonly MilkRecordValues[]): Promise<RestoreCou
     }
     return { added, skipped: records.length - added };
   });
-  logger.debug('sessions restored', { ...count });
-  return count;
 }
 
 export const Statistics = {
