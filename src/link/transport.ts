@@ -1,5 +1,5 @@
 // The seam under the manager and the kit: one radio that scans, connects and carries bytes. The simulated
-// radio implements it today, a BLE library later; everything above it is the same code for both.
+// radio (web build, tests) and the phone's Bluetooth implement it; everything above it is the same code.
 
 import type { Subscription } from '@/platform/events';
 
@@ -40,7 +40,7 @@ export interface PumpTransport {
   connect(peripheralId: string, handlers: ConnectionHandlers): Promise<TransportConnection>;
 }
 
-/** The radio of a build without one yet: off, so scans report that they did not start. */
+/** The radio of a build without Bluetooth: off, so scans report that they did not start. */
 export function createUnavailableTransport(): PumpTransport {
   return {
     state: BleState.off,
