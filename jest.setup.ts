@@ -10,3 +10,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The phone's secure storage is a native module: an in-memory stand-in takes its place.
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/secureStorageStandIn'));
+// Capturing, saving and sharing pictures need the phone's native modules: a stand-in that records each call.
+jest.mock('@/platform/imageUtil', () => jest.requireActual('@/testing/imageUtilStandIn'));

@@ -30,6 +30,7 @@ import { Theme } from '@/ui/Theme';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useScreenLife } from '@/ui/useScreenLife';
 
+import { ExportBar, PictureSources, usePictureExport } from './PictureExportViews';
 import { StatisticsChart } from './StatisticsChart';
 import {
   chartHeight,
@@ -117,6 +118,7 @@ export function StatisticsPage(): ReactElement {
   const [size, setSize] = useState({ width: params?.width ?? 0, height: params?.height ?? 0 });
   const [loadedView, setLoadedView] = useState<number | null>(null);
   const [swipes] = useState(createSwipeGuard);
+  const picture = usePictureExport();
 
   useEffect(() => model.attach(), [model]);
 
@@ -390,7 +392,7 @@ export function StatisticsPage(): ReactElement {
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="statistics-page">
       {Theme.statusBar(grey)}
       <View style={styles.body}>
-        {card}
+        <View {...picture.cardProps}>{card}</View>
         <SwipeListView<Item>
           useSectionList
           sections={[{ key: 'list', data: items }]}
@@ -420,7 +422,20 @@ export function StatisticsPage(): ReactElement {
           testID="statistics-list"
         />
       </View>
-      {empty ? null : <View testID="statistics-export-bar" />}
+      {empty ? null : <ExportBar picture={picture} />}
+      <PictureSources
+        picture={picture}
+        chartWidth={chartWidth}
+        width={size.width}
+        header={listHeader}
+        rows={() =>
+          items.map((item) => ({
+            key: item.key,
+            element: item.kind === 'daily' ? renderDaily(item.row) : renderSummary(item.row),
+          }))
+        }
+        separator={selectedIndex === 0 ? 'line' : 'gap'}
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { StrictMode, useEffect, useLayoutEffect, useState, useSyncExternalStore 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SimulatorPanel } from '@/link';
+import { actionSheet } from '@/platform/actionSheet';
 import { alert } from '@/platform/alert';
 
 import { BlockedNotice } from './BlockedNotice';
@@ -62,6 +63,7 @@ export function Root({
       <StorageNotice />
       <ConsentDialog gate={consent} />
       <alert.Host />
+      <actionSheet.Host />
       <SimulatorPanel />
     </SafeAreaProvider>
   );

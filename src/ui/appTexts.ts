@@ -9,6 +9,10 @@ export interface AppTexts {
   volumeNegative: string;
   volumeTooLarge: string;
   volumeTooPrecise: string;
+  /** Saving to the browser's storage keeps failing; the data is held in memory meanwhile. */
+  storageUnsaved: string;
+  /** A stored file was damaged: the app opened a fresh one and kept the damaged copy aside. */
+  storageDamaged: string;
   /** Screen-reader labels and messages of the manual entry and statistics screens. */
   entryDiscard: string;
   entrySave: string;
@@ -17,10 +21,9 @@ export interface AppTexts {
   periodPrevious: string;
   periodNext: string;
   rowDelete: string;
-  /** Saving to the browser's storage keeps failing; the data is held in memory meanwhile. */
-  storageUnsaved: string;
-  /** A stored file was damaged: the app opened a fresh one and kept the damaged copy aside. */
-  storageDamaged: string;
+  /** The statistics screen's export bar, for screen readers. */
+  pictureSave: string;
+  pictureShare: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
   pairingRefused: string;
   /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */
@@ -36,6 +39,7 @@ export interface AppTexts {
   backupExport: string;
   backupRestore: string;
   backupExportAs: string;
+  backupExportHint: string;
   backupJson: string;
   backupCsv: string;
   backupPreparing: string;
@@ -73,6 +77,10 @@ const en: AppTexts = {
   volumeNegative: 'The volume cannot be below 0 ml',
   volumeTooLarge: 'Up to 1000 ml',
   volumeTooPrecise: 'Up to 2 decimals, like 12.5',
+  storageUnsaved:
+    'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
+  storageDamaged:
+    'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
   entryDiscard: 'Discard',
   entrySave: 'Save',
   durationClear: 'Clear duration',
@@ -80,10 +88,8 @@ const en: AppTexts = {
   periodPrevious: 'Previous',
   periodNext: 'Next',
   rowDelete: 'Delete',
-  storageUnsaved:
-    'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
-  storageDamaged:
-    'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
+  pictureSave: 'Save picture',
+  pictureShare: 'Share picture',
   chartDailySummary: '{month}: sessions on {days} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',
   chartMonthSummary: '{month}: total {total} ml, left {left} ml, right {right} ml',
@@ -93,8 +99,9 @@ const en: AppTexts = {
   backupExport: 'Export history',
   backupRestore: 'Restore history',
   backupExportAs: 'Export the history as',
-  backupJson: 'JSON (to restore)',
-  backupCsv: 'CSV (for spreadsheets)',
+  backupExportHint: 'JSON keeps every detail, to restore in this app. CSV opens in spreadsheet programs.',
+  backupJson: 'JSON',
+  backupCsv: 'CSV',
   backupPreparing: 'Preparing the file…',
   backupChecking: 'Checking the file…',
   backupSaving: 'Saving the sessions…',
@@ -132,6 +139,9 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: '奶量不能小于 0 ml',
     volumeTooLarge: '最多 1000 ml',
     volumeTooPrecise: '最多 2 位小数，例如 12.5',
+    storageUnsaved: '您最近的记录尚未能保存在此浏览器中。请保持此标签页打开：应用会自动重试保存。',
+    storageDamaged:
+      '此浏览器中存储的部分数据已损坏，无法读取。应用已重新开始；损坏的副本仍保留在此浏览器中。',
     entryDiscard: '放弃',
     entrySave: '保存',
     durationClear: '清除时长',
@@ -139,9 +149,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '上一个',
     periodNext: '下一个',
     rowDelete: '删除',
-    storageUnsaved: '您最近的记录尚未能保存在此浏览器中。请保持此标签页打开：应用会自动重试保存。',
-    storageDamaged:
-      '此浏览器中存储的部分数据已损坏，无法读取。应用已重新开始；损坏的副本仍保留在此浏览器中。',
+    pictureSave: '保存图片',
+    pictureShare: '分享图片',
     chartDailySummary: '{month}：有记录的天数 {days}',
     chartWeekSummary: '{range} 这一周：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
     chartMonthSummary: '{month}：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
@@ -151,8 +160,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: '导出记录',
     backupRestore: '恢复记录',
     backupExportAs: '导出记录为',
-    backupJson: 'JSON（用于恢复）',
-    backupCsv: 'CSV（用于表格）',
+    backupExportHint: 'JSON 保留全部细节，可在本应用中恢复。CSV 可用表格软件打开。',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: '正在准备文件…',
     backupChecking: '正在检查文件…',
     backupSaving: '正在保存记录…',
@@ -185,6 +195,9 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: '奶量不能小於 0 ml',
     volumeTooLarge: '最多 1000 ml',
     volumeTooPrecise: '最多 2 位小數，例如 12.5',
+    storageUnsaved: '您最近的記錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：App 會自動重試儲存。',
+    storageDamaged:
+      '此瀏覽器中儲存的部分資料已損毀，無法讀取。App 已重新開始；損毀的副本仍保留在此瀏覽器中。',
     entryDiscard: '放棄',
     entrySave: '儲存',
     durationClear: '清除時長',
@@ -192,9 +205,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '上一個',
     periodNext: '下一個',
     rowDelete: '刪除',
-    storageUnsaved: '您最近的記錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：App 會自動重試儲存。',
-    storageDamaged:
-      '此瀏覽器中儲存的部分資料已損毀，無法讀取。App 已重新開始；損毀的副本仍保留在此瀏覽器中。',
+    pictureSave: '儲存圖片',
+    pictureShare: '分享圖片',
     chartDailySummary: '{month}：有紀錄的天數 {days}',
     chartWeekSummary: '{range} 這一週：合計 {total} ml，左側 {left} ml，右側 {right} ml',
     chartMonthSummary: '{month}：合計 {total} ml，左側 {left} ml，右側 {right} ml',
@@ -204,8 +216,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: '匯出紀錄',
     backupRestore: '還原紀錄',
     backupExportAs: '匯出紀錄為',
-    backupJson: 'JSON（用於還原）',
-    backupCsv: 'CSV（用於試算表）',
+    backupExportHint: 'JSON 保留全部細節，可在本 App 中還原。CSV 可用試算表軟體開啟。',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: '正在準備檔案…',
     backupChecking: '正在檢查檔案…',
     backupSaving: '正在儲存紀錄…',
@@ -240,6 +253,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: '量は 0 ml 未満にできません',
     volumeTooLarge: '1000 ml まで',
     volumeTooPrecise: '小数点以下は 2 桁まで（例：12.5）',
+    storageUnsaved:
+      '最新の記録をまだこのブラウザに保存できていません。このタブを開いたままにしてください。保存は自動で再試行されます。',
+    storageDamaged:
+      'このブラウザに保存されたデータの一部が破損していて読み込めませんでした。アプリは新しい状態で起動しました。破損したコピーはこのブラウザに残してあります。',
     entryDiscard: '破棄',
     entrySave: '保存',
     durationClear: '時間をクリア',
@@ -247,10 +264,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: '前へ',
     periodNext: '次へ',
     rowDelete: '削除',
-    storageUnsaved:
-      '最新の記録をまだこのブラウザに保存できていません。このタブを開いたままにしてください。保存は自動で再試行されます。',
-    storageDamaged:
-      'このブラウザに保存されたデータの一部が破損していて読み込めませんでした。アプリは新しい状態で起動しました。破損したコピーはこのブラウザに残してあります。',
+    pictureSave: '画像を保存',
+    pictureShare: '画像を共有',
     chartDailySummary: '{month}：記録のある日 {days} 日',
     chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
     chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',
@@ -260,8 +275,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: '記録を書き出す',
     backupRestore: '記録を復元する',
     backupExportAs: '記録の書き出し形式',
-    backupJson: 'JSON（復元用）',
-    backupCsv: 'CSV（表計算用）',
+    backupExportHint: 'JSON はすべての情報を保持し、このアプリで復元できます。CSV は表計算ソフトで開けます。',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'ファイルを準備しています…',
     backupChecking: 'ファイルを確認しています…',
     backupSaving: '記録を保存しています…',
@@ -297,6 +313,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Het volume kan niet lager zijn dan 0 ml',
     volumeTooLarge: 'Maximaal 1000 ml',
     volumeTooPrecise: 'Maximaal 2 decimalen, bijvoorbeeld 12,5',
+    storageUnsaved:
+      'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
+    storageDamaged:
+      'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
     entryDiscard: 'Verwerpen',
     entrySave: 'Opslaan',
     durationClear: 'Duur wissen',
@@ -304,10 +324,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Vorige',
     periodNext: 'Volgende',
     rowDelete: 'Verwijderen',
-    storageUnsaved:
-      'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
-    storageDamaged:
-      'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
+    pictureSave: 'Afbeelding opslaan',
+    pictureShare: 'Afbeelding delen',
     chartDailySummary: '{month}: sessies op {days} dagen',
     chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',
     chartMonthSummary: '{month}: totaal {total} ml, links {left} ml, rechts {right} ml',
@@ -317,8 +335,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Geschiedenis exporteren',
     backupRestore: 'Geschiedenis terugzetten',
     backupExportAs: 'Geschiedenis exporteren als',
-    backupJson: 'JSON (om terug te zetten)',
-    backupCsv: 'CSV (voor spreadsheets)',
+    backupExportHint:
+      'JSON bewaart alles, om terug te zetten in deze app. CSV opent in spreadsheetprogramma’s.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Bestand wordt gemaakt…',
     backupChecking: 'Bestand wordt gecontroleerd…',
     backupSaving: 'Sessies worden opgeslagen…',
@@ -354,6 +374,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Volume tidak boleh kurang dari 0 ml',
     volumeTooLarge: 'Maksimal 1000 ml',
     volumeTooPrecise: 'Maksimal 2 angka desimal, misalnya 12,5',
+    storageUnsaved:
+      'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
+    storageDamaged:
+      'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
     entryDiscard: 'Buang',
     entrySave: 'Simpan',
     durationClear: 'Hapus durasi',
@@ -361,10 +385,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Sebelumnya',
     periodNext: 'Berikutnya',
     rowDelete: 'Hapus',
-    storageUnsaved:
-      'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
-    storageDamaged:
-      'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
+    pictureSave: 'Simpan gambar',
+    pictureShare: 'Bagikan gambar',
     chartDailySummary: '{month}: sesi pada {days} hari',
     chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
     chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',
@@ -374,8 +396,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Ekspor riwayat',
     backupRestore: 'Pulihkan riwayat',
     backupExportAs: 'Ekspor riwayat sebagai',
-    backupJson: 'JSON (untuk dipulihkan)',
-    backupCsv: 'CSV (untuk spreadsheet)',
+    backupExportHint:
+      'JSON menyimpan semua detail untuk dipulihkan di aplikasi ini. CSV dapat dibuka di program spreadsheet.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Menyiapkan file…',
     backupChecking: 'Memeriksa file…',
     backupSaving: 'Menyimpan sesi…',
@@ -411,6 +435,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Isipadu tidak boleh kurang daripada 0 ml',
     volumeTooLarge: 'Maksimum 1000 ml',
     volumeTooPrecise: 'Maksimum 2 tempat perpuluhan, contohnya 12.5',
+    storageUnsaved:
+      'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
+    storageDamaged:
+      'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
     entryDiscard: 'Buang',
     entrySave: 'Simpan',
     durationClear: 'Kosongkan tempoh',
@@ -418,10 +446,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Sebelumnya',
     periodNext: 'Seterusnya',
     rowDelete: 'Padam',
-    storageUnsaved:
-      'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
-    storageDamaged:
-      'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
+    pictureSave: 'Simpan gambar',
+    pictureShare: 'Kongsi gambar',
     chartDailySummary: '{month}: sesi pada {days} hari',
     chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
     chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
@@ -431,8 +457,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Eksport sejarah',
     backupRestore: 'Pulihkan sejarah',
     backupExportAs: 'Eksport sejarah sebagai',
-    backupJson: 'JSON (untuk dipulihkan)',
-    backupCsv: 'CSV (untuk hamparan)',
+    backupExportHint:
+      'JSON menyimpan semua butiran untuk dipulihkan dalam aplikasi ini. CSV boleh dibuka dalam program hamparan.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Menyediakan fail…',
     backupChecking: 'Menyemak fail…',
     backupSaving: 'Menyimpan sesi…',
@@ -468,6 +496,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'لا يمكن أن تقل الكمية عن 0 ml',
     volumeTooLarge: 'حتى 1000 ml',
     volumeTooPrecise: 'منزلتان عشريتان كحد أقصى، مثل 12.5',
+    storageUnsaved:
+      'تعذّر حفظ جلساتك الأخيرة في هذا المتصفح حتى الآن. أبقِ علامة التبويب هذه مفتوحة: ستُعاد محاولة الحفظ تلقائيًا.',
+    storageDamaged:
+      'تلفت بعض البيانات المحفوظة في هذا المتصفح وتعذّرت قراءتها. بدأ التطبيق من جديد، واحتُفظ بالنسخة التالفة في هذا المتصفح.',
     entryDiscard: 'تجاهل',
     entrySave: 'حفظ',
     durationClear: 'مسح المدة',
@@ -475,10 +507,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'السابق',
     periodNext: 'التالي',
     rowDelete: 'حذف',
-    storageUnsaved:
-      'تعذّر حفظ جلساتك الأخيرة في هذا المتصفح حتى الآن. أبقِ علامة التبويب هذه مفتوحة: ستُعاد محاولة الحفظ تلقائيًا.',
-    storageDamaged:
-      'تلفت بعض البيانات المحفوظة في هذا المتصفح وتعذّرت قراءتها. بدأ التطبيق من جديد، واحتُفظ بالنسخة التالفة في هذا المتصفح.',
+    pictureSave: 'حفظ الصورة',
+    pictureShare: 'مشاركة الصورة',
     chartDailySummary: '{month}: أيام فيها جلسات: {days}',
     chartWeekSummary: 'أسبوع {range}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',
     chartMonthSummary: '{month}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',
@@ -488,8 +518,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'تصدير السجل',
     backupRestore: 'استعادة السجل',
     backupExportAs: 'تصدير السجل بصيغة',
-    backupJson: 'JSON (للاستعادة)',
-    backupCsv: 'CSV (لجداول البيانات)',
+    backupExportHint: 'يحفظ JSON كل التفاصيل لاستعادتها في هذا التطبيق. ويُفتح CSV في برامج جداول البيانات.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'جارٍ تجهيز الملف…',
     backupChecking: 'جارٍ فحص الملف…',
     backupSaving: 'جارٍ حفظ الجلسات…',
@@ -524,6 +555,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'El volumen no puede ser inferior a 0 ml',
     volumeTooLarge: 'Hasta 1000 ml',
     volumeTooPrecise: 'Hasta 2 decimales, por ejemplo 12,5',
+    storageUnsaved:
+      'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
+    storageDamaged:
+      'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
     entryDiscard: 'Descartar',
     entrySave: 'Guardar',
     durationClear: 'Borrar duración',
@@ -531,10 +566,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Anterior',
     periodNext: 'Siguiente',
     rowDelete: 'Eliminar',
-    storageUnsaved:
-      'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
-    storageDamaged:
-      'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
+    pictureSave: 'Guardar imagen',
+    pictureShare: 'Compartir imagen',
     chartDailySummary: '{month}: sesiones en {days} días',
     chartWeekSummary: 'Semana {range}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
     chartMonthSummary: '{month}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
@@ -544,8 +577,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Exportar historial',
     backupRestore: 'Restaurar historial',
     backupExportAs: 'Exportar el historial como',
-    backupJson: 'JSON (para restaurar)',
-    backupCsv: 'CSV (para hojas de cálculo)',
+    backupExportHint:
+      'JSON guarda todos los detalles para restaurarlos en esta app. CSV se abre en hojas de cálculo.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Preparando el archivo…',
     backupChecking: 'Comprobando el archivo…',
     backupSaving: 'Guardando las sesiones…',
@@ -581,6 +616,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'मात्रा 0 ml से कम नहीं हो सकती',
     volumeTooLarge: 'अधिकतम 1000 ml',
     volumeTooPrecise: 'अधिकतम 2 दशमलव अंक, जैसे 12.5',
+    storageUnsaved:
+      'आपके हाल के सत्र अभी इस ब्राउज़र में सहेजे नहीं जा सके। यह टैब खुला रखें: सहेजने की कोशिश अपने-आप फिर से की जाएगी।',
+    storageDamaged:
+      'इस ब्राउज़र में सहेजा गया कुछ डेटा खराब हो गया था और पढ़ा नहीं जा सका। ऐप नए सिरे से शुरू हुआ; खराब प्रति इस ब्राउज़र में रखी गई है।',
     entryDiscard: 'छोड़ें',
     entrySave: 'सहेजें',
     durationClear: 'अवधि हटाएँ',
@@ -588,10 +627,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'पिछला',
     periodNext: 'अगला',
     rowDelete: 'हटाएँ',
-    storageUnsaved:
-      'आपके हाल के सत्र अभी इस ब्राउज़र में सहेजे नहीं जा सके। यह टैब खुला रखें: सहेजने की कोशिश अपने-आप फिर से की जाएगी।',
-    storageDamaged:
-      'इस ब्राउज़र में सहेजा गया कुछ डेटा खराब हो गया था और पढ़ा नहीं जा सका। ऐप नए सिरे से शुरू हुआ; खराब प्रति इस ब्राउज़र में रखी गई है।',
+    pictureSave: 'चित्र सहेजें',
+    pictureShare: 'चित्र साझा करें',
     chartDailySummary: '{month}: {days} दिनों में सत्र',
     chartWeekSummary: 'सप्ताह {range}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',
     chartMonthSummary: '{month}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',
@@ -601,8 +638,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'इतिहास निर्यात करें',
     backupRestore: 'इतिहास पुनर्स्थापित करें',
     backupExportAs: 'इतिहास इस रूप में निर्यात करें',
-    backupJson: 'JSON (पुनर्स्थापना के लिए)',
-    backupCsv: 'CSV (स्प्रेडशीट के लिए)',
+    backupExportHint: 'JSON हर विवरण रखता है, इस ऐप में पुनर्स्थापना के लिए। CSV स्प्रेडशीट प्रोग्राम में खुलता है।',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'फ़ाइल तैयार हो रही है…',
     backupChecking: 'फ़ाइल जाँची जा रही है…',
     backupSaving: 'सत्र सहेजे जा रहे हैं…',
@@ -637,6 +675,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Le volume ne peut pas être inférieur à 0 ml',
     volumeTooLarge: 'Jusqu’à 1000 ml',
     volumeTooPrecise: 'Jusqu’à 2 décimales, par exemple 12,5',
+    storageUnsaved:
+      'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert : l’enregistrement est retenté automatiquement.',
+    storageDamaged:
+      'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf ; la copie endommagée est conservée dans ce navigateur.',
     entryDiscard: 'Abandonner',
     entrySave: 'Enregistrer',
     durationClear: 'Effacer la durée',
@@ -644,10 +686,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Précédent',
     periodNext: 'Suivant',
     rowDelete: 'Supprimer',
-    storageUnsaved:
-      'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert : l’enregistrement est retenté automatiquement.',
-    storageDamaged:
-      'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf ; la copie endommagée est conservée dans ce navigateur.',
+    pictureSave: 'Enregistrer l’image',
+    pictureShare: 'Partager l’image',
     chartDailySummary: '{month} : séances sur {days} jours',
     chartWeekSummary: 'Semaine du {range} : total {total} ml, gauche {left} ml, droite {right} ml',
     chartMonthSummary: '{month} : total {total} ml, gauche {left} ml, droite {right} ml',
@@ -657,8 +697,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Exporter l’historique',
     backupRestore: 'Restaurer l’historique',
     backupExportAs: 'Exporter l’historique en',
-    backupJson: 'JSON (pour restaurer)',
-    backupCsv: 'CSV (pour tableur)',
+    backupExportHint:
+      'JSON garde tous les détails, pour les restaurer dans cette app. CSV s’ouvre dans un tableur.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Préparation du fichier…',
     backupChecking: 'Vérification du fichier…',
     backupSaving: 'Enregistrement des séances…',
@@ -694,6 +736,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Объём не может быть меньше 0 ml',
     volumeTooLarge: 'Не более 1000 ml',
     volumeTooPrecise: 'Не более 2 знаков после запятой, например 12,5',
+    storageUnsaved:
+      'Последние сеансы пока не удалось сохранить в этом браузере. Не закрывайте эту вкладку: сохранение будет повторено автоматически.',
+    storageDamaged:
+      'Часть данных в этом браузере была повреждена и не читается. Приложение начало заново; повреждённая копия сохранена в этом браузере.',
     entryDiscard: 'Отменить',
     entrySave: 'Сохранить',
     durationClear: 'Сбросить длительность',
@@ -701,10 +747,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Назад',
     periodNext: 'Вперёд',
     rowDelete: 'Удалить',
-    storageUnsaved:
-      'Последние сеансы пока не удалось сохранить в этом браузере. Не закрывайте эту вкладку: сохранение будет повторено автоматически.',
-    storageDamaged:
-      'Часть данных в этом браузере была повреждена и не читается. Приложение начало заново; повреждённая копия сохранена в этом браузере.',
+    pictureSave: 'Сохранить изображение',
+    pictureShare: 'Поделиться изображением',
     chartDailySummary: '{month}: дней с сеансами: {days}',
     chartWeekSummary: 'Неделя {range}: всего {total} ml, левая {left} ml, правая {right} ml',
     chartMonthSummary: '{month}: всего {total} ml, левая {left} ml, правая {right} ml',
@@ -714,8 +758,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Экспорт истории',
     backupRestore: 'Восстановить историю',
     backupExportAs: 'Экспортировать историю как',
-    backupJson: 'JSON (для восстановления)',
-    backupCsv: 'CSV (для таблиц)',
+    backupExportHint:
+      'JSON сохраняет все данные для восстановления в этом приложении. CSV открывается в табличных программах.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Подготовка файла…',
     backupChecking: 'Проверка файла…',
     backupSaving: 'Сохранение сеансов…',
@@ -751,6 +797,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'O volume não pode ser inferior a 0 ml',
     volumeTooLarge: 'Até 1000 ml',
     volumeTooPrecise: 'Até 2 casas decimais, por exemplo 12,5',
+    storageUnsaved:
+      'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
+    storageDamaged:
+      'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi guardada neste navegador.',
     entryDiscard: 'Descartar',
     entrySave: 'Guardar',
     durationClear: 'Limpar duração',
@@ -758,10 +808,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Anterior',
     periodNext: 'Seguinte',
     rowDelete: 'Eliminar',
-    storageUnsaved:
-      'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
-    storageDamaged:
-      'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi guardada neste navegador.',
+    pictureSave: 'Guardar imagem',
+    pictureShare: 'Partilhar imagem',
     chartDailySummary: '{month}: sessões em {days} dias',
     chartWeekSummary: 'Semana {range}: total {total} ml, esquerdo {left} ml, direito {right} ml',
     chartMonthSummary: '{month}: total {total} ml, esquerdo {left} ml, direito {right} ml',
@@ -771,8 +819,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Exportar histórico',
     backupRestore: 'Restaurar histórico',
     backupExportAs: 'Exportar o histórico como',
-    backupJson: 'JSON (para restaurar)',
-    backupCsv: 'CSV (para planilhas)',
+    backupExportHint:
+      'JSON guarda todos os detalhes para restaurar neste app. CSV abre em programas de planilha.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Preparando o arquivo…',
     backupChecking: 'Verificando o arquivo…',
     backupSaving: 'Salvando as sessões…',
@@ -808,6 +858,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Die Menge kann nicht unter 0 ml liegen',
     volumeTooLarge: 'Höchstens 1000 ml',
     volumeTooPrecise: 'Höchstens 2 Nachkommastellen, z. B. 12,5',
+    storageUnsaved:
+      'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
+    storageDamaged:
+      'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
     entryDiscard: 'Verwerfen',
     entrySave: 'Speichern',
     durationClear: 'Dauer löschen',
@@ -815,10 +869,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Zurück',
     periodNext: 'Weiter',
     rowDelete: 'Löschen',
-    storageUnsaved:
-      'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
-    storageDamaged:
-      'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
+    pictureSave: 'Bild speichern',
+    pictureShare: 'Bild teilen',
     chartDailySummary: '{month}: Sitzungen an {days} Tagen',
     chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',
     chartMonthSummary: '{month}: gesamt {total} ml, links {left} ml, rechts {right} ml',
@@ -828,8 +880,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Verlauf exportieren',
     backupRestore: 'Verlauf wiederherstellen',
     backupExportAs: 'Verlauf exportieren als',
-    backupJson: 'JSON (zum Wiederherstellen)',
-    backupCsv: 'CSV (für Tabellen)',
+    backupExportHint:
+      'JSON enthält alle Angaben zum Wiederherstellen in dieser App. CSV öffnet sich in Tabellenprogrammen.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Datei wird vorbereitet…',
     backupChecking: 'Datei wird geprüft…',
     backupSaving: 'Sitzungen werden gespeichert…',
@@ -865,6 +919,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'Lượng sữa không thể nhỏ hơn 0 ml',
     volumeTooLarge: 'Tối đa 1000 ml',
     volumeTooPrecise: 'Tối đa 2 chữ số thập phân, ví dụ 12,5',
+    storageUnsaved:
+      'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
+    storageDamaged:
+      'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
     entryDiscard: 'Hủy bỏ',
     entrySave: 'Lưu',
     durationClear: 'Xóa thời lượng',
@@ -872,10 +930,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'Trước',
     periodNext: 'Tiếp',
     rowDelete: 'Xóa',
-    storageUnsaved:
-      'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
-    storageDamaged:
-      'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
+    pictureSave: 'Lưu ảnh',
+    pictureShare: 'Chia sẻ ảnh',
     chartDailySummary: '{month}: có phiên vào {days} ngày',
     chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
     chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',
@@ -885,8 +941,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'Xuất lịch sử',
     backupRestore: 'Khôi phục lịch sử',
     backupExportAs: 'Xuất lịch sử dạng',
-    backupJson: 'JSON (để khôi phục)',
-    backupCsv: 'CSV (cho bảng tính)',
+    backupExportHint:
+      'JSON giữ mọi chi tiết để khôi phục trong ứng dụng này. CSV mở được trong chương trình bảng tính.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'Đang chuẩn bị tệp…',
     backupChecking: 'Đang kiểm tra tệp…',
     backupSaving: 'Đang lưu các phiên…',
@@ -922,6 +980,10 @@ const tables: Record<TableKey, AppTexts> = {
     volumeNegative: 'הכמות לא יכולה להיות פחות מ-0 ml',
     volumeTooLarge: 'עד 1000 ml',
     volumeTooPrecise: 'עד 2 ספרות אחרי הנקודה, למשל 12.5',
+    storageUnsaved:
+      'עדיין לא ניתן היה לשמור את הסשנים האחרונים שלך בדפדפן הזה. יש להשאיר את הכרטיסייה פתוחה: השמירה תנוסה שוב באופן אוטומטי.',
+    storageDamaged:
+      'חלק מהנתונים השמורים בדפדפן הזה נפגמו ולא ניתן היה לקרוא אותם. האפליקציה התחילה מחדש; העותק הפגום נשמר בדפדפן הזה.',
     entryDiscard: 'ביטול',
     entrySave: 'שמירה',
     durationClear: 'ניקוי משך',
@@ -929,10 +991,8 @@ const tables: Record<TableKey, AppTexts> = {
     periodPrevious: 'הקודם',
     periodNext: 'הבא',
     rowDelete: 'מחיקה',
-    storageUnsaved:
-      'עדיין לא ניתן היה לשמור את הסשנים האחרונים שלך בדפדפן הזה. יש להשאיר את הכרטיסייה פתוחה: השמירה תנוסה שוב באופן אוטומטי.',
-    storageDamaged:
-      'חלק מהנתונים השמורים בדפדפן הזה נפגמו ולא ניתן היה לקרוא אותם. האפליקציה התחילה מחדש; העותק הפגום נשמר בדפדפן הזה.',
+    pictureSave: 'שמירת התמונה',
+    pictureShare: 'שיתוף התמונה',
     chartDailySummary: '{month}: ימים עם שאיבות: {days}',
     chartWeekSummary: 'שבוע {range}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',
     chartMonthSummary: '{month}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',
@@ -942,8 +1002,9 @@ const tables: Record<TableKey, AppTexts> = {
     backupExport: 'ייצוא היסטוריה',
     backupRestore: 'שחזור היסטוריה',
     backupExportAs: 'ייצוא ההיסטוריה בתור',
-    backupJson: 'JSON (לשחזור)',
-    backupCsv: 'CSV (לגיליונות אלקטרוניים)',
+    backupExportHint: 'JSON שומר כל פרט לשחזור באפליקציה הזו. CSV נפתח בתוכנות גיליונות אלקטרוניים.',
+    backupJson: 'JSON',
+    backupCsv: 'CSV',
     backupPreparing: 'הקובץ בהכנה…',
     backupChecking: 'הקובץ נבדק…',
     backupSaving: 'השאיבות נשמרות…',

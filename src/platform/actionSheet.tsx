@@ -1,0 +1,54 @@
+// A sheet of choices from the bottom of the screen: the native one on iOS, a drawn one (in a modal, so it
+// covers the whole screen wherever its host sits) on Android and the web.
+
+import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export interface ActionSheetRequest {
+  options: string[];
+  cancelButtonIndex: number;
+  dark: boolean;
+  textColor: string;
+  backgroundColor: string;
+}
+
+let current: ActionSheetProviderRef | null = null;
+
+function Host(): ReactElement {
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <ActionSheetProvider
+        ref={(sheet) => {
+          current = sheet;
+        }}
+      >
+        <View style={styles.host} pointerEvents="box-none" />
+      </ActionSheetProvider>
+    </View>
+  );
+}
+
+export const actionSheet = {
+  /** Shows the sheet; `onChoose` gets the index chosen (the cancel entry's on a tap outside). */
+  show(request: ActionSheetRequest, onChoose: (index: number | undefined) => void): void {
+    current?.showActionSheetWithOptions(
+      {
+        options: request.options,
+        cancelButtonIndex: request.cancelButtonIndex,
+        userInterfaceStyle: request.dark ? 'dark' : 'light',
+        tintColor: request.textColor,
+        textStyle: { color: request.textColor },
+        containerStyle: { backgroundColor: request.backgroundColor },
+        useModal: true,
+      },
+      onChoose,
+    );
+  },
+  /** Drawn once by the root. */
+  Host,
+};
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', width: 0, height: 0 },
+});

@@ -1,0 +1,217 @@
+// The statistics screen's export bar and the views its picture is made from: a copy of the whole list and
+// the composition of card and list, drawn just below the screen's bottom edge while a picture is made.
+
+import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Image, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { actionSheet } from '@/platform/actionSheet';
+import { ImageUtil } from '@/platform/imageUtil';
+import { log } from '@/platform/log';
+import { appText } from '@/ui/appTexts';
+import { button } from '@/ui/button';
+import { ImageSet } from '@/ui/ImageSet';
+import { t } from '@/ui/Localizer';
+import { Theme } from '@/ui/Theme';
+import { useScreenLife } from '@/ui/useScreenLife';
+
+import { PictureExport, type CapturePart, type PictureState } from './pictureExport';
+
+const logger = log.create('records');
+const MARGIN = 20;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+export interface PictureExportHandle {
+  exporter: PictureExport;
+  state: PictureState;
+  /** Spread on the view around the chart card, which is captured as it is on screen. */
+  cardProps: CaptureProps;
+  /** For the list copy and the composition view. */
+  listProps: CaptureProps;
+  compositionProps: CaptureProps;
+}
+
+type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable'> & { ref: (view: View | null) => void };
+
+export function usePictureExport(): PictureExportHandle {
+  const life = useScreenLife();
+  const [handle] = useState(() => {
+    const views: Partial<Record<CapturePart, View>> = {};
+    const sizes: Partial<Record<CapturePart, Size>> = {};
+    const refFor = (part: CapturePart) => (view: View | null) => {
+      if (view) views[part] = view;
+      else {
+        delete views[part];
+        delete sizes[part];
+      }
+    };
+    const layoutFor = (part: CapturePart) => (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      sizes[part] = { width, height };
+    };
+    let waits = 0;
+    const exporter = new PictureExport({
+      async capture(part) {
+        const view = views[part];
+        const size = sizes[part];
+        const width = Math.round(sizes.card?.width ?? 0);
+        if (!view || !size || size.width <= 0 || size.height <= 0 || width <= 0)
+          throw new Error(`${part} is not drawn`);
+        // Every picture is scaled to the chart width, keeping the view's aspect ratio.
+        const height = Math.max(1, Math.round((width * size.height) / size.width));
+        const uri = await ImageUtil.capture(view, width, height);
+        return { uri, width, height };
+      },
+      wait: (ms) =>
+        new Promise<void>((resolve) => {
+          life.timers.start(`picture-wait-${waits++}`, ms, resolve);
+        }),
+      isOpen: () => life.isOpen(),
+      os: Platform.OS,
+      apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    });
+    // One ref and layout callback per view for the screen's life: a new callback each drawing would be
+    // called with null first and forget the view's size.
+    const propsFor = (part: CapturePart): CaptureProps => ({
+      ref: refFor(part),
+      onLayout: layoutFor(part),
+      collapsable: false,
+    });
+    return {
+      exporter,
+      cardProps: propsFor('card'),
+      listProps: propsFor('list'),
+      compositionProps: propsFor('composition'),
+    };
+  });
+  const state = useSyncExternalStore(handle.exporter.cell.subscribe, handle.exporter.cell.get);
+  return { ...handle, state };
+}
+
+export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const life = useScreenLife();
+  const dark = Theme.isDarkMode();
+  const { exporter } = picture;
+
+  const openSheet = () => {
+    if (exporter.makingImage) return;
+    actionSheet.show(
+      {
+        options: [t('SaveImageToAlbum'), t('Cancel')],
+        cancelButtonIndex: 1,
+        dark,
+        textColor: Theme.labelColor(),
+        backgroundColor: Theme.cellBackgroundColor(),
+      },
+      (index) => {
+        if (index !== 0 || !life.isOpen()) return;
+        exporter.save().catch((error: unknown) => logger.warn('save ended', { error: String(error) }));
+      },
+    );
+  };
+  const share = () => {
+    exporter.share().catch((error: unknown) => logger.warn('share ended', { error: String(error) }));
+  };
+
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          paddingBottom: insets.bottom,
+          backgroundColor: dark ? Theme.backgroundColor() : Theme.greyBackgroundColor(),
+        },
+      ]}
+      testID="statistics-export-bar"
+    >
+      {button({
+        image: ImageSet.record_download,
+        onPress: openSheet,
+        style: styles.barImage,
+        wrapperStyle: styles.barButton,
+        accessibilityLabel: appText('pictureSave'),
+        testID: 'statistics-download',
+      })}
+      {button({
+        image: ImageSet.record_share,
+        onPress: share,
+        style: styles.barImage,
+        wrapperStyle: styles.barButton,
+        accessibilityLabel: appText('pictureShare'),
+        testID: 'statistics-share',
+      })}
+    </View>
+  );
+}
+
+export interface PictureSourcesProps {
+  picture: PictureExportHandle;
+  chartWidth: number;
+  /** The screen's width: the composition's. */
+  width: number;
+  /** The list's header, as on screen. */
+  header: ReactElement;
+  /** The list's rows, drawn only while a picture is made. */
+  rows: () => { key: string; element: ReactElement }[];
+  /** The separator between rows: daily rows have a line, summary rows a gap. */
+  separator: 'line' | 'gap';
+}
+
+export function PictureSources(props: PictureSourcesProps): ReactElement | null {
+  const { picture, chartWidth, width, header, rows, separator } = props;
+  const { makingImage, chartImage, dataListImage } = picture.state;
+  if (!makingImage) return null;
+  const grey = Theme.greyBackgroundColor();
+  const between =
+    separator === 'line' ? { height: 1.5, backgroundColor: Theme.cellBackgroundColor() } : { height: 12 };
+  const scaled = (size: { width: number; height: number }) => ({
+    width: chartWidth,
+    height: (chartWidth * size.height) / size.width,
+  });
+
+  return (
+    <View
+      style={styles.sources}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      testID="statistics-picture-sources"
+    >
+      <View
+        {...picture.listProps}
+        style={{ width: chartWidth, backgroundColor: grey }}
+        testID="statistics-list-copy"
+      >
+        {header}
+        {rows().map((row, index) => (
+          <Fragment key={row.key}>
+            {index > 0 ? <View style={between} /> : null}
+            {row.element}
+          </Fragment>
+        ))}
+      </View>
+      <View
+        {...picture.compositionProps}
+        style={[styles.composition, { width, backgroundColor: grey }]}
+        testID="statistics-composition"
+      >
+        {chartImage ? <Image source={{ uri: chartImage.uri }} style={scaled(chartImage)} /> : null}
+        {dataListImage ? <Image source={{ uri: dataListImage.uri }} style={scaled(dataListImage)} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  barButton: { paddingVertical: 20, alignItems: 'center', justifyContent: 'center' },
+  barImage: { width: 24, height: 24 },
+  // Just below the screen's bottom edge, where nobody sees it.
+  sources: { position: 'absolute', top: '100%', left: 0 },
+  composition: { padding: MARGIN },
+});
