@@ -55,7 +55,7 @@ function chooseExportKind(): void {
       .exportHistory(kind)
       .catch((error: unknown) => logger.error('export failed', { error: String(error) }));
   };
-  alert.show(appText('backupExportAs'), undefined, [
+  alert.show(appText('backupExportAs'), appText('backupExportHint'), [
     { text: appText('backupJson'), onPress: run('json') },
     { text: appText('backupCsv'), onPress: run('csv') },
     { text: t('Cancel'), style: 'cancel' },
