@@ -3,12 +3,7 @@
 // advertisements, writes and notifications carry base64 fragments through each pump's GATT side.
 
 import { fromBase64, toBase64 } from '@/link/base64';
-import type {
-  PlxCharacteristicValue,
-  PlxManager,
-  PlxScannedDevice,
-  PlxState,
-} from '@/link/ble/blePlxTransport';
+import type { PlxCharacteristicValue, PlxManager, PlxScannedDevice, PlxState } from '@/platform/ble.types';
 import { serviceUuid } from '@/link/ble/profile';
 import { BleState } from '@/link/types';
 import { openGattLink, type GattLink } from '@/link/virtual/gattPump';

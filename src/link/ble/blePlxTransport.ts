@@ -2,8 +2,7 @@
 // connection asks for the MTU, discovers the service, turns on notifications, reads the identity (which
 // also waits for the notifications to be on) and then carries packets in fragments both ways.
 
-import type { BleManager } from 'react-native-ble-plx';
-
+import type { PlxManager, PlxState } from '@/platform/ble.types';
 import { EventEmitter, type Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 
@@ -24,63 +23,6 @@ import {
 } from './profile';
 
 const logger = log.create('link');
-
-/** The manager's states, as ble-plx names them. */
-export type PlxState = 'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
-
-interface PlxError {
-  message: string;
-  errorCode?: number;
-}
-
-export interface PlxScannedDevice {
-  id: string;
-  name: string | null;
-  localName: string | null;
-  manufacturerData: string | null;
-}
-
-export interface PlxCharacteristicValue {
-  value: string | null;
-}
-
-/** The part of ble-plx's `BleManager` this transport uses. */
-export interface PlxManager {
-  onStateChange(listener: (state: PlxState) => void, emitCurrentState?: boolean): { remove(): void };
-  startDeviceScan(
-    uuids: string[] | null,
-    options: { allowDuplicates?: boolean } | null,
-    listener: (error: PlxError | null, device: PlxScannedDevice | null) => void,
-  ): Promise<void>;
-  stopDeviceScan(): Promise<void>;
-  connectToDevice(id: string, options?: { requestMTU?: number; timeout?: number }): Promise<{ mtu: number }>;
-  discoverAllServicesAndCharacteristicsForDevice(id: string): Promise<unknown>;
-  monitorCharacteristicForDevice(
-    id: string,
-    service: string,
-    characteristic: string,
-    listener: (error: PlxError | null, characteristic: PlxCharacteristicValue | null) => void,
-  ): { remove(): void };
-  readCharacteristicForDevice(
-    id: string,
-    service: string,
-    characteristic: string,
-  ): Promise<PlxCharacteristicValue>;
-  writeCharacteristicWithResponseForDevice(
-    id: string,
-    service: string,
-    characteristic: string,
-    value: string,
-  ): Promise<unknown>;
-  cancelDeviceConnection(id: string): Promise<unknown>;
-  onDeviceDisconnected(
-    id: string,
-    listener: (error: PlxError | null, device: unknown) => void,
-  ): { remove(): void };
-}
-
-// The library's manager fits the part used here.
-export const plxManagerFits = (manager: BleManager): PlxManager => manager;
 
 export interface BlePlxOptions {
   /** Checks, or with `request` asks for, the runtime permissions that scanning and connecting need. */
