@@ -35,7 +35,9 @@ export interface PictureExportHandle {
   compositionProps: CaptureProps;
 }
 
-type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable'> & { ref: (view: View | null) => void };
+type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable' | 'testID'> & {
+  ref: (view: View | null) => void;
+};
 
 export function usePictureExport(): PictureExportHandle {
   const life = useScreenLife();
@@ -83,7 +85,7 @@ export function usePictureExport(): PictureExportHandle {
     });
     return {
       exporter,
-      cardProps: propsFor('card'),
+      cardProps: { ...propsFor('card'), testID: 'statistics-card' },
       listProps: propsFor('list'),
       compositionProps: propsFor('composition'),
     };
