@@ -121,6 +121,8 @@ describe('restore', () => {
       () => new Promise((resolve) => (release = () => resolve(file(ourJson)))),
     );
     const first = flow.restoreHistory();
+    // The picker is the platform's own: nothing of ours is drawn over it.
+    expect(flow.state.get().phase).toBe('idle');
     await flow.restoreHistory();
     await flow.exportHistory('csv');
     release();

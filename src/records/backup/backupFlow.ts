@@ -48,7 +48,19 @@ const idle: BackupState = { phase: 'idle', done: 0, total: 0 };
 
 export function createBackupFlow(deps: BackupDeps): BackupFlow {
   const state = new StateCell<BackupState>(idle);
-  const busy = () => state.get().phase !== 'idle';
+  // Held for the whole job, the picker included, which draws nothing of ours: a browser that never says
+  // the choice was cancelled must not leave a dialog over the menu.
+  let running = false;
+  const exclusive = (job: () => Promise<void>) => async (): Promise<void> => {
+    if (running) return;
+    running = true;
+    try {
+      await job();
+    } finally {
+      running = false;
+      state.update(idle);
+    }
+  };
   const progress = (phase: BackupPhase) => ({
     pause: deps.pause,
     onProgress: (done: number, total: number) => state.update({ phase, done, total }),
@@ -61,66 +73,71 @@ export function createBackupFlow(deps: BackupDeps): BackupFlow {
   return {
     state,
 
-    async exportHistory(kind) {
-      if (busy()) return;
-      state.update({ phase: 'preparing', done: 0, total: 0 });
-      try {
-        const file = await exportHistory(await deps.list(), kind, deps.now(), progress('preparing'));
-        state.update(idle);
-        await deps.files.share(file.name, file.mimeType, file.text);
-      } catch (error) {
-        logger.error('export failed', { error: String(error) });
-        state.update(idle);
-        deps.show(appText('backupExportFailed'), undefined);
-      }
-    },
-
-    async restoreHistory() {
-      if (busy()) return;
-      state.update({ phase: 'checking', done: 0, total: 0 });
-      let text: string;
-      try {
-        const picked = await deps.files.pick();
-        if (picked === null) {
-          state.update(idle);
-          return;
-        }
-        if (picked.size !== null && picked.size > MAX_FILE_BYTES) {
-          fail(appText('backupTooLarge'));
-          return;
-        }
-        text = await picked.text();
-      } catch (error) {
-        logger.warn('backup file not read', { error: String(error) });
-        fail(appText('backupReadFailed'));
-        return;
-      }
-
-      const read = await readHistory(text, progress('checking'));
-      if (!read.ok) {
-        fail(read.message);
-        return;
-      }
-
-      state.update({ phase: 'saving', done: 0, total: read.records.length });
-      await (deps.pause ?? nextFrame)();
-      let count: RestoreCount;
-      try {
-        count = await deps.restore(read.records);
-      } catch (error) {
-        logger.error('restore failed', { error: String(error) });
-        fail(appText('backupWriteFailed'));
-        return;
-      }
-      state.update(idle);
-      deps.show(
-        appText('backupRestored'),
-        appText('backupSummary')
-          .replace('{added}', String(count.added))
-          .replace('{skipped}', String(count.skipped)),
-      );
-    },
+    exportHistory: (kind) => exclusive(() => exportJob(kind))(),
+    restoreHistory: exclusive(restoreJob),
   };
+
+  async function exportJob(kind: BackupKind): Promise<void> {
+    state.update({ phase: 'preparing', done: 0, total: 0 });
+    try {
+      const file = await exportHistory(await deps.list(), kind, deps.now(), progress('preparing'));
+      state.update(idle);
+      await deps.files.share(file.name, file.mimeType, file.text);
+    } catch (error) {
+      logger.error('export failed', { error: String(error) });
+      state.update(idle);
+      deps.show(appText('backupExportFailed'), undefined);
+    }
+  }
+
+  async function restoreJob(): Promise<void> {
+    let text: string;
+    try {
+      const picked = await deps.files.pick();
+      if (picked === null) return;
+      if (picked.size !== null && picked.size > MAX_FILE_BYTES) {
+        fail(appText('backupTooLarge'));
+        return;
+      }
+      state.update({ phase: 'checking', done: 0, total: 0 });
+      text = await picked.text();
+    } catch (error) {
+      logger.warn('backup file not read', { error: String(error) });
+      fail(appText('backupReadFailed'));
+      return;
+    }
+
+    let read: Awaited<ReturnType<typeof readHistory>>;
+    try {
+      read = await readHistory(text, progress('checking'));
+    } catch (error) {
+      logger.error('backup file not checked', { error: String(error) });
+      fail(appText('backupDamaged'));
+      return;
+    }
+    if (!read.ok) {
+      fail(read.message);
+      return;
+    }
+
+    state.update({ phase: 'saving', done: 0, total: read.records.length });
+    await (deps.pause ?? nextFrame)();
+    let count: RestoreCount;
+    try {
+      count = await deps.restore(read.records);
+    } catch (error) {
+      logger.error('restore failed', { error: String(error) });
+      fail(appText('backupWriteFailed'));
+      return;
+    }
+    state.update(idle);
+    deps.show(
+      appText('backupRestored'),
+      appText('backupSummary')
+        .replace('{added}', String(count.added))
+        .replace('{skipped}', String(count.skipped)),
+    );
+  }
 }
 
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
