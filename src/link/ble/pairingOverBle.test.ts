@@ -1,22 +1,34 @@
 // The pairing screen's main path over the real transports, on stand-ins of their libraries that carry
-// the bytes to simulated pumps: the first search asks for the permissions, then two pumps pair.
+// the bytes to simulated pumps: the phone's first search asks for the permissions, the browser's chooser
+// picks each pump, then two pumps pair.
 
 import { DeviceStore } from '@/store/deviceStore';
 import { FakeBleManager } from '@/testing/fakeBlePlx';
+import { FakeWebBluetooth } from '@/testing/fakeWebBluetooth';
 
 import { BleDeviceManager } from '../BleDeviceManager';
 import { ConfigStep, LEFT, PairingFlow, RIGHT, scanRetryMs } from '../pairing/PairingFlow';
 import { createKit } from '../REZIRUve';
 import type { PumpTransport } from '../transport';
 import { createPumpIdentity } from '../virtual/identity';
+import type { VirtualPump } from '../virtual/pump';
 import { VirtualRadio } from '../virtual/radio';
 import { BlePlxTransport } from './blePlxTransport';
 import { minimumMtu } from './profile';
+import { WebBluetoothTransport } from './webBluetoothTransport';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const settle = 1500;
 
-const transports: [string, (radio: VirtualRadio) => { transport: PumpTransport; asked: () => number }][] = [
+interface Made {
+  transport: PumpTransport;
+  /** How often the permissions were asked for; the browser asks in its chooser instead. */
+  asked: () => number;
+  /** The user's tap that picks the pump in the browser's chooser. */
+  choose?: (pump: VirtualPump) => Promise<void>;
+}
+
+const transports: [string, (radio: VirtualRadio) => Made][] = [
   [
     'the ble-plx transport',
     (radio) => {
@@ -32,6 +44,20 @@ const transports: [string, (radio: VirtualRadio) => { transport: PumpTransport; 
       return { transport, asked: () => asked };
     },
   ],
+  [
+    'the Web Bluetooth transport',
+    (radio) => {
+      const bluetooth = new FakeWebBluetooth(radio, { mtu: minimumMtu });
+      const transport = new WebBluetoothTransport(bluetooth);
+      const choose = async (pump: VirtualPump) => {
+        bluetooth.choose = () => pump;
+        const chosen = transport.choosePump();
+        await wait(200);
+        expect(await chosen).toBe('chosen');
+      };
+      return { transport, asked: () => 0, choose };
+    },
+  ],
 ];
 
 beforeAll(async () => {
@@ -44,11 +70,11 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe.each(transports)('pairing two pumps over %s', (_, make) => {
-  it('asks for the permissions on the first search, pairs the left pump, then the right one', async () => {
+  it('pairs the left pump once the radio may search, then the right one', async () => {
     const radio = new VirtualRadio();
     const L = radio.addPump(createPumpIdentity('L'));
     const R = radio.addPump(createPumpIdentity('R'), { on: false });
-    const { transport, asked } = make(radio);
+    const { transport, asked, choose } = make(radio);
     const manager = new BleDeviceManager(() => transport);
     const flow = new PairingFlow({
       manager,
@@ -59,10 +85,14 @@ describe.each(transports)('pairing two pumps over %s', (_, make) => {
     });
     try {
       flow.open();
+      await choose?.(L);
       await wait(settle);
-      expect(asked()).toBe(1);
-      expect(flow.state.configStep).toBe(ConfigStep.scan);
-      await wait(scanRetryMs + settle);
+      if (!choose) {
+        // The phone: the first search asked and did not start; the next one, 2.5 s on, does.
+        expect(asked()).toBe(1);
+        expect(flow.state.configStep).toBe(ConfigStep.scan);
+        await wait(scanRetryMs + settle);
+      }
       expect(flow.state.configStep).toBe(ConfigStep.connected);
       expect(flow.state.configDevice?.did).toBe(L.did);
       flow.chooseSide(LEFT);
@@ -72,6 +102,7 @@ describe.each(transports)('pairing two pumps over %s', (_, make) => {
 
       flow.connectAnother();
       R.switchOn();
+      await choose?.(R);
       await wait(settle);
       expect(flow.state.configStep).toBe(ConfigStep.connected2);
       flow.accept();
@@ -82,7 +113,7 @@ describe.each(transports)('pairing two pumps over %s', (_, make) => {
         [R.did, RIGHT],
       ]);
       expect([L.view().authed, R.view().authed]).toEqual([true, true]);
-      expect(asked()).toBe(1);
+      expect(asked()).toBe(choose ? 0 : 1);
     } finally {
       flow.close();
       manager.disconnectAll();

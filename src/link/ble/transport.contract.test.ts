@@ -1,9 +1,10 @@
-// One contract for every radio the app drives pumps over: the simulated radio, and the phone's BLE
-// transport over a stand-in of the library that bridges to simulated pumps at the GATT level (at BLE's
-// least MTU, so the largest packets really are split and joined).
+// One contract for every radio the app drives pumps over: the simulated radio, the phone's BLE transport
+// and the browser's, each over a stand-in of its library that bridges to simulated pumps at the GATT
+// level (at BLE's least MTU where the MTU is known, so the largest packets really are split and joined).
 
 import { secureStorageKeys } from '@/store/pairingKeyStore';
 import { FakeBleManager } from '@/testing/fakeBlePlx';
+import { FakeWebBluetooth } from '@/testing/fakeWebBluetooth';
 import { createSecureStorageStandIn } from '@/testing/secureStorageStandIn';
 
 import { parseAdvertisement } from '../advertisement';
@@ -20,6 +21,7 @@ import { VirtualRadio } from '../virtual/radio';
 import { VODevuRezudodu } from '../VODevuRezudodu';
 import { BlePlxTransport } from './blePlxTransport';
 import { minimumMtu } from './profile';
+import { WebBluetoothTransport } from './webBluetoothTransport';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -27,6 +29,8 @@ interface Rig {
   radio: VirtualRadio;
   pump: VirtualPump;
   transport: PumpTransport;
+  /** What the user does before the transport can find the pump. */
+  prepare?: () => Promise<unknown>;
 }
 
 const rigs: [string, () => Rig][] = [
@@ -47,11 +51,23 @@ const rigs: [string, () => Rig][] = [
       return { radio, pump, transport };
     },
   ],
+  [
+    'the Web Bluetooth transport',
+    () => {
+      const radio = new VirtualRadio();
+      const pump = radio.addPump(createPumpIdentity('L'));
+      const transport = new WebBluetoothTransport(new FakeWebBluetooth(radio, { mtu: minimumMtu }));
+      // The browser's chooser, tapped once.
+      return { radio, pump, transport, prepare: () => settle(transport.choosePump()) };
+    },
+  ],
 ];
 
 /** A transport ready to scan: permissions asked for and given, as the first search does. */
 async function ready(rig: Rig): Promise<Rig> {
+  await wait(0);
   await rig.transport.permission(true);
+  await rig.prepare?.();
   return rig;
 }
 
