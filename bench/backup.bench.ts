@@ -12,7 +12,7 @@ import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memo
 import { MilkDataSchema, MilkRecordSchema, restoreInto, type MilkRecordObject } from '@/store/statistics';
 
 const records = 30_000;
-const rounds = 9;
+const rounds = 15;
 const target = 2;
 const day = 86_400_000;
 const t0 = new Date(2016, 0, 1).getTime();

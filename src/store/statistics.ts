@@ -177,7 +177,13 @@ export function restoreInto(db: Database, records: readonly MilkRecordValues[]):
     for (const values of records) {
       if (stored.has(values.id)) continue;
       stored.add(values.id);
-      db.create<MilkRecord>('MilkRecord', { ...values, startTime: startTime(values) });
+      db.create<MilkRecord>('MilkRecord', {
+        id: values.id,
+        note: values.note,
+        left: values.left,
+        right: values.right,
+        startTime: startTime(values),
+      });
       added++;
     }
     return { added, skipped: records.length - added };

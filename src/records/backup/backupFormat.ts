@@ -87,10 +87,18 @@ function fileStamp(now: Date): string {
   return formatDate(now, 'yyyy-MM-dd-HHmm');
 }
 
+/**
+ * The shortest number that reads back as the same 32-bit float: 12.3, not 12.300000190734863. Volumes are
+ * typed with at most two decimals, so that rounding is tried first; it is the shortest whenever it fits.
+ */
+function shortVolume(volume: number): number {
+  const typed = Math.round(volume * 100) / 100;
+  return Math.fround(typed) === Math.fround(volume) ? typed : Number(volumeText(volume));
+}
+
 function jsonSide(side: MilkSide | null): MilkSide | null {
   if (side === null) return null;
-  // The shortest number that reads back as the same 32-bit float: 12.3, not 12.300000190734863.
-  return { startTime: side.startTime, duration: side.duration, volume: Number(volumeText(side.volume)) };
+  return { startTime: side.startTime, duration: side.duration, volume: shortVolume(side.volume) };
 }
 
 function csvRow(record: ExportableRecord): string[] {
@@ -101,7 +109,7 @@ function csvRow(record: ExportableRecord): string[] {
     return [
       value.startTime === 0 ? '' : isoWithOffset(value.startTime),
       String(value.duration / 1000),
-      volumeText(value.volume),
+      String(shortVolume(value.volume)),
     ];
   };
   const start =
