@@ -9,11 +9,14 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Download, Page } from 'playwright-core';
 
+import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import { artifactsDir, leavePairing, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 import { historyFile, seedStatistics, sessionsPerDay } from './history';
 
 const WIDTH = 390;
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const CHART_WIDTH = WIDTH - 40;
 
 interface Decoded {
@@ -165,6 +168,69 @@ describe('statistics picture', () => {
     assert.equal(shared.height, picture.height);
     // No picture views are left behind.
     await page.getByTestId('statistics-picture-sources').waitFor({ state: 'detached' });
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  it('makes the weekly picture in dark mode and Arabic, on the dark page colour', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: WIDTH, height: 844 },
+      acceptDownloads: true,
+    });
+    await seedStatistics(context, app.url, await historyFile(2 * sessionsPerDay));
+    const { page, errors, outsideRequests } = await openPage(app, context);
+    await leavePairing(page);
+    await button(page, 'Menu').click();
+    await button(page, en['Turn dark mode on']).click();
+    await button(page, 'Language').click();
+    await button(page, 'العربية').click();
+    await button(page, ar['View statistics']).click();
+    await page.getByTestId('statistics-view-week').filter({ visible: true }).click();
+    await page.getByTestId('statistics-summary-0').filter({ visible: true }).waitFor();
+    // The columns grow for up to a second.
+    await page.waitForTimeout(1500);
+
+    await button(page, 'حفظ الصورة').click();
+    await page.getByText(ar.SaveImageToAlbum, { exact: true }).waitFor();
+    // The sheet slides in.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'statistics-export-sheet-dark-ar');
+    const downloading = page.waitForEvent('download');
+    await page.getByText(ar.SaveImageToAlbum, { exact: true }).click();
+    const png = await saved(await downloading, 'statistics-export-picture-week-dark-ar.png');
+    await page.getByText(ar.Saved, { exact: true }).waitFor();
+    await button(page, ar.OK).click();
+
+    const dark = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let page = 0;
+      let chart = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.abs(r - 0x23) + Math.abs(g - 0x1f) + Math.abs(b - 0x20) < 8) page++;
+        if (Math.abs(r - 0x4f) + Math.abs(g - 0x32) + Math.abs(b - 0x36) < 8) chart++;
+      }
+      // Just inside the card's box at its top left, outside its rounded corner (radius 20).
+      const at = Math.round((350 / 390) * (20 + 2) * devicePixelRatio);
+      const i = (at * bitmap.width + at) * 4;
+      const corner = [data[i], data[i + 1], data[i + 2]];
+      return { width: bitmap.width, height: bitmap.height, page, chart, corner };
+    }, png.toString('base64'));
+    const dpr = await page.evaluate(() => window.devicePixelRatio);
+    assert.ok(Math.abs(dark.width - CHART_WIDTH * dpr) <= 1, `width ${dark.width}`);
+    assert.ok(dark.page > 0.2 * dark.width * dark.height, `dark page colour: ${dark.page}`);
+    // Even beside the card's rounded corners.
+    assert.deepEqual(dark.corner, [0x23, 0x1f, 0x20]);
+    assert.ok(dark.chart > 0.3 * CHART_WIDTH * 180 * (CHART_WIDTH / WIDTH), `dark chart: ${dark.chart}`);
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);

@@ -11,6 +11,8 @@ export interface ActionSheetRequest {
   dark: boolean;
   textColor: string;
   backgroundColor: string;
+  /** Right-to-left texts line up on the right. */
+  rightToLeft: boolean;
 }
 
 let current: ActionSheetProviderRef | null = null;
@@ -38,7 +40,13 @@ export const actionSheet = {
         cancelButtonIndex: request.cancelButtonIndex,
         userInterfaceStyle: request.dark ? 'dark' : 'light',
         tintColor: request.textColor,
-        textStyle: { color: request.textColor },
+        // The entry's text fills its row, so it can line up on either side.
+        textStyle: {
+          flex: 1,
+          color: request.textColor,
+          textAlign: request.rightToLeft ? 'right' : 'left',
+          writingDirection: request.rightToLeft ? 'rtl' : 'ltr',
+        },
         containerStyle: { backgroundColor: request.backgroundColor },
         useModal: true,
       },

@@ -11,7 +11,7 @@ import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import { ImageSet } from '@/ui/ImageSet';
-import { t } from '@/ui/Localizer';
+import { isRightToLeft, t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
 import { useScreenLife } from '@/ui/useScreenLife';
 
@@ -35,7 +35,7 @@ export interface PictureExportHandle {
   compositionProps: CaptureProps;
 }
 
-type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable' | 'testID'> & {
+type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable' | 'testID' | 'style'> & {
   ref: (view: View | null) => void;
 };
 
@@ -91,7 +91,9 @@ export function usePictureExport(): PictureExportHandle {
     };
   });
   const state = useSyncExternalStore(handle.exporter.cell.subscribe, handle.exporter.cell.get);
-  return { ...handle, state };
+  // The card's rounded corners show the page colour in the picture, not a capture's default white.
+  const cardProps = { ...handle.cardProps, style: { backgroundColor: Theme.greyBackgroundColor() } };
+  return { ...handle, cardProps, state };
 }
 
 export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactElement {
@@ -109,6 +111,7 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
         dark,
         textColor: Theme.labelColor(),
         backgroundColor: Theme.cellBackgroundColor(),
+        rightToLeft: isRightToLeft(),
       },
       (index) => {
         if (index !== 0 || !life.isOpen()) return;
