@@ -174,10 +174,28 @@ describe('statistics picture', () => {
     await context.close();
   });
 
-  it('makes the weekly picture in dark mode and Arabic, on the dark page colour', async () => {
+  it('makes the weekly picture in dark mode and Arabic, on the dark page colour, and shares it as a file', async () => {
     const context = await app.browser.newContext({
       viewport: { width: WIDTH, height: 844 },
       acceptDownloads: true,
+    });
+    // A browser that shares files: what it is handed is kept for the test. Plain script text, since the test
+    // runner's compiler would wrap named functions in a helper the page does not have.
+    await context.addInitScript({
+      content: `
+        window.sharedFiles = [];
+        Object.defineProperty(Navigator.prototype, 'canShare', {
+          value: function (data) { return Array.isArray(data.files); },
+          configurable: true,
+        });
+        Object.defineProperty(Navigator.prototype, 'share', {
+          value: function (data) {
+            data.files.forEach(function (f) { window.sharedFiles.push({ name: f.name, type: f.type, size: f.size }); });
+            return Promise.resolve();
+          },
+          configurable: true,
+        });
+      `,
     });
     await seedStatistics(context, app.url, await historyFile(2 * sessionsPerDay));
     const { page, errors, outsideRequests } = await openPage(app, context);
@@ -230,6 +248,21 @@ describe('statistics picture', () => {
     assert.ok(dark.page > 0.2 * dark.width * dark.height, `dark page colour: ${dark.page}`);
     // Even beside the card's rounded corners.
     assert.deepEqual(dark.corner, [0x23, 0x1f, 0x20]);
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await button(page, 'مشاركة الصورة').click();
+    const handle = await page.waitForFunction(() => {
+      const files = (window as unknown as { sharedFiles: { name: string; type: string; size: number }[] })
+        .sharedFiles;
+      return files.length > 0 ? files : null;
+    });
+    const files = (await handle.jsonValue()) as { name: string; type: string; size: number }[];
+    assert.equal(files.length, 1);
+    assert.match(files[0].name, /^\d{14,16}\.png$/);
+    assert.equal(files[0].type, 'image/png');
+    assert.ok(Math.abs(files[0].size - png.length) < png.length * 0.05, `shared ${files[0].size} bytes`);
+    assert.equal(downloads, 0);
     assert.ok(dark.chart > 0.3 * CHART_WIDTH * 180 * (CHART_WIDTH / WIDTH), `dark chart: ${dark.chart}`);
 
     assert.deepEqual(errors, []);

@@ -151,9 +151,16 @@ describe('the export bar', () => {
     const share = screen.getByRole('button', { name: 'Share picture' });
     await fireEvent.press(share);
     await fireEvent.press(share);
+    // Both buttons rest while the picture is made.
+    expect(screen.getByRole('button', { name: 'Save picture' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await drawPictureViews();
     await waitFor(() => expect(ImageUtil.shareImage).toHaveBeenCalledTimes(1));
     expect(ImageUtil.capture).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('button', { name: 'Share picture' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
     expect(alerts).toEqual([]);
   });
 

@@ -101,6 +101,9 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
   const life = useScreenLife();
   const dark = Theme.isDarkMode();
   const { exporter } = picture;
+  // While a picture is made both buttons rest, dimmed: the picture is on its way.
+  const making = picture.state.makingImage;
+  const wrapperStyle = [styles.barButton, making && styles.resting];
 
   const openSheet = () => {
     if (exporter.makingImage) return;
@@ -138,7 +141,8 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
         image: ImageSet.record_download,
         onPress: openSheet,
         style: styles.barImage,
-        wrapperStyle: styles.barButton,
+        wrapperStyle,
+        disable: making,
         accessibilityLabel: appText('pictureSave'),
         testID: 'statistics-download',
       })}
@@ -146,7 +150,8 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
         image: ImageSet.record_share,
         onPress: share,
         style: styles.barImage,
-        wrapperStyle: styles.barButton,
+        wrapperStyle,
+        disable: making,
         accessibilityLabel: appText('pictureShare'),
         testID: 'statistics-share',
       })}
@@ -216,6 +221,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   barButton: { paddingVertical: 20, alignItems: 'center', justifyContent: 'center' },
   barImage: { width: 24, height: 24 },
+  resting: { opacity: 0.4 },
   // Just below the screen's bottom edge, where nobody sees it.
   sources: { position: 'absolute', top: '100%', left: 0 },
   composition: { padding: MARGIN },
