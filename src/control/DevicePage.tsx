@@ -8,7 +8,9 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { DataPointId } from '@/link/dataPoints';
+import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
 import { button } from '@/ui/button';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
@@ -36,7 +38,7 @@ export interface DevicePageProps {
 
 export function DevicePage({ controller }: DevicePageProps) {
   const navigation = useNavigation<Navigation>();
-  return <DeviceScreen navigation={navigation} controller={controller} />;
+  return <DeviceScreen navigation={navigation} controller={controller} radio={BleDeviceManager.shared} />;
 }
 
 const panelHeight = 185;
@@ -76,9 +78,12 @@ interface Column {
 export function DeviceScreen({
   navigation,
   controller: given,
+  radio = null,
 }: {
   navigation: DeviceNavigation;
   controller?: DeviceController;
+  /** The radio, whose state the screen tells the user about. */
+  radio?: RadioSource | null;
 }) {
   const { controller, state, binding } = useController(given, {
     routeNames: () => navigation.getState().routes.map((route) => route.name),
@@ -347,6 +352,7 @@ export function DeviceScreen({
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
+      <RadioNoticeView radio={radio} />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}

@@ -10,7 +10,7 @@ import { didOf, parseAdvertisement, type PumpAdvertisement } from './advertiseme
 import { createDefaultTransport } from './defaultTransport';
 import { errorCode, LinkErrorCode } from './errors';
 import { PumpSession } from './session';
-import type { Advertisement, PumpTransport, TransportConnection } from './transport';
+import type { Advertisement, PumpChooser, PumpTransport, TransportConnection } from './transport';
 import {
   AuthStep,
   BleScanState,
@@ -60,6 +60,9 @@ interface Link {
 
 const logger = log.create('link');
 
+/** The text key of what the screens say about the radio, or null when it is on or not known yet. */
+export type RadioNotice = 'radioOff' | 'radioUnauthorized' | null;
+
 export class BleDeviceManager {
   static readonly shared = new BleDeviceManager(createDefaultTransport);
 
@@ -106,6 +109,18 @@ export class BleDeviceManager {
 
   get bleState(): BleState {
     return this.transport.state;
+  }
+
+  /** What the screens say about the radio: nothing while it is on. */
+  get radioNotice(): RadioNotice {
+    const radio = this.transport;
+    if (radio.state !== BleState.off) return null;
+    return radio.unauthorized ? 'radioUnauthorized' : 'radioOff';
+  }
+
+  /** The browser's device chooser, where pumps are found through it. */
+  get pumpChooser(): PumpChooser | null {
+    return this.transport.chooser ?? null;
   }
 
   get scanState(): BleScanState {

@@ -28,8 +28,20 @@ export interface TransportConnection {
   disconnect(): Promise<void>;
 }
 
+/** A radio that finds pumps only through the platform's own device chooser (the browser's). */
+export interface PumpChooser {
+  /** Whether the platform has the radio at all. */
+  readonly supported: boolean;
+  /** Opens the chooser; call it from the user's tap. */
+  choosePump(): Promise<'chosen' | 'cancelled' | 'failed'>;
+}
+
 export interface PumpTransport {
   readonly state: BleState;
+  /** The radio is off because the app may not use it, not because it is switched off. */
+  readonly unauthorized?: boolean;
+  /** Present where pumps are found through a chooser instead of a scan alone. */
+  readonly chooser?: PumpChooser;
   onStateChange(listener: (state: BleState) => void): Subscription;
   /** Whether the app may use the radio; `request` asks the user where the platform needs that. */
   permission(request: boolean): Promise<boolean>;

@@ -66,6 +66,14 @@ export interface AppTexts {
   backupNegativeDuration: string;
   backupBadVolume: string;
   backupTooLarge: string;
+  /** The radio is off, or the app may not use it (pairing and control screens). */
+  radioOff: string;
+  radioUnauthorized: string;
+  /** The web build with real pumps: the browser's own chooser, and the switch beside SIM. */
+  choosePump: string;
+  choosePumpHint: string;
+  realPumps: string;
+  realPumpsMissing: string;
 }
 
 const en: AppTexts = {
@@ -127,6 +135,13 @@ const en: AppTexts = {
   backupNegativeDuration: 'the duration "{value}" is negative',
   backupBadVolume: 'the volume "{value}" is not a number of millilitres from 0 to 1000',
   backupTooLarge: 'The file is too large for a session history.',
+  radioOff: 'Bluetooth is off. Switch it on to find and connect your pumps.',
+  radioUnauthorized: "The app may not use Bluetooth. Allow it in the phone's settings to connect your pumps.",
+  choosePump: 'Choose a pump in the browser',
+  choosePumpHint:
+    'The browser asks for each pump once. After the page is reloaded, choose each pump again: one tap per pump.',
+  realPumps: 'Real pumps over Bluetooth',
+  realPumpsMissing: 'This browser has no Bluetooth for web pages, so it cannot connect a real pump.',
 };
 
 const tables: Record<TableKey, AppTexts> = {
@@ -187,6 +202,12 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: '时长“{value}”为负数',
     backupBadVolume: '奶量“{value}”不是 0 到 1000 之间的毫升数',
     backupTooLarge: '该文件太大，不是记录历史。',
+    radioOff: '蓝牙已关闭。请打开蓝牙以查找并连接吸奶器。',
+    radioUnauthorized: '应用无权使用蓝牙。请在手机设置中允许，以连接吸奶器。',
+    choosePump: '在浏览器中选择吸奶器',
+    choosePumpHint: '浏览器会对每台吸奶器询问一次。页面重新加载后，请再次选择每台吸奶器：每台点按一次。',
+    realPumps: '通过蓝牙连接真实吸奶器',
+    realPumpsMissing: '此浏览器不支持网页蓝牙，无法连接真实吸奶器。',
   },
   zhHant: {
     pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
@@ -243,6 +264,12 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: '時長「{value}」為負數',
     backupBadVolume: '奶量「{value}」不是 0 到 1000 之間的毫升數',
     backupTooLarge: '此檔案太大，不是紀錄歷史。',
+    radioOff: '藍牙已關閉。請開啟藍牙以尋找並連接吸乳器。',
+    radioUnauthorized: '應用程式無權使用藍牙。請在手機設定中允許，以連接吸乳器。',
+    choosePump: '在瀏覽器中選擇吸乳器',
+    choosePumpHint: '瀏覽器會對每台吸乳器詢問一次。頁面重新載入後，請再次選擇每台吸乳器：每台點按一次。',
+    realPumps: '透過藍牙連接真實吸乳器',
+    realPumpsMissing: '此瀏覽器不支援網頁藍牙，無法連接真實吸乳器。',
   },
   ja: {
     pairingsDropped:
@@ -303,6 +330,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: '時間「{value}」がマイナスです',
     backupBadVolume: '量「{value}」は 0〜1000 のミリリットル数ではありません',
     backupTooLarge: 'ファイルが大きすぎます。記録のファイルではありません。',
+    radioOff: 'Bluetoothがオフです。オンにすると、搾乳器を見つけて接続できます。',
+    radioUnauthorized:
+      'アプリはBluetoothを使用できません。搾乳器を接続するには、スマートフォンの設定で許可してください。',
+    choosePump: 'ブラウザで搾乳器を選ぶ',
+    choosePumpHint:
+      'ブラウザは搾乳器ごとに一度だけ確認します。ページを再読み込みした後は、搾乳器をもう一度選んでください（1台につき1回のタップ）。',
+    realPumps: 'Bluetoothで実機の搾乳器を使う',
+    realPumpsMissing:
+      'このブラウザはWebページのBluetoothに対応していないため、実機の搾乳器を接続できません。',
   },
   nl: {
     pairingsDropped:
@@ -364,6 +400,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'de duur "{value}" is negatief',
     backupBadVolume: 'het volume "{value}" is geen aantal milliliter van 0 tot 1000',
     backupTooLarge: 'Het bestand is te groot voor een sessiegeschiedenis.',
+    radioOff: 'Bluetooth staat uit. Zet het aan om je kolven te vinden en te verbinden.',
+    radioUnauthorized:
+      'De app mag Bluetooth niet gebruiken. Sta het toe in de instellingen van je telefoon om je kolven te verbinden.',
+    choosePump: 'Kies een kolf in de browser',
+    choosePumpHint:
+      'De browser vraagt één keer per kolf. Kies na het herladen van de pagina elke kolf opnieuw: één tik per kolf.',
+    realPumps: 'Echte kolven via Bluetooth',
+    realPumpsMissing:
+      "Deze browser heeft geen Bluetooth voor webpagina's en kan dus geen echte kolf verbinden.",
   },
   id: {
     pairingsDropped:
@@ -425,6 +470,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'durasi "{value}" negatif',
     backupBadVolume: 'volume "{value}" bukan jumlah mililiter dari 0 sampai 1000',
     backupTooLarge: 'File terlalu besar untuk riwayat sesi.',
+    radioOff: 'Bluetooth mati. Nyalakan untuk menemukan dan menghubungkan pompa Anda.',
+    radioUnauthorized:
+      'Aplikasi tidak diizinkan menggunakan Bluetooth. Izinkan di pengaturan ponsel untuk menghubungkan pompa Anda.',
+    choosePump: 'Pilih pompa di browser',
+    choosePumpHint:
+      'Browser menanyakan setiap pompa satu kali. Setelah halaman dimuat ulang, pilih lagi setiap pompa: satu ketukan per pompa.',
+    realPumps: 'Pompa asli melalui Bluetooth',
+    realPumpsMissing:
+      'Browser ini tidak mendukung Bluetooth untuk halaman web, sehingga tidak dapat menghubungkan pompa asli.',
   },
   ms: {
     pairingsDropped:
@@ -486,6 +540,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'tempoh "{value}" adalah negatif',
     backupBadVolume: 'isipadu "{value}" bukan bilangan mililiter dari 0 hingga 1000',
     backupTooLarge: 'Fail ini terlalu besar untuk sejarah sesi.',
+    radioOff: 'Bluetooth dimatikan. Hidupkannya untuk mencari dan menyambungkan pam anda.',
+    radioUnauthorized:
+      'Aplikasi tidak dibenarkan menggunakan Bluetooth. Benarkannya dalam tetapan telefon untuk menyambungkan pam anda.',
+    choosePump: 'Pilih pam dalam pelayar',
+    choosePumpHint:
+      'Pelayar bertanya untuk setiap pam sekali. Selepas halaman dimuat semula, pilih setiap pam sekali lagi: satu ketikan bagi setiap pam.',
+    realPumps: 'Pam sebenar melalui Bluetooth',
+    realPumpsMissing:
+      'Pelayar ini tiada Bluetooth untuk halaman web, jadi ia tidak dapat menyambungkan pam sebenar.',
   },
   ar: {
     pairingsDropped:
@@ -545,6 +608,13 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'المدة "{value}" سالبة',
     backupBadVolume: 'الكمية "{value}" ليست عددًا من المليلترات بين 0 و1000',
     backupTooLarge: 'الملف أكبر من أن يكون سجل جلسات.',
+    radioOff: 'البلوتوث متوقف. شغّليه للعثور على المضخات والاتصال بها.',
+    radioUnauthorized: 'لا يُسمح للتطبيق باستخدام البلوتوث. اسمحي بذلك في إعدادات الهاتف للاتصال بالمضخات.',
+    choosePump: 'اختاري مضخة في المتصفح',
+    choosePumpHint:
+      'يسأل المتصفح عن كل مضخة مرة واحدة. بعد إعادة تحميل الصفحة، اختاري كل مضخة مرة أخرى: نقرة واحدة لكل مضخة.',
+    realPumps: 'مضخات حقيقية عبر البلوتوث',
+    realPumpsMissing: 'لا يدعم هذا المتصفح البلوتوث لصفحات الويب، لذا لا يمكنه الاتصال بمضخة حقيقية.',
   },
   es: {
     pairingsDropped:
@@ -606,6 +676,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'la duración "{value}" es negativa',
     backupBadVolume: 'el volumen "{value}" no es un número de mililitros de 0 a 1000',
     backupTooLarge: 'El archivo es demasiado grande para un historial de sesiones.',
+    radioOff: 'El Bluetooth está desactivado. Actívalo para encontrar y conectar tus extractores.',
+    radioUnauthorized:
+      'La app no puede usar el Bluetooth. Permítelo en los ajustes del teléfono para conectar tus extractores.',
+    choosePump: 'Elegir un extractor en el navegador',
+    choosePumpHint:
+      'El navegador pregunta una vez por cada extractor. Después de recargar la página, vuelve a elegir cada extractor: un toque por extractor.',
+    realPumps: 'Extractores reales por Bluetooth',
+    realPumpsMissing:
+      'Este navegador no tiene Bluetooth para páginas web, así que no puede conectar un extractor real.',
   },
   hi: {
     pairingsDropped:
@@ -665,6 +744,13 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'अवधि "{value}" ऋणात्मक है',
     backupBadVolume: 'मात्रा "{value}" 0 से 1000 मिलीलीटर के बीच की संख्या नहीं है',
     backupTooLarge: 'यह फ़ाइल सत्र इतिहास के लिए बहुत बड़ी है।',
+    radioOff: 'ब्लूटूथ बंद है। अपने पंप ढूँढने और जोड़ने के लिए इसे चालू करें।',
+    radioUnauthorized: 'ऐप को ब्लूटूथ इस्तेमाल करने की अनुमति नहीं है। पंप जोड़ने के लिए फ़ोन की सेटिंग में इसकी अनुमति दें।',
+    choosePump: 'ब्राउज़र में पंप चुनें',
+    choosePumpHint:
+      'ब्राउज़र हर पंप के लिए एक बार पूछता है। पेज दोबारा लोड होने के बाद हर पंप को फिर से चुनें: हर पंप के लिए एक टैप।',
+    realPumps: 'ब्लूटूथ से असली पंप',
+    realPumpsMissing: 'इस ब्राउज़र में वेब पेजों के लिए ब्लूटूथ नहीं है, इसलिए यह असली पंप नहीं जोड़ सकता।',
   },
   fr: {
     pairingsDropped:
@@ -726,6 +812,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'la durée « {value} » est négative',
     backupBadVolume: 'le volume « {value} » n’est pas un nombre de millilitres de 0 à 1000',
     backupTooLarge: 'Le fichier est trop volumineux pour un historique de séances.',
+    radioOff: 'Le Bluetooth est désactivé. Activez-le pour trouver et connecter vos tire-lait.',
+    radioUnauthorized:
+      "L'app n'a pas le droit d'utiliser le Bluetooth. Autorisez-le dans les réglages du téléphone pour connecter vos tire-lait.",
+    choosePump: 'Choisir un tire-lait dans le navigateur',
+    choosePumpHint:
+      'Le navigateur demande une fois pour chaque tire-lait. Après le rechargement de la page, choisissez à nouveau chaque tire-lait : un appui par tire-lait.',
+    realPumps: 'Vrais tire-lait en Bluetooth',
+    realPumpsMissing:
+      "Ce navigateur n'a pas de Bluetooth pour les pages web ; il ne peut donc pas connecter un vrai tire-lait.",
   },
   ru: {
     pairingsDropped:
@@ -787,6 +882,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'длительность «{value}» отрицательная',
     backupBadVolume: 'объём «{value}» — не число миллилитров от 0 до 1000',
     backupTooLarge: 'Файл слишком большой для истории сеансов.',
+    radioOff: 'Bluetooth выключен. Включите его, чтобы найти и подключить молокоотсосы.',
+    radioUnauthorized:
+      'Приложению не разрешено использовать Bluetooth. Разрешите это в настройках телефона, чтобы подключить молокоотсосы.',
+    choosePump: 'Выбрать молокоотсос в браузере',
+    choosePumpHint:
+      'Браузер спрашивает о каждом молокоотсосе один раз. После перезагрузки страницы выберите каждый молокоотсос снова: одно нажатие на каждый.',
+    realPumps: 'Настоящие молокоотсосы по Bluetooth',
+    realPumpsMissing:
+      'В этом браузере нет Bluetooth для веб-страниц, поэтому он не может подключить настоящий молокоотсос.',
   },
   pt: {
     pairingsDropped:
@@ -848,6 +952,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'a duração "{value}" é negativa',
     backupBadVolume: 'o volume "{value}" não é um número de mililitros de 0 a 1000',
     backupTooLarge: 'O arquivo é grande demais para um histórico de sessões.',
+    radioOff: 'O Bluetooth está desligado. Ligue-o para encontrar e conectar suas bombas.',
+    radioUnauthorized:
+      'O app não tem permissão para usar o Bluetooth. Permita nas configurações do telefone para conectar suas bombas.',
+    choosePump: 'Escolher uma bomba no navegador',
+    choosePumpHint:
+      'O navegador pergunta uma vez por bomba. Depois de recarregar a página, escolha cada bomba de novo: um toque por bomba.',
+    realPumps: 'Bombas reais por Bluetooth',
+    realPumpsMissing:
+      'Este navegador não tem Bluetooth para páginas da web, então não consegue conectar uma bomba real.',
   },
   de: {
     pairingsDropped:
@@ -909,6 +1022,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'die Dauer „{value}“ ist negativ',
     backupBadVolume: 'die Menge „{value}“ ist keine Milliliterzahl von 0 bis 1000',
     backupTooLarge: 'Die Datei ist zu groß für einen Sitzungsverlauf.',
+    radioOff: 'Bluetooth ist aus. Schalte es ein, um deine Pumpen zu finden und zu verbinden.',
+    radioUnauthorized:
+      'Die App darf Bluetooth nicht nutzen. Erlaube es in den Einstellungen des Telefons, um deine Pumpen zu verbinden.',
+    choosePump: 'Pumpe im Browser auswählen',
+    choosePumpHint:
+      'Der Browser fragt für jede Pumpe einmal. Wähle nach dem Neuladen der Seite jede Pumpe erneut aus: ein Tippen pro Pumpe.',
+    realPumps: 'Echte Pumpen über Bluetooth',
+    realPumpsMissing:
+      'Dieser Browser hat kein Bluetooth für Webseiten und kann deshalb keine echte Pumpe verbinden.',
   },
   vi: {
     pairingsDropped:
@@ -970,6 +1092,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'thời lượng "{value}" là số âm',
     backupBadVolume: 'lượng "{value}" không phải số mililít từ 0 đến 1000',
     backupTooLarge: 'Tệp quá lớn để là lịch sử phiên.',
+    radioOff: 'Bluetooth đang tắt. Hãy bật lên để tìm và kết nối máy hút sữa.',
+    radioUnauthorized:
+      'Ứng dụng không được phép dùng Bluetooth. Hãy cho phép trong phần cài đặt của điện thoại để kết nối máy hút sữa.',
+    choosePump: 'Chọn máy hút sữa trong trình duyệt',
+    choosePumpHint:
+      'Trình duyệt hỏi mỗi máy hút sữa một lần. Sau khi tải lại trang, hãy chọn lại từng máy: mỗi máy một lần chạm.',
+    realPumps: 'Máy hút sữa thật qua Bluetooth',
+    realPumpsMissing:
+      'Trình duyệt này không có Bluetooth cho trang web nên không thể kết nối máy hút sữa thật.',
   },
   he: {
     pairingsDropped:
@@ -1030,6 +1161,13 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'המשך "{value}" שלילי',
     backupBadVolume: 'הכמות "{value}" אינה מספר מיליליטרים בין 0 ל-1000',
     backupTooLarge: 'הקובץ גדול מדי להיסטוריית שאיבות.',
+    radioOff: "הבלוטות' כבוי. יש להפעיל אותו כדי למצוא את המשאבות ולחבר אותן.",
+    radioUnauthorized: "לאפליקציה אין הרשאה להשתמש בבלוטות'. יש לאשר זאת בהגדרות הטלפון כדי לחבר את המשאבות.",
+    choosePump: 'בחירת משאבה בדפדפן',
+    choosePumpHint:
+      'הדפדפן שואל פעם אחת על כל משאבה. אחרי טעינה מחדש של הדף, יש לבחור שוב כל משאבה: הקשה אחת לכל משאבה.',
+    realPumps: "משאבות אמיתיות דרך בלוטות'",
+    realPumpsMissing: "בדפדפן הזה אין בלוטות' לדפי אינטרנט, ולכן אי אפשר לחבר בו משאבה אמיתית.",
   },
 };
 

@@ -279,9 +279,11 @@ export class BlePlxTransport implements PumpTransport {
   }
 
   private onPlxState(state: PlxState): void {
+    const was = this.plxState;
     this.plxState = state;
     const next = radioState(state);
-    if (next === this.current) return;
+    // Off and not allowed are both off, but the screens say different things.
+    if (next === this.current && (was === 'Unauthorized') === (state === 'Unauthorized')) return;
     this.current = next;
     logger.info('radio', { state });
     if (next !== BleState.on) {

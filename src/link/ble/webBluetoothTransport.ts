@@ -16,7 +16,13 @@ import { log } from '@/platform/log';
 
 import { didOf } from '../advertisement';
 import { LinkError, LinkErrorCode } from '../errors';
-import type { Advertisement, ConnectionHandlers, PumpTransport, TransportConnection } from '../transport';
+import type {
+  Advertisement,
+  ConnectionHandlers,
+  PumpChooser,
+  PumpTransport,
+  TransportConnection,
+} from '../transport';
 import { BleState } from '../types';
 import { FragmentJoiner, splitPacket } from './fragments';
 import {
@@ -63,7 +69,7 @@ async function readIdentity(identity: WebBluetoothCharacteristic) {
   return pump;
 }
 
-export class WebBluetoothTransport implements PumpTransport {
+export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   private current: BleState;
   private readonly events = new EventEmitter<{ state: BleState }>();
   private readonly chosen = new Map<string, Chosen>();
@@ -79,6 +85,10 @@ export class WebBluetoothTransport implements PumpTransport {
       (available) => this.setState(available),
       () => this.setState(false),
     );
+  }
+
+  get chooser(): PumpChooser {
+    return this;
   }
 
   /** Whether this browser has Web Bluetooth at all. */

@@ -15,6 +15,8 @@ import { QLPageContainer } from '@/ui/PageContainerView';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 
+import { BleDeviceManager } from '../BleDeviceManager';
+import { RadioNoticeView, type RadioSource } from '../RadioNoticeView';
 import {
   canChooseSide,
   ConfigStep,
@@ -42,17 +44,25 @@ const icons: Record<SideIcon, ImageSourcePropType> = {
 export function ConfigPage(): ReactElement {
   const navigation = useNavigation<Navigation>();
   const [flow] = useState(() => new PairingFlow());
-  return <ConfigPageView flow={flow} onGoToControls={() => navigation.popToTop()} />;
+  return (
+    <ConfigPageView
+      flow={flow}
+      radio={BleDeviceManager.shared}
+      onGoToControls={() => navigation.popToTop()}
+    />
+  );
 }
 
 export interface ConfigPageViewProps {
   flow: PairingFlow;
   /** "Start pumping": back to the control screen at the root of the stack. */
   onGoToControls: () => void;
+  /** The radio, whose state the screen tells the user about. */
+  radio?: RadioSource | null;
 }
 
 /** The screen itself: opens the flow when it appears and closes it when it goes, however it is left. */
-export function ConfigPageView({ flow, onGoToControls }: ConfigPageViewProps): ReactElement {
+export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPageViewProps): ReactElement {
   const state = useSyncExternalStore(flow.subscribe, flow.getState);
   // Redraws in the new appearance or language when the configuration record changes.
   useConfigRecord();
@@ -85,6 +95,7 @@ export function ConfigPageView({ flow, onGoToControls }: ConfigPageViewProps): R
         <SideButton state={state} side={LEFT} onPress={() => flow.chooseSide(LEFT)} />
         <SideButton state={state} side={RIGHT} onPress={() => flow.chooseSide(RIGHT)} />
       </View>
+      <RadioNoticeView radio={radio} choosing={isSearching(state.configStep)} />
       {state.pairingsDropped ? (
         <Text
           style={[styles.line, { color: Theme.themeTextColor() }]}
