@@ -85,6 +85,22 @@ async function restore(page: Page, path: string, shot?: string): Promise<string>
   return text;
 }
 
+/**
+ * Restores `path` with the page's clock stopped, so the dialog of the one write at the end stays up for its
+ * screenshot; the clock runs again afterwards and the summary is closed.
+ */
+async function progressScreenshot(page: Page, path: string, entry: string, name: string): Promise<void> {
+  await page.clock.pauseAt(Date.now() + 1000);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, entry).click()]);
+  await chooser.setFiles(path);
+  await page.getByTestId('backup-progress').waitFor();
+  await settledScreenshot(page, name);
+  await page.clock.resume();
+  const dialog = page.getByRole('alert');
+  await dialog.getByRole('button').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 const storedHistory = (page: Page) =>
   storedRows(
     page,
@@ -171,6 +187,8 @@ describe('backup and restore', () => {
       'Nothing was restored This file is not a session history of this app. OK',
     );
     assert.deepEqual(await storedHistory(page), storedBefore);
+    await page.clock.install();
+    await progressScreenshot(page, json.path, 'Restore history', 'backup-progress-light');
 
     // Dark and Arabic: the entries, the choice and a refusal in the language in force.
     await button(page, en['Turn dark mode on']).click();
@@ -196,6 +214,7 @@ describe('backup and restore', () => {
       .waitFor();
     await settledScreenshot(page, 'backup-refused-dark-ar');
     await page.getByRole('alert').getByRole('button').click();
+    await progressScreenshot(page, json.path, 'استعادة السجل', 'backup-progress-dark-ar');
     await button(page, ar['Turn dark mode off']).click();
     await button(page, ar['Turn dark mode on']).waitFor();
     await settledScreenshot(page, 'backup-menu-light-ar');
