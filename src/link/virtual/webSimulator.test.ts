@@ -46,6 +46,23 @@ describe('the web build simulator', () => {
     expect(again.pump('R')!.isOn).toBe(false);
   });
 
+  it('saves a phone a pump learns at once, and other changes within half a second while they keep coming', () => {
+    const storage = memoryStorage();
+    const { radio } = createWebSimulator(storage);
+    const pairings = () =>
+      (JSON.parse(storage.value!) as { pumps: { pairings: string[] }[] }).pumps.map((p) => p.pairings.length);
+    radio.pump('R')!.knowPhone(new Uint8Array(32).fill(9));
+    expect(pairings()).toEqual([0, 1]);
+
+    // A change every 100 ms must not hold the save back for as long as it goes on.
+    for (let ms = 0; ms < 600; ms += 100) {
+      radio.pump('L')!.setBattery(90 - ms / 100);
+      jest.advanceTimersByTime(100);
+    }
+    const saved = JSON.parse(storage.value!) as { pumps: { values: { power: number } }[] };
+    expect(saved.pumps[0].values.power).toBeLessThan(90);
+  });
+
   it.each([
     ['text that is not JSON', '{oops'],
     ['JSON of another shape', '{"pumps": 3}'],

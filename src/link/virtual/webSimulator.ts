@@ -79,7 +79,11 @@ export function createWebSimulator(
     });
   }
   const timers = createTimers();
+  const pairingsNow = () => JSON.stringify(radio.pumpList.map((pump) => savePairings(pump.knownPairings())));
+  let savedPairings = '';
   const save = () => {
+    timers.cancel('save');
+    savedPairings = pairingsNow();
     const pumps: SavedPump[] = radio.pumpList.map((pump) => {
       const { on, values } = pump.view();
       const { mode, level, power, mute } = values;
@@ -97,7 +101,13 @@ export function createWebSimulator(
     }
   };
   save();
-  radio.subscribe(() => timers.start('save', saveDelayMs, save));
+  radio.subscribe(() => {
+    // A phone a pump has just learnt is saved at once: a reload right after pairing must not make the pump
+    // forget it. The rest is saved within half a second, however often the pumps keep changing.
+    if (pairingsNow() !== savedPairings) save();
+    else if (!timers.isPending('save')) timers.start('save', saveDelayMs, save);
+  });
+  if (typeof addEventListener === 'function') addEventListener('pagehide', save);
   return { radio };
 }
 
