@@ -77,6 +77,25 @@ export function checkNativeProjects(dir) {
     'Info.plist says why the app uses Bluetooth',
   );
 
+  // Saving the statistics picture: iOS adds it to the photo library (never reading it); Android 10 writes it
+  // through the legacy storage, and below Android 11 with the storage permissions.
+  expect(
+    /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>[^<]+<\/string>/.test(plist),
+    'Info.plist says why the app saves pictures',
+  );
+  expect(
+    !plist.includes('<key>NSPhotoLibraryUsageDescription</key>'),
+    'the app never asks to read the photos',
+  );
+  expect(
+    manifest.includes('android:requestLegacyExternalStorage="true"'),
+    'Android 10 saves pictures through the legacy storage',
+  );
+  expect(
+    permission(manifest, 'android.permission.WRITE_EXTERNAL_STORAGE'),
+    'WRITE_EXTERNAL_STORAGE is declared',
+  );
+
   expect(
     /getMainComponentName\(\)(: String)? = "Lumarin"/.test(read(join(dir, 'android'), 'MainActivity.kt')),
     'MainActivity starts "Lumarin"',
