@@ -95,6 +95,22 @@ describe('permissions before the first scan', () => {
     expect(asked).toEqual([true, false, true]);
   });
 
+  it('a radio that reports itself not allowed gets the permissions asked for at once, not at a scan', async () => {
+    const asked: boolean[] = [];
+    const r = rig((request) => {
+      asked.push(request);
+      return Promise.resolve(request);
+    });
+    expect(r.transport.state).toBe(BleState.on);
+    r.fake.setState('Unauthorized');
+    expect(asked).toEqual([true]);
+    await wait(0);
+    // Granted: the library reports the radio on again, and scans start.
+    r.fake.setState('PoweredOn');
+    expect(() => r.transport.startScan(() => undefined)).not.toThrow();
+    expect(asked).toEqual([true]);
+  });
+
   it('a check that finds them given lets the first scan start at once', async () => {
     const r = rig(() => Promise.resolve(true));
     expect(await r.transport.permission(false)).toBe(true);

@@ -73,19 +73,25 @@ export class BlePlxTransport implements PumpTransport {
     return this.events.addListener('state', listener);
   }
 
-  async permission(request: boolean): Promise<boolean> {
+  permission(request: boolean): Promise<boolean> {
     this.radio();
-    if (this.plxState === 'Unauthorized') return false;
     if (request && this.asking) return this.asking;
-    const ask = this.options.permissions(request);
-    if (request) this.asking = ask;
-    try {
-      const granted = await ask;
-      if (granted || request) this.granted = granted;
-      return granted;
-    } finally {
-      if (request) this.asking = null;
+    const answer = this.ask(request);
+    if (request) {
+      this.asking = answer;
+      const done = () => {
+        if (this.asking === answer) this.asking = null;
+      };
+      answer.then(done, done);
     }
+    return answer;
+  }
+
+  private async ask(request: boolean): Promise<boolean> {
+    const granted = await this.options.permissions(request);
+    if (granted || request) this.granted = granted;
+    // iOS has nothing to ask at run time: there the radio's state says whether the user allowed it.
+    return granted && this.plxState !== 'Unauthorized';
   }
 
   startScan(onAdvertisement: (advertisement: Advertisement) => void): void {
@@ -282,6 +288,12 @@ export class BlePlxTransport implements PumpTransport {
     const was = this.plxState;
     this.plxState = state;
     const next = radioState(state);
+    if (state === 'Unauthorized' && this.granted === null && !this.asking) {
+      // Android may report missing permissions as this state, in which no scan is even tried: ask now.
+      this.permission(true).catch((error: unknown) =>
+        logger.warn('radio permissions not asked', { error: String(error) }),
+      );
+    }
     // Off and not allowed are both off, but the screens say different things.
     if (next === this.current && (was === 'Unauthorized') === (state === 'Unauthorized')) return;
     this.current = next;
