@@ -76,6 +76,16 @@ export function checkNativeProjects(dir) {
       ),
     'Info.plist says why the app uses Bluetooth',
   );
+  // The sentence in each language the app speaks, from the locale files that app.json names.
+  for (const [lang, file] of Object.entries(app.locales ?? {})) {
+    const wanted = JSON.parse(readFileSync(join(root, file), 'utf8')).ios?.NSBluetoothAlwaysUsageDescription;
+    const strings = join(dir, 'ios', iosApp, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+    const found = existsSync(strings) ? readFileSync(strings, 'utf8') : '';
+    expect(
+      wanted && new RegExp(`^"?NSBluetoothAlwaysUsageDescription"? = "${escape(wanted)}";$`, 'm').test(found),
+      `the ${lang} Bluetooth sentence is in InfoPlist.strings`,
+    );
+  }
 
   // Saving the statistics picture: iOS adds it to the photo library (never reading it); Android 10 writes it
   // through the legacy storage, and below Android 11 with the storage permissions.
@@ -110,7 +120,7 @@ export function checkNativeProjects(dir) {
 function prebuild() {
   const dir = mkdtempSync(join(tmpdir(), 'my-vorna-prebuild-'));
   try {
-    for (const name of ['app.json', 'package.json', 'plugins', 'assets'])
+    for (const name of ['app.json', 'package.json', 'plugins', 'assets', 'locales'])
       cpSync(join(root, name), join(dir, name), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
