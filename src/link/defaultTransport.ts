@@ -11,5 +11,10 @@ export function createDefaultTransport(): PumpTransport {
   // Made at once, so that a build without the module falls back here; on iOS this asks for Bluetooth.
   const manager = createBleManager();
   if (!manager) return createUnavailableTransport();
-  return new BlePlxTransport(() => manager, { permissions: (request) => bluetoothPermission(request) });
+  return new BlePlxTransport(() => manager, {
+    permissions: (request) => bluetoothPermission(request),
+    // The library gives up when the manager does (its connectTimeoutMs, not imported: the manager imports
+    // this module), so a pump out of range holds no attempt open.
+    connectTimeoutMs: 10_000,
+  });
 }

@@ -174,12 +174,15 @@ export class BlePlxTransport implements PumpTransport {
           timeout: this.options.connectTimeoutMs,
         });
         const mtu = Number.isFinite(device.mtu) ? Math.max(device.mtu, minimumMtu) : minimumMtu;
+        if (closed) throw refused('disconnected');
         subscriptions.push(
           manager.onDeviceDisconnected(peripheralId, () =>
             handedOut ? lost() : failAttempt?.(refused('disconnected')),
           ),
         );
         await manager.discoverAllServicesAndCharacteristicsForDevice(peripheralId);
+        // An attempt already failed (the pump went, the radio went off) subscribes to nothing more.
+        if (closed) throw refused('disconnected');
         subscriptions.push(
           manager.monitorCharacteristicForDevice(
             peripheralId,
