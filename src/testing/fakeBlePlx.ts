@@ -45,6 +45,8 @@ export class FakeBleManager implements PlxManager {
   private readonly advertisingIntervalMs: number;
   /** Every fragment written, for tests that cut the link between two of them. */
   onWrite: ((id: string, value: Uint8Array) => void) | null = null;
+  /** Decides for each notification whether the air loses it (a flaky radio). */
+  loseNotification: ((value: Uint8Array) => boolean) | null = null;
   /** Scans started and their service filters. */
   readonly scanFilters: (string[] | null)[] = [];
 
@@ -115,6 +117,7 @@ export class FakeBleManager implements PlxManager {
       };
       const link = openGattLink(pump, options?.requestMTU, this.maxMtu, {
         notify: (value) => {
+          if (this.loseNotification?.(value)) return;
           const copy = toBase64(value);
           void this.later(() => {
             if (this.connections.get(id) === connection)

@@ -1,17 +1,23 @@
 // What the phone transport does beyond the transport contract: its permissions before the first scan, the
 // phone's Bluetooth states, the service filter, and writes cut or mixed on the way.
 
+import { secureStorageKeys } from '@/store/pairingKeyStore';
 import { FakeBleManager } from '@/testing/fakeBlePlx';
+import { createSecureStorageStandIn } from '@/testing/secureStorageStandIn';
 
 import { encodeAdvertisement } from '../advertisement';
 import { pairingKeyPair } from '../auth';
 import { toBase64 } from '../base64';
+import { BleDeviceManager } from '../BleDeviceManager';
 import { LinkError, LinkErrorCode } from '../errors';
 import { PacketKind, plainPacket, readPacket } from '../packets';
 import type { Advertisement } from '../transport';
-import { BleState } from '../types';
+import { createKit } from '../REZIRUve';
+import { requestTimeoutMs } from '../session';
+import { BleState, PeripheralState, type PumpDevice } from '../types';
 import { createPumpIdentity } from '../virtual/identity';
 import { VirtualRadio } from '../virtual/radio';
+import { VODevuRezudodu } from '../VODevuRezudodu';
 import { BlePlxTransport } from './blePlxTransport';
 import { FragmentJoiner } from './fragments';
 import { minimumMtu, serviceUuid } from './profile';
@@ -190,6 +196,39 @@ describe('writes', () => {
     r.fake.onWrite = (_, value) => writes.push(value);
     expect(await settle(connection.write(request(6)))).toBe('done');
     expect(writes).toHaveLength(1);
+  });
+});
+
+describe('a flaky radio under the session', () => {
+  it('a lost fragment of a snapshot fails that request with its code; the next one comes through whole', async () => {
+    const r = rig();
+    await r.transport.permission(true);
+    const manager = new BleDeviceManager(() => r.transport, secureStorageKeys(createSecureStorageStandIn()));
+    manager.allowPairing('test', true);
+    const kit = createKit(manager);
+    manager.addListenerForPeripheralState(({ state, device }) => {
+      if (state === PeripheralState.connected) kit.start(device);
+    });
+    const found: PumpDevice[] = [];
+    manager.addScanCallback('test', (device) => found.push(device));
+    manager.beginScan();
+    await wait(150);
+    manager.stopScan();
+    manager.connect(found[0]);
+    await wait(400);
+    expect(manager.authedDeviceList).toHaveLength(1);
+
+    let fragments = 0;
+    // The snapshot comes in three fragments at this MTU: the middle one is lost.
+    r.fake.loseNotification = () => ++fragments === 2;
+    const first = settle(kit.getSnapshot(found[0]));
+    await wait(requestTimeoutMs);
+    expect(await first).toBe(LinkErrorCode.requestTimeout);
+    expect(fragments).toBe(3);
+    const second = kit.getSnapshot(found[0]);
+    await wait(100);
+    expect(await VODevuRezudodu.decodeToMap(await second)).toMatchObject({ 3: 100 });
+    expect(manager.authedDeviceList).toHaveLength(1);
   });
 });
 
