@@ -1,4 +1,4 @@
-// The web build's switch between its simulated pumps and real pumps over Web Bluetooth, beside the
+// The web build's switch between its simulated pumps and real pumps over Web Bluetooth, above the
 // simulator's SIM button. Switching keeps the choice and loads the page again on the other radio; where the
 // browser has no Web Bluetooth, pressing it says so instead.
 
@@ -51,8 +51,9 @@ export function RadioSwitch({ current, supported, onSwitch }: RadioSwitchProps):
 const ink = '#1d1d1b';
 
 const styles = StyleSheet.create({
-  // Beside the SIM button (8 in, 44 wide), in the same bottom corner.
-  place: { position: 'absolute', left: 60, bottom: 8, zIndex: 1001, alignItems: 'flex-start' },
+  // Above the SIM button (8 in, 28 high), so the bottom row beside it stays free for the screens' own
+  // buttons (the statistics export bar) and the storage notice.
+  place: { position: 'absolute', left: 8, bottom: 44, zIndex: 1001, alignItems: 'flex-start' },
   toggle: {
     minWidth: 44,
     height: 28,
