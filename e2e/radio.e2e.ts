@@ -55,6 +55,7 @@ describe('radio switch', () => {
 
     await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).click();
     await page.getByRole('button', { name: 'Open the pump simulator' }).waitFor();
+    await page.getByRole('button', { name: 'Open the pump simulator' }).click();
     assert.equal(await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).isChecked(), false);
     assert.equal(await page.getByRole('button', { name: 'Choose a pump in the browser' }).count(), 0);
     assert.deepEqual(errors, []);
@@ -69,7 +70,9 @@ describe('radio switch', () => {
     });
     const { page, errors } = await openPage(app, context);
     const missing = 'This browser has no Bluetooth for web pages, so it cannot connect a real pump.';
-    await page.getByRole('button', { name: 'Open the pump simulator' }).waitFor();
+    // With the simulator in use the switch is in its panel.
+    assert.equal(await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).count(), 0);
+    await page.getByRole('button', { name: 'Open the pump simulator' }).click();
     await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).click();
     await page.getByText(missing).waitFor();
     await screenshot(page, 'radio-switch-missing');

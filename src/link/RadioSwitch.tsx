@@ -1,6 +1,7 @@
-// The web build's switch between its simulated pumps and real pumps over Web Bluetooth, above the
-// simulator's SIM button. Switching keeps the choice and loads the page again on the other radio; where the
-// browser has no Web Bluetooth, pressing it says so instead.
+// The web build's switch between its simulated pumps and real pumps over Web Bluetooth: in the simulator's
+// panel (opened by its SIM button), and in the SIM button's corner while real pumps are in use. Switching
+// keeps the choice and loads the page again on the other radio; where the browser has no Web Bluetooth,
+// pressing it says so instead.
 
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,13 +16,20 @@ export interface RadioSwitchProps {
   supported: boolean;
   /** Changes the radio (keeps the choice and reloads the page). */
   onSwitch: () => void;
+  /** In the bottom left corner, where the SIM button is when the simulator is in use; else in its panel. */
+  corner?: boolean;
 }
 
-export function RadioSwitch({ current, supported, onSwitch }: RadioSwitchProps): ReactElement {
+export function RadioSwitch({
+  current,
+  supported,
+  onSwitch,
+  corner = false,
+}: RadioSwitchProps): ReactElement {
   const [explaining, setExplaining] = useState(false);
   const on = current === 'bluetooth';
   return (
-    <View style={styles.place} pointerEvents="box-none">
+    <View style={corner ? styles.corner : styles.inline} pointerEvents="box-none">
       {explaining ? (
         <Text style={styles.caption} accessibilityRole="alert" testID="radio-switch-missing">
           {appText('realPumpsMissing')}
@@ -51,9 +59,11 @@ export function RadioSwitch({ current, supported, onSwitch }: RadioSwitchProps):
 const ink = '#1d1d1b';
 
 const styles = StyleSheet.create({
-  // Above the SIM button (8 in, 28 high), so the bottom row beside it stays free for the screens' own
-  // buttons (the statistics export bar) and the storage notice.
-  place: { position: 'absolute', left: 8, bottom: 44, zIndex: 1001, alignItems: 'flex-start' },
+  // With real pumps, the SIM button's own place (8 in, 44 wide), which the screens already keep clear of;
+  // otherwise a row of the simulator's panel, so no screen's own buttons (the statistics export bar) are
+  // covered.
+  corner: { position: 'absolute', left: 8, bottom: 8, zIndex: 1001, alignItems: 'flex-start' },
+  inline: { flexDirection: 'row-reverse', alignItems: 'center', gap: 8 },
   toggle: {
     minWidth: 44,
     height: 28,

@@ -1,5 +1,5 @@
-// The simulator panel of the web build, on the browser's simulated pumps, and beside its SIM button the
-// switch to real pumps over Web Bluetooth. With real pumps the simulator is put away.
+// The simulator panel of the web build, on the browser's simulated pumps, with the switch to real pumps
+// over Web Bluetooth. With real pumps the simulator is put away and the switch takes the SIM button's place.
 
 import { webBluetooth } from '@/platform/ble';
 
@@ -8,8 +8,8 @@ import { SimulatorPanelView } from './virtual/SimulatorPanelView';
 import { webSimulator } from './virtual/webSimulator';
 import { chosenWebRadio, switchWebRadio, type WebRadio } from './webRadio';
 
-/** The SIM button and the radio switch in the bottom left corner: 8 in from the edge, 44 wide each. */
-export const simulatorToggleReach = 104;
+/** The SIM button (or, with real pumps, the radio switch) in the bottom left corner: 8 in, 44 wide. */
+export const simulatorToggleReach = 52;
 
 function pageStorage() {
   return typeof localStorage === 'undefined' ? null : localStorage;
@@ -24,14 +24,14 @@ function pageRadio(): WebRadio {
 
 export function SimulatorPanel() {
   const radio = pageRadio();
-  return (
-    <>
-      {radio === 'sim' ? <SimulatorPanelView radio={webSimulator().radio} /> : null}
-      <RadioSwitch
-        current={radio}
-        supported={webBluetooth() !== null}
-        onSwitch={() => location.assign(switchWebRadio(radio, pageStorage(), location.href))}
-      />
-    </>
+  const radioSwitch = (corner: boolean) => (
+    <RadioSwitch
+      current={radio}
+      supported={webBluetooth() !== null}
+      corner={corner}
+      onSwitch={() => location.assign(switchWebRadio(radio, pageStorage(), location.href))}
+    />
   );
+  if (radio === 'bluetooth') return radioSwitch(true);
+  return <SimulatorPanelView radio={webSimulator().radio} extra={radioSwitch(false)} />;
 }

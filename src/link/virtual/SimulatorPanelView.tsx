@@ -2,7 +2,7 @@
 // the simulated pumps (switch them, press their power button, set their battery, make them fail) and
 // shows each pump's values so a browser test can read them.
 
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { VirtualPump } from './pump';
@@ -165,9 +165,12 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
 export function SimulatorPanelView({
   radio,
   initiallyOpen = false,
+  extra = null,
 }: {
   radio: VirtualRadio;
   initiallyOpen?: boolean;
+  /** A row under the header, such as the switch to real pumps. */
+  extra?: ReactNode;
 }) {
   const [open, setOpen] = useState(initiallyOpen);
   useRadioChanges(radio, open);
@@ -178,6 +181,7 @@ export function SimulatorPanelView({
           <View style={styles.header}>
             <Text style={styles.headerText}>SIMULATOR · simulated pumps, not part of the app</Text>
           </View>
+          {extra ? <View style={styles.row}>{extra}</View> : null}
           <View style={styles.row}>
             <Text style={styles.rowName} testID="sim-speed">
               Speed {radio.clock.speed}×
