@@ -15,14 +15,17 @@ describe('web load', () => {
     await app?.close();
   });
 
-  it('fetches the engine once, from the preload, and the script compressed', async () => {
+  it('fetches the engine once, from the preload, the script compressed, and the statistics only from the menu on', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const engineRequests: string[] = [];
     const warnings: string[] = [];
     const encodings = new Map<string, string | undefined>();
+    const screenChunks: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) engineRequests.push(request.url());
+      if (/\/(StatisticsPage|ManualDataPage)-[0-9a-f]+\.js$/.test(request.url()))
+        screenChunks.push(request.url());
     });
     page.on('response', (response) => {
       if (/\/_expo\/static\/js\/web\/index-.*\.js$/.test(response.url())) {
@@ -47,6 +50,17 @@ describe('web load', () => {
     );
     assert.equal(encodings.size, 1);
     assert.match([...encodings.values()][0] ?? '', /^(br|gzip)$/);
+
+    // The statistics come as a file of their own: not at start, but as soon as the menu that opens them shows.
+    assert.deepEqual(screenChunks, []);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.waitForFunction(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/StatisticsPage-[0-9a-f]+\.js$/.test(entry.name)),
+    );
+    await page.getByRole('button', { name: 'View statistics' }).click();
+    await page.getByRole('button', { name: 'Daily' }).or(page.getByText('DAILY')).first().waitFor();
     await context.close();
   });
 });

@@ -21,6 +21,7 @@ import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { StatisticsScreen } from './onDemandScreens';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 
@@ -74,11 +75,13 @@ export function MenuPage() {
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   // Two entries lead to screens that read the session file: opening it now, while the menu is read, spares
-  // the statistics screen that wait (years of history make it a large file).
+  // the statistics screen that wait (years of history make it a large file), and so does fetching the
+  // screen itself.
   useEffect(() => {
     Statistics.openDatabase().catch((error: unknown) =>
       logger.debug('session file not opened ahead', { error: String(error) }),
     );
+    StatisticsScreen.preload();
   }, []);
 
   useLayoutEffect(() => {

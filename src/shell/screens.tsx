@@ -1,15 +1,14 @@
-// Which component draws each route.
+// Which component draws each route. The statistics and manual entry are fetched when first opened.
 
 import type { ComponentType } from 'react';
 
 import { DevicePage } from '@/control/DevicePage';
 import { ConfigPage } from '@/link/pairing/ConfigPage';
 import { EditNotePage } from '@/records/EditNotePage';
-import { ManualDataPage } from '@/records/ManualDataPage';
-import { StatisticsPage } from '@/records/StatisticsPage';
 
 import { LanguagePage } from './LanguagePage';
 import { MenuPage } from './MenuPage';
+import { ManualDataScreen, StatisticsScreen } from './onDemandScreens';
 import { PrivacyPage } from './PrivacyPage';
 import type { RouteName } from '@/navigation/routes';
 
@@ -19,7 +18,7 @@ export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'LanguagePage', component: LanguagePage },
   { name: 'ConfigPage', component: ConfigPage },
   { name: 'PrivacyPage', component: PrivacyPage },
-  { name: 'StatisticsPage', component: StatisticsPage },
+  { name: 'StatisticsPage', component: StatisticsScreen },
   { name: 'EditNotePage', component: EditNotePage },
-  { name: 'ManualDataPage', component: ManualDataPage },
+  { name: 'ManualDataPage', component: ManualDataScreen },
 ];

@@ -74,6 +74,8 @@ export interface AppTexts {
   choosePumpHint: string;
   realPumps: string;
   realPumpsMissing: string;
+  /** A screen fetched on first use that did not arrive (a flaky network); tapping tries again. */
+  screenLoadFailed: string;
 }
 
 const en: AppTexts = {
@@ -142,6 +144,7 @@ const en: AppTexts = {
     'The browser asks for each pump once. After the page is reloaded, choose each pump again: one tap per pump.',
   realPumps: 'Real pumps over Bluetooth',
   realPumpsMissing: 'This browser has no Bluetooth for web pages, so it cannot connect a real pump.',
+  screenLoadFailed: 'This page could not be loaded. Tap to try again.',
 };
 
 const tables: Record<TableKey, AppTexts> = {
@@ -208,6 +211,7 @@ const tables: Record<TableKey, AppTexts> = {
     choosePumpHint: '浏览器会对每台吸奶器询问一次。页面重新加载后，请再次选择每台吸奶器：每台点按一次。',
     realPumps: '通过蓝牙连接真实吸奶器',
     realPumpsMissing: '此浏览器不支持网页蓝牙，无法连接真实吸奶器。',
+    screenLoadFailed: '此页面无法加载。请轻触重试。',
   },
   zhHant: {
     pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
@@ -270,6 +274,7 @@ const tables: Record<TableKey, AppTexts> = {
     choosePumpHint: '瀏覽器會對每台吸乳器詢問一次。頁面重新載入後，請再次選擇每台吸乳器：每台點按一次。',
     realPumps: '透過藍牙連接真實吸乳器',
     realPumpsMissing: '此瀏覽器不支援網頁藍牙，無法連接真實吸乳器。',
+    screenLoadFailed: '此頁面無法載入。請輕觸重試。',
   },
   ja: {
     pairingsDropped:
@@ -339,6 +344,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Bluetoothで実機の搾乳器を使う',
     realPumpsMissing:
       'このブラウザはWebページのBluetoothに対応していないため、実機の搾乳器を接続できません。',
+    screenLoadFailed: 'このページを読み込めませんでした。タップしてもう一度お試しください。',
   },
   nl: {
     pairingsDropped:
@@ -409,6 +415,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Echte kolven via Bluetooth',
     realPumpsMissing:
       "Deze browser heeft geen Bluetooth voor webpagina's en kan dus geen echte kolf verbinden.",
+    screenLoadFailed: 'Deze pagina kon niet worden geladen. Tik om het opnieuw te proberen.',
   },
   id: {
     pairingsDropped:
@@ -479,6 +486,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Pompa asli melalui Bluetooth',
     realPumpsMissing:
       'Browser ini tidak mendukung Bluetooth untuk halaman web, sehingga tidak dapat menghubungkan pompa asli.',
+    screenLoadFailed: 'Halaman ini tidak dapat dimuat. Ketuk untuk mencoba lagi.',
   },
   ms: {
     pairingsDropped:
@@ -549,6 +557,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Pam sebenar melalui Bluetooth',
     realPumpsMissing:
       'Pelayar ini tiada Bluetooth untuk halaman web, jadi ia tidak dapat menyambungkan pam sebenar.',
+    screenLoadFailed: 'Halaman ini tidak dapat dimuatkan. Ketik untuk cuba lagi.',
   },
   ar: {
     pairingsDropped:
@@ -615,6 +624,7 @@ const tables: Record<TableKey, AppTexts> = {
       'يسأل المتصفح عن كل مضخة مرة واحدة. بعد إعادة تحميل الصفحة، اختاري كل مضخة مرة أخرى: نقرة واحدة لكل مضخة.',
     realPumps: 'مضخات حقيقية عبر البلوتوث',
     realPumpsMissing: 'لا يدعم هذا المتصفح البلوتوث لصفحات الويب، لذا لا يمكنه الاتصال بمضخة حقيقية.',
+    screenLoadFailed: 'تعذّر تحميل هذه الصفحة. اضغط للمحاولة مرة أخرى.',
   },
   es: {
     pairingsDropped:
@@ -685,6 +695,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Extractores reales por Bluetooth',
     realPumpsMissing:
       'Este navegador no tiene Bluetooth para páginas web, así que no puede conectar un extractor real.',
+    screenLoadFailed: 'No se ha podido cargar esta página. Toca para volver a intentarlo.',
   },
   hi: {
     pairingsDropped:
@@ -751,6 +762,7 @@ const tables: Record<TableKey, AppTexts> = {
       'ब्राउज़र हर पंप के लिए एक बार पूछता है। पेज दोबारा लोड होने के बाद हर पंप को फिर से चुनें: हर पंप के लिए एक टैप।',
     realPumps: 'ब्लूटूथ से असली पंप',
     realPumpsMissing: 'इस ब्राउज़र में वेब पेजों के लिए ब्लूटूथ नहीं है, इसलिए यह असली पंप नहीं जोड़ सकता।',
+    screenLoadFailed: 'यह पेज लोड नहीं हो सका। फिर से कोशिश करने के लिए टैप करें।',
   },
   fr: {
     pairingsDropped:
@@ -821,6 +833,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Vrais tire-lait en Bluetooth',
     realPumpsMissing:
       "Ce navigateur n'a pas de Bluetooth pour les pages web ; il ne peut donc pas connecter un vrai tire-lait.",
+    screenLoadFailed: 'Impossible de charger cette page. Touchez pour réessayer.',
   },
   ru: {
     pairingsDropped:
@@ -891,6 +904,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Настоящие молокоотсосы по Bluetooth',
     realPumpsMissing:
       'В этом браузере нет Bluetooth для веб-страниц, поэтому он не может подключить настоящий молокоотсос.',
+    screenLoadFailed: 'Не удалось загрузить эту страницу. Нажмите, чтобы повторить.',
   },
   pt: {
     pairingsDropped:
@@ -961,6 +975,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Bombas reais por Bluetooth',
     realPumpsMissing:
       'Este navegador não tem Bluetooth para páginas da web, então não consegue conectar uma bomba real.',
+    screenLoadFailed: 'Não foi possível carregar esta página. Toque para tentar novamente.',
   },
   de: {
     pairingsDropped:
@@ -1031,6 +1046,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Echte Pumpen über Bluetooth',
     realPumpsMissing:
       'Dieser Browser hat kein Bluetooth für Webseiten und kann deshalb keine echte Pumpe verbinden.',
+    screenLoadFailed: 'Diese Seite konnte nicht geladen werden. Tippen, um es erneut zu versuchen.',
   },
   vi: {
     pairingsDropped:
@@ -1101,6 +1117,7 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'Máy hút sữa thật qua Bluetooth',
     realPumpsMissing:
       'Trình duyệt này không có Bluetooth cho trang web nên không thể kết nối máy hút sữa thật.',
+    screenLoadFailed: 'Không thể tải trang này. Chạm để thử lại.',
   },
   he: {
     pairingsDropped:
@@ -1168,6 +1185,7 @@ const tables: Record<TableKey, AppTexts> = {
       'הדפדפן שואל פעם אחת על כל משאבה. אחרי טעינה מחדש של הדף, יש לבחור שוב כל משאבה: הקשה אחת לכל משאבה.',
     realPumps: "משאבות אמיתיות דרך בלוטות'",
     realPumpsMissing: "בדפדפן הזה אין בלוטות' לדפי אינטרנט, ולכן אי אפשר לחבר בו משאבה אמיתית.",
+    screenLoadFailed: 'לא ניתן לטעון את הדף הזה. הקישו כדי לנסות שוב.',
   },
 };
 
