@@ -11,7 +11,7 @@ import { fromBase64, toBase64 } from '../base64';
 import { LinkError, LinkErrorCode } from '../errors';
 import type { Advertisement, ConnectionHandlers, PumpTransport, TransportConnection } from '../transport';
 import { BleState } from '../types';
-import { FragmentJoiner, splitPacket } from './fragments';
+import { FragmentJoiner, fragmentWriter } from './fragments';
 import {
   identityUuid,
   minimumMtu,
@@ -234,32 +234,19 @@ export class BlePlxTransport implements PumpTransport {
     isClosed: () => boolean,
     end: () => void,
   ): TransportConnection {
-    // One packet's fragments at a time, in order: a second packet waits for the first.
-    let queue: Promise<void> = Promise.resolve();
-    const writeFragments = async (fragments: Uint8Array[]) => {
-      for (const fragment of fragments) {
-        if (isClosed()) throw new LinkError(LinkErrorCode.linkLost, 'the link is gone');
-        try {
-          await manager.writeCharacteristicWithResponseForDevice(
+    return {
+      write: fragmentWriter(
+        mtu,
+        isClosed,
+        (fragment) =>
+          manager.writeCharacteristicWithResponseForDevice(
             peripheralId,
             serviceUuid,
             writeUuid,
             toBase64(fragment),
-          );
-        } catch (error) {
-          logger.warn('write failed', { peripheralId, error: String(error) });
-          throw new LinkError(LinkErrorCode.linkLost, 'the write did not go through');
-        }
-      }
-    };
-    return {
-      write: (bytes) => {
-        if (isClosed()) return Promise.reject(new LinkError(LinkErrorCode.linkLost, 'the link is gone'));
-        const fragments = splitPacket(bytes, mtu);
-        const written = queue.then(() => writeFragments(fragments));
-        queue = written.catch(() => undefined);
-        return written;
-      },
+          ),
+        { peripheralId },
+      ),
       disconnect: () => {
         if (isClosed()) return Promise.resolve();
         end();

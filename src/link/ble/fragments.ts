@@ -5,6 +5,7 @@
 
 import { log } from '@/platform/log';
 
+import { LinkError, LinkErrorCode } from '../errors';
 import { maxPacketBytes } from '../packets';
 import { attHeaderBytes, minimumMtu } from './profile';
 
@@ -32,6 +33,37 @@ export function splitPacket(packet: Uint8Array, mtu: number): Uint8Array[] {
     fragments.push(fragment);
   }
   return fragments;
+}
+
+/**
+ * A connection's packet writer: each packet's fragments go out in order, one packet at a time, so two
+ * packets' fragments never mix. A failed fragment or a closed link fails that packet's write.
+ */
+export function fragmentWriter(
+  mtu: number,
+  isClosed: () => boolean,
+  writeFragment: (fragment: Uint8Array) => Promise<unknown>,
+  logMeta: Record<string, unknown> = {},
+): (packet: Uint8Array) => Promise<void> {
+  let queue: Promise<void> = Promise.resolve();
+  const writeFragments = async (fragments: Uint8Array[]) => {
+    for (const fragment of fragments) {
+      if (isClosed()) throw new LinkError(LinkErrorCode.linkLost, 'the link is gone');
+      try {
+        await writeFragment(fragment);
+      } catch (error) {
+        logger.warn('write failed', { ...logMeta, error: String(error) });
+        throw new LinkError(LinkErrorCode.linkLost, 'the write did not go through');
+      }
+    }
+  };
+  return (packet) => {
+    if (isClosed()) return Promise.reject(new LinkError(LinkErrorCode.linkLost, 'the link is gone'));
+    const fragments = splitPacket(packet, mtu);
+    const written = queue.then(() => writeFragments(fragments));
+    queue = written.catch(() => undefined);
+    return written;
+  };
 }
 
 export interface JoinerOptions {

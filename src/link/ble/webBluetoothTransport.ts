@@ -24,7 +24,7 @@ import type {
   TransportConnection,
 } from '../transport';
 import { BleState } from '../types';
-import { FragmentJoiner, splitPacket } from './fragments';
+import { FragmentJoiner, fragmentWriter } from './fragments';
 import {
   identityUuid,
   manufacturerDataOfIdentity,
@@ -221,27 +221,9 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
     isClosed: () => boolean,
     end: () => void,
   ): TransportConnection {
-    let queue: Promise<void> = Promise.resolve();
-    const writeFragments = async (fragments: Uint8Array[]) => {
-      for (const fragment of fragments) {
-        if (isClosed()) throw new LinkError(LinkErrorCode.linkLost, 'the link is gone');
-        try {
-          await write.writeValueWithResponse(fragment);
-        } catch (error) {
-          logger.warn('write failed', { error: String(error) });
-          throw new LinkError(LinkErrorCode.linkLost, 'the write did not go through');
-        }
-      }
-    };
     return {
-      write: (bytes) => {
-        if (isClosed()) return Promise.reject(new LinkError(LinkErrorCode.linkLost, 'the link is gone'));
-        // The browser does not say the link's MTU: every fragment fits the least one.
-        const fragments = splitPacket(bytes, minimumMtu);
-        const written = queue.then(() => writeFragments(fragments));
-        queue = written.catch(() => undefined);
-        return written;
-      },
+      // The browser does not say the link's MTU: every fragment fits the least one.
+      write: fragmentWriter(minimumMtu, isClosed, (fragment) => write.writeValueWithResponse(fragment)),
       disconnect: () => {
         if (!isClosed()) {
           end();
