@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { de } from '../src/ui/strings/de';
 import { en } from '../src/ui/strings/en';
-import { openPage, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import { openPage, recordSession, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -31,21 +31,6 @@ async function bothConnected(page: Page, texts: Texts): Promise<void> {
       .first()
       .waitFor();
   }
-}
-
-/** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
-async function recordSession(page: Page): Promise<void> {
-  const power = page.getByRole('switch', { name: 'Power', exact: true });
-  await power.click();
-  await page
-    .getByTestId('time-single')
-    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-    .waitFor();
-  await power.click();
-  await page.getByTestId('volume-record-panel').waitFor();
-  for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');
-  await page.getByTestId('volume-record-save').click();
-  await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
 }
 
 /** A screenshot once the page's animations (such as the dialog fading in) have finished. */

@@ -89,6 +89,21 @@ export async function leavePairing(page: Page): Promise<void> {
   await page.getByTestId('panel-single').waitFor();
 }
 
+/** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
+export async function recordSession(page: Page): Promise<void> {
+  const power = page.getByRole('switch', { name: 'Power', exact: true });
+  await power.click();
+  await page
+    .getByTestId('time-single')
+    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
+    .waitFor();
+  await power.click();
+  await page.getByTestId('volume-record-panel').waitFor();
+  for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');
+  await page.getByTestId('volume-record-save').click();
+  await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+}
+
 /**
  * The bytes of one of the app's stored database files (such as "Statistics") as the app would open them: the
  * newest good copy of its slots in IndexedDB or its rescue copy in localStorage, else a file of the old format;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { rescueKey, slotKeys } from '../src/store/db/drivers/slots';
 import { ar } from '../src/ui/strings/ar';
-import { openPage, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import { openPage, recordSession, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -39,20 +39,6 @@ async function pairBoth(page: Page): Promise<void> {
       .first()
       .waitFor();
   }
-}
-
-async function recordSession(page: Page): Promise<void> {
-  const power = page.getByRole('switch', { name: 'Power', exact: true });
-  await power.click();
-  await page
-    .getByTestId('time-single')
-    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-    .waitFor();
-  await power.click();
-  await page.getByTestId('volume-record-panel').waitFor();
-  for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');
-  await page.getByTestId('volume-record-save').click();
-  await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
 }
 
 const sessions = async (page: Page) =>
