@@ -76,6 +76,10 @@ export interface AppTexts {
   realPumpsMissing: string;
   /** A screen fetched on first use that did not arrive (a flaky network); tapping tries again. */
   screenLoadFailed: string;
+  /** The web build: a new build has been fetched and takes over on the next open or reload. */
+  updateReady: string;
+  /** Shown while the app restarts its screens to change between left-to-right and right-to-left. */
+  directionRestart: string;
 }
 
 const en: AppTexts = {
@@ -145,6 +149,8 @@ const en: AppTexts = {
   realPumps: 'Real pumps over Bluetooth',
   realPumpsMissing: 'This browser has no Bluetooth for web pages, so it cannot connect a real pump.',
   screenLoadFailed: 'This page could not be loaded. Tap to try again.',
+  updateReady: 'A new version of the app is ready. It starts the next time you open or reload this page.',
+  directionRestart: 'Changing the reading direction…',
 };
 
 const tables: Record<TableKey, AppTexts> = {
@@ -212,6 +218,8 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: '通过蓝牙连接真实吸奶器',
     realPumpsMissing: '此浏览器不支持网页蓝牙，无法连接真实吸奶器。',
     screenLoadFailed: '此页面无法加载。请轻触重试。',
+    updateReady: '新版本应用已准备就绪。下次打开或刷新此页面时将启用。',
+    directionRestart: '正在更改阅读方向…',
   },
   zhHant: {
     pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
@@ -275,6 +283,8 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: '透過藍牙連接真實吸乳器',
     realPumpsMissing: '此瀏覽器不支援網頁藍牙，無法連接真實吸乳器。',
     screenLoadFailed: '此頁面無法載入。請輕觸重試。',
+    updateReady: '新版本應用程式已準備就緒。下次開啟或重新載入此頁面時將會啟用。',
+    directionRestart: '正在變更閱讀方向…',
   },
   ja: {
     pairingsDropped:
@@ -345,6 +355,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'このブラウザはWebページのBluetoothに対応していないため、実機の搾乳器を接続できません。',
     screenLoadFailed: 'このページを読み込めませんでした。タップしてもう一度お試しください。',
+    updateReady:
+      'アプリの新しいバージョンの準備ができました。次にこのページを開くか再読み込みしたときに使われます。',
+    directionRestart: '表示の向きを切り替えています…',
   },
   nl: {
     pairingsDropped:
@@ -416,6 +429,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       "Deze browser heeft geen Bluetooth voor webpagina's en kan dus geen echte kolf verbinden.",
     screenLoadFailed: 'Deze pagina kon niet worden geladen. Tik om het opnieuw te proberen.',
+    updateReady:
+      'Er staat een nieuwe versie van de app klaar. Die start de volgende keer dat je deze pagina opent of herlaadt.',
+    directionRestart: 'De leesrichting wordt aangepast…',
   },
   id: {
     pairingsDropped:
@@ -487,6 +503,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Browser ini tidak mendukung Bluetooth untuk halaman web, sehingga tidak dapat menghubungkan pompa asli.',
     screenLoadFailed: 'Halaman ini tidak dapat dimuat. Ketuk untuk mencoba lagi.',
+    updateReady:
+      'Versi baru aplikasi sudah siap. Versi ini dimulai saat Anda membuka atau memuat ulang halaman ini berikutnya.',
+    directionRestart: 'Mengubah arah baca…',
   },
   ms: {
     pairingsDropped:
@@ -558,6 +577,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Pelayar ini tiada Bluetooth untuk halaman web, jadi ia tidak dapat menyambungkan pam sebenar.',
     screenLoadFailed: 'Halaman ini tidak dapat dimuatkan. Ketik untuk cuba lagi.',
+    updateReady:
+      'Versi baharu aplikasi sudah sedia. Ia bermula apabila anda membuka atau memuat semula halaman ini kali seterusnya.',
+    directionRestart: 'Menukar arah bacaan…',
   },
   ar: {
     pairingsDropped:
@@ -625,6 +647,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'مضخات حقيقية عبر البلوتوث',
     realPumpsMissing: 'لا يدعم هذا المتصفح البلوتوث لصفحات الويب، لذا لا يمكنه الاتصال بمضخة حقيقية.',
     screenLoadFailed: 'تعذّر تحميل هذه الصفحة. اضغط للمحاولة مرة أخرى.',
+    updateReady:
+      'إصدار جديد من التطبيق جاهز. سيبدأ في المرة القادمة التي تفتح فيها هذه الصفحة أو تعيد تحميلها.',
+    directionRestart: 'جارٍ تغيير اتجاه القراءة…',
   },
   es: {
     pairingsDropped:
@@ -696,6 +721,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Este navegador no tiene Bluetooth para páginas web, así que no puede conectar un extractor real.',
     screenLoadFailed: 'No se ha podido cargar esta página. Toca para volver a intentarlo.',
+    updateReady:
+      'Hay una nueva versión de la app lista. Se usará la próxima vez que abras o recargues esta página.',
+    directionRestart: 'Cambiando la dirección de lectura…',
   },
   hi: {
     pairingsDropped:
@@ -763,6 +791,8 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: 'ब्लूटूथ से असली पंप',
     realPumpsMissing: 'इस ब्राउज़र में वेब पेजों के लिए ब्लूटूथ नहीं है, इसलिए यह असली पंप नहीं जोड़ सकता।',
     screenLoadFailed: 'यह पेज लोड नहीं हो सका। फिर से कोशिश करने के लिए टैप करें।',
+    updateReady: 'ऐप का नया संस्करण तैयार है। अगली बार यह पेज खोलने या रीलोड करने पर यह शुरू होगा।',
+    directionRestart: 'पढ़ने की दिशा बदली जा रही है…',
   },
   fr: {
     pairingsDropped:
@@ -834,6 +864,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       "Ce navigateur n'a pas de Bluetooth pour les pages web ; il ne peut donc pas connecter un vrai tire-lait.",
     screenLoadFailed: 'Impossible de charger cette page. Touchez pour réessayer.',
+    updateReady:
+      "Une nouvelle version de l'application est prête. Elle démarrera la prochaine fois que vous ouvrirez ou rechargerez cette page.",
+    directionRestart: 'Changement du sens de lecture…',
   },
   ru: {
     pairingsDropped:
@@ -905,6 +938,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'В этом браузере нет Bluetooth для веб-страниц, поэтому он не может подключить настоящий молокоотсос.',
     screenLoadFailed: 'Не удалось загрузить эту страницу. Нажмите, чтобы повторить.',
+    updateReady:
+      'Новая версия приложения готова. Она запустится, когда вы в следующий раз откроете или перезагрузите эту страницу.',
+    directionRestart: 'Меняется направление текста…',
   },
   pt: {
     pairingsDropped:
@@ -976,6 +1012,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Este navegador não tem Bluetooth para páginas da web, então não consegue conectar uma bomba real.',
     screenLoadFailed: 'Não foi possível carregar esta página. Toque para tentar novamente.',
+    updateReady:
+      'Uma nova versão do app está pronta. Ela começa na próxima vez que você abrir ou recarregar esta página.',
+    directionRestart: 'Mudando a direção de leitura…',
   },
   de: {
     pairingsDropped:
@@ -1047,6 +1086,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Dieser Browser hat kein Bluetooth für Webseiten und kann deshalb keine echte Pumpe verbinden.',
     screenLoadFailed: 'Diese Seite konnte nicht geladen werden. Tippen, um es erneut zu versuchen.',
+    updateReady:
+      'Eine neue Version der App ist bereit. Sie startet, wenn Sie diese Seite das nächste Mal öffnen oder neu laden.',
+    directionRestart: 'Die Leserichtung wird umgestellt…',
   },
   vi: {
     pairingsDropped:
@@ -1118,6 +1160,9 @@ const tables: Record<TableKey, AppTexts> = {
     realPumpsMissing:
       'Trình duyệt này không có Bluetooth cho trang web nên không thể kết nối máy hút sữa thật.',
     screenLoadFailed: 'Không thể tải trang này. Chạm để thử lại.',
+    updateReady:
+      'Phiên bản mới của ứng dụng đã sẵn sàng. Phiên bản này sẽ chạy vào lần tới bạn mở hoặc tải lại trang này.',
+    directionRestart: 'Đang đổi hướng đọc…',
   },
   he: {
     pairingsDropped:
@@ -1186,6 +1231,8 @@ const tables: Record<TableKey, AppTexts> = {
     realPumps: "משאבות אמיתיות דרך בלוטות'",
     realPumpsMissing: "בדפדפן הזה אין בלוטות' לדפי אינטרנט, ולכן אי אפשר לחבר בו משאבה אמיתית.",
     screenLoadFailed: 'לא ניתן לטעון את הדף הזה. הקישו כדי לנסות שוב.',
+    updateReady: 'גרסה חדשה של האפליקציה מוכנה. היא תופעל בפעם הבאה שהדף הזה ייפתח או ייטען מחדש.',
+    directionRestart: 'כיוון הקריאה משתנה…',
   },
 };
 
