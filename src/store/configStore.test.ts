@@ -22,6 +22,9 @@ describe('ConfigStore', () => {
   beforeEach(() => {
     freshDatabase();
   });
+  afterEach(() => {
+    jest.dontMock('@/store/db');
+  });
 
   it('creates exactly one default record on a new install and gives it again unchanged', async () => {
     const { ConfigStore } = loadStore();
@@ -32,12 +35,42 @@ describe('ConfigStore', () => {
     expect((await ConfigStore.list()).length).toBe(1);
   });
 
-  it('two first loads on a new file both write the defaults and still leave one record', async () => {
+  it('two first loads on a new file leave one record', async () => {
     const { ConfigStore } = loadStore();
     const [a, b] = await Promise.all([ConfigStore.getConfig(), ConfigStore.getConfig()]);
     expect(a.id).toBe(0);
     expect(b.id).toBe(0);
     expect((await ConfigStore.list()).length).toBe(1);
+  });
+
+  it('a setting changed while an overlapping first load is under way is not reset to the default', async () => {
+    // Right after the first write that creates the record, a tap turns the dark appearance on.
+    let tapped = false;
+    jest.doMock('@/store/db', () => {
+      const real = jest.requireActual<DbModule>('@/store/db');
+      const openDatabase: DbModule['openDatabase'] = async (...args) => {
+        const db = await real.openDatabase(...args);
+        const write = db.write.bind(db);
+        db.write = ((change: () => unknown) => {
+          const result = write(change);
+          const record = db.objectForPrimaryKey<{ darkMode: number }>('AppConfig', 0);
+          if (!tapped && record) {
+            tapped = true;
+            write(() => {
+              record.darkMode = 1;
+            });
+          }
+          return result;
+        }) as typeof db.write;
+        return db;
+      };
+      return { ...real, openDatabase };
+    });
+    const { ConfigStore } = loadStore(); // its own first load starts here
+    const overlapping = await ConfigStore.getConfig();
+    expect(tapped).toBe(true);
+    expect(overlapping.darkMode).toBe(1);
+    expect((await ConfigStore.getConfig()).darkMode).toBe(1);
   });
 
   it('keeps the module-level copy null until loaded, then follows every committed change', async () => {

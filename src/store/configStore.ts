@@ -60,10 +60,14 @@ async function insertOrUpdate(values: Partial<AppConfig> & Pick<AppConfig, 'id'>
 }
 
 async function getConfig(): Promise<AppConfigRecord> {
-  const records = await list();
-  const existing = records.filtered('id == $0', 0);
-  if (existing.length > 0) return existing[0];
-  return insertOrUpdate({ ...defaultConfig });
+  const db = await openDatabase();
+  // Look and create in one write: two first loads that overlap must not both write the defaults, or the
+  // second would undo a setting changed between them.
+  return db.write(
+    () =>
+      db.objectForPrimaryKey<AppConfig>('AppConfig', 0) ??
+      db.create<AppConfig>('AppConfig', { ...defaultConfig }, UpdateMode.Never),
+  );
 }
 
 function transaction(change: (record: AppConfigRecord) => void): void {
