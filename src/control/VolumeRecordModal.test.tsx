@@ -127,6 +127,22 @@ describe('VolumeRecordModal', () => {
     expect(recentLines.map((line) => line.message)).toContain('insertOrUpdate saved');
   });
 
+  it('keeps a stored session whose id is the time of the save, and stores the new one beside it', async () => {
+    // A clock set back lands a save on the id of a session stored earlier.
+    await Statistics.insertOrUpdate({ id: T, note: 'kept', left: null, right: null });
+    await start([
+      [working(300), off, T - 1000],
+      [stopped(300), off, T],
+    ]);
+    await fireEvent.changeText(volumeField('left'), '30');
+    await press(save());
+    await settle();
+    expect(await stored()).toMatchObject([
+      { id: T, note: 'kept' },
+      { id: T + 1, left: { volume: 30 } },
+    ]);
+  });
+
   it('stores both sides with the earlier start as the session start', async () => {
     await start([
       [working(600), working(900), T - 5 * minute],
@@ -176,7 +192,7 @@ describe('VolumeRecordModal', () => {
 
   it('stays open with its volumes and note when the store fails, and logs no values', async () => {
     jest
-      .spyOn(Statistics, 'insertOrUpdate')
+      .spyOn(Statistics, 'insertNew')
       .mockRejectedValueOnce(new Error('write refused for note "after the night feed" and 42'));
     await start([
       [working(300), off, T - 1000],
@@ -206,8 +222,8 @@ describe('VolumeRecordModal', () => {
     // The store answers only when told to, so both taps land while the first save is under way.
     let answer = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    const store = Statistics.insertOrUpdate;
-    const insert = jest.spyOn(Statistics, 'insertOrUpdate').mockImplementation(async (values) => {
+    const store = Statistics.insertNew;
+    const insert = jest.spyOn(Statistics, 'insertNew').mockImplementation(async (values) => {
       await answered;
       return store(values);
     });

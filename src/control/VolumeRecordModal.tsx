@@ -133,10 +133,10 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
     if (!record) return;
     this.saveInFlight = true;
     this.setState({ saving: true });
-    Statistics.insertOrUpdate(record)
+    Statistics.insertNew(record)
       .then(
-        () => {
-          logger.info('insertOrUpdate saved', { id: record.id });
+        (stored) => {
+          logger.info('insertOrUpdate saved', { id: stored.id });
           if (this.mounted) this.reset();
         },
         (error: unknown) => {

@@ -168,7 +168,7 @@ describe('ManualDataPage', () => {
     await open();
     await fireEvent.changeText(byId('manual-left-volume'), '80');
     await enterDuration('left', '07', '30');
-    jest.spyOn(Statistics, 'insertOrUpdate').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(Statistics, 'insertNew').mockRejectedValueOnce(new Error('disk full'));
     await fireEvent.press(byId('manual-save'));
     await settle();
     expect(route()).toBe('ManualDataPage');

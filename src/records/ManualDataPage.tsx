@@ -40,7 +40,6 @@ import {
   minutesComplete,
   secondField,
   sideKeys,
-  unusedId,
   volumeReadings,
   withPickedDate,
   withPickedTime,
@@ -173,24 +172,22 @@ export function ManualDataPage(): ReactElement {
       return;
     }
     setSaving(true);
-    unusedId(gate.newId())
-      .then((id) => Statistics.insertOrUpdate({ id, ...values }))
-      .then(
-        (record) => {
-          logger.info('insertOrUpdate saved', { id: record.id });
-          if (life.isOpen()) goBack();
-        },
-        (error: unknown) => {
-          logger.error('insertOrUpdate saved error', {
-            kind: error instanceof Error ? error.name : typeof error,
-          });
-          logger.debug('insertOrUpdate saved error detail', { error: String(error) });
-          gate.release();
-          if (!life.isOpen()) return;
-          setSaving(false);
-          setSaveFailed(true);
-        },
-      );
+    Statistics.insertNew({ id: gate.newId(), ...values }).then(
+      (record) => {
+        logger.info('insertOrUpdate saved', { id: record.id });
+        if (life.isOpen()) goBack();
+      },
+      (error: unknown) => {
+        logger.error('insertOrUpdate saved error', {
+          kind: error instanceof Error ? error.name : typeof error,
+        });
+        logger.debug('insertOrUpdate saved error detail', { error: String(error) });
+        gate.release();
+        if (!life.isOpen()) return;
+        setSaving(false);
+        setSaveFailed(true);
+      },
+    );
   };
 
   const openDuration = (key: SideKey) => {

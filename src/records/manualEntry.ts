@@ -4,7 +4,7 @@
 
 import { asciiDigit, readVolume, type VolumeReading } from '@/control/volumeInput';
 import type { EditableSession, ManualEntryValues } from '@/navigation/routes';
-import { Statistics, type MilkRecord, type MilkSide } from '@/store/statistics';
+import type { MilkSide } from '@/store/statistics';
 
 import { volumeText } from './volumes';
 
@@ -158,15 +158,4 @@ export function entryValues(entries: Entries, note: string): ManualEntryValues |
     };
   };
   return { note, left: side(entries.left), right: side(entries.right) };
-}
-
-/**
- * The id of a new record: the time of the save, or the next free millisecond after it. A clock set back (or
- * two saves in one millisecond) must not make a new entry replace a stored session with the same id.
- */
-export async function unusedId(now: number): Promise<number> {
-  const db = await Statistics.openDatabase();
-  let id = now;
-  while (db.objectForPrimaryKey<MilkRecord>('MilkRecord', id) !== null) id += 1;
-  return id;
 }

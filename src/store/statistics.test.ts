@@ -66,6 +66,26 @@ describe('Statistics store', () => {
     expect(db.objects('MilkData').length).toBe(2);
   });
 
+  it.each([
+    ['a free id', [], 50, 50],
+    ['a taken id', [50], 50, 51],
+    ['a run of taken ids', [50, 51, 52], 50, 53],
+    ['a taken id after it', [51], 50, 50],
+  ])('a new session under %s is stored without replacing any', async (_case, taken, wanted, expected) => {
+    const { Statistics } = freshStore();
+    for (const id of taken)
+      await Statistics.insertOrUpdate({ id, note: `old ${id}`, left: none, right: none });
+    const added = await Statistics.insertNew({
+      id: wanted,
+      note: 'new',
+      left: side(400, 1000, 9),
+      right: none,
+    });
+    expect(added.toJSON()).toMatchObject({ id: expected, note: 'new', startTime: 400 });
+    const notes = Object.fromEntries(Array.from(await Statistics.list()).map((r) => [r.id, r.note]));
+    expect(notes).toEqual({ ...Object.fromEntries(taken.map((id) => [id, `old ${id}`])), [expected]: 'new' });
+  });
+
   it('deletes a record with its sides, and everything through the handle', async () => {
     const { Statistics } = freshStore();
     const record = await Statistics.insertOrUpdate({ id: 1, note: '', left: side(1, 1000), right: none });

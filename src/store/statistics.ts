@@ -131,6 +131,28 @@ async function insertOrUpdate(values: MilkRecordValues, through?: Database): Pro
   return stored;
 }
 
+/**
+ * Stores a new session under its id (the time of the save) or, when that id is taken, the next free one, in
+ * one write: a clock set back, or two saves in one millisecond, must never make a new session replace a
+ * stored one. Resolves with the record as stored.
+ */
+async function insertNew(values: MilkRecordValues): Promise<MilkRecordObject> {
+  const db = await openDatabase();
+  const stored = db.write(() => {
+    let id = values.id;
+    while (db.objectForPrimaryKey<MilkRecord>('MilkRecord', id) !== null) id += 1;
+    return db.create<MilkRecord>('MilkRecord', {
+      id,
+      note: values.note,
+      left: values.left,
+      right: values.right,
+      startTime: startTime(values),
+    });
+  });
+  logger.debug('session stored', { id: stored.id });
+  return stored;
+}
+
 /** Deletes one record with its sides. Runs inside a write. */
 function deleteRecord(db: Database, record: MilkRecordObject): void {
   const sides = [record.left, record.right];
@@ -197,6 +219,7 @@ export const Statistics = {
   configStartTime,
   writeTransaction,
   insertOrUpdate,
+  insertNew,
   deleteRecord,
   deleteAll,
   restore,
