@@ -6,10 +6,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Resource } from '@/Resource';
 import { Theme } from '@/ui/Theme';
 
+import { appName } from './appName';
+
 export function BlockedNotice({ message }: { message: string }) {
   return (
     <View style={[styles.page, { backgroundColor: Theme.backgroundColor() }]} testID="blocked-notice">
-      <Image source={Resource.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="My VORNA" />
+      <Image source={Resource.logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appName} />
       <Text accessibilityRole="alert" style={[styles.message, { color: Theme.secondLabelColor() }]}>
         {message}
       </Text>

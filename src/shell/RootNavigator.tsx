@@ -17,6 +17,7 @@ import { Resource } from '@/Resource';
 import { Theme } from '@/ui/Theme';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { appName } from './appName';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,7 +29,7 @@ function HeaderLogo() {
       style={styles.logo}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="My VORNA"
+      accessibilityLabel={appName}
       testID="header-logo"
     />
   );
@@ -36,6 +37,9 @@ function HeaderLogo() {
 
 export function sharedHeaderOptions(): NativeStackNavigationOptions {
   return {
+    // Without a title of its own a screen is named after its route ("StatisticsPage") in the browser's tab
+    // and in what the header tells screen readers.
+    title: appName,
     headerTransparent: false,
     headerShadowVisible: false,
     headerTintColor: Theme.labelColor(),
@@ -56,10 +60,13 @@ function navigationTheme(): NavigationTheme {
   };
 }
 
+/** The browser tab keeps the app's name on every screen. */
+const documentTitle = { formatter: () => appName };
+
 /** Drawn again with the root each time it stores a configuration record, which refreshes the header. */
 export function RootNavigator() {
   return (
-    <NavigationContainer theme={navigationTheme()}>
+    <NavigationContainer theme={navigationTheme()} documentTitle={documentTitle}>
       <Stack.Navigator initialRouteName="DevicePage" screenOptions={sharedHeaderOptions()}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />

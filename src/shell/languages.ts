@@ -25,7 +25,7 @@ const entries: LanguageEntry[] = [
   { sort: 11, label: 'العربية', code: 'ar' },
   { sort: 12, label: 'Tiếng Việt', code: 'vi' },
   { sort: 13, label: 'Bahasa Indonesia', code: 'id' },
-  { sort: 14, label: 'עִברִית', code: 'he' },
+  { sort: 14, label: 'עברית', code: 'he' },
   { sort: 15, label: 'Bahasa Melayu', code: 'ms' },
   { sort: 16, label: 'हिंदी', code: 'hi' },
   { sort: 17, label: 'English (South Africa)', code: 'en_ZA', key: 'ZA' },

@@ -513,7 +513,7 @@ const tables: Record<TableKey, AppTexts> = {
     pairingRefused:
       'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
     volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
-    volumeNegative: 'Isipadu tidak boleh kurang daripada 0 ml',
+    volumeNegative: 'Isi padu tidak boleh kurang daripada 0 ml',
     volumeTooLarge: 'Maksimum 1000 ml',
     volumeTooPrecise: 'Maksimum 2 tempat perpuluhan, contohnya 12.5',
     storageUnsaved:
@@ -565,7 +565,7 @@ const tables: Record<TableKey, AppTexts> = {
     backupBadDate: 'masa mula "{value}" bukan tarikh',
     backupBadDuration: 'tempoh "{value}" bukan bilangan saat',
     backupNegativeDuration: 'tempoh "{value}" adalah negatif',
-    backupBadVolume: 'isipadu "{value}" bukan bilangan mililiter dari 0 hingga 1000',
+    backupBadVolume: 'isi padu "{value}" bukan bilangan mililiter dari 0 hingga 1000',
     backupTooLarge: 'Fail ini terlalu besar untuk sejarah sesi.',
     radioOff: 'Bluetooth dimatikan. Hidupkannya untuk mencari dan menyambungkan pam anda.',
     radioUnauthorized:
@@ -691,10 +691,10 @@ const tables: Record<TableKey, AppTexts> = {
     backupSaving: 'Guardando las sesiones…',
     backupRestored: 'Restauración completada',
     backupSummary: 'Sesiones añadidas: {added}. Ya estaban: {skipped}.',
-    backupNotRestored: 'No se restauró nada',
-    backupExportFailed: 'No se pudo crear el archivo. Inténtalo de nuevo.',
-    backupReadFailed: 'No se pudo leer el archivo.',
-    backupWriteFailed: 'No se pudieron guardar las sesiones. Inténtalo de nuevo.',
+    backupNotRestored: 'No se ha restaurado nada',
+    backupExportFailed: 'No se ha podido crear el archivo. Inténtalo de nuevo.',
+    backupReadFailed: 'No se ha podido leer el archivo.',
+    backupWriteFailed: 'No se han podido guardar las sesiones. Inténtalo de nuevo.',
     backupEmptyFile: 'El archivo está vacío.',
     backupNotOurs: 'Este archivo no es un historial de sesiones de esta app.',
     backupDamaged: 'El archivo está incompleto o dañado.',
@@ -711,15 +711,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'la duración "{value}" es negativa',
     backupBadVolume: 'el volumen "{value}" no es un número de mililitros de 0 a 1000',
     backupTooLarge: 'El archivo es demasiado grande para un historial de sesiones.',
-    radioOff: 'El Bluetooth está desactivado. Actívalo para encontrar y conectar tus extractores.',
+    radioOff: 'El Bluetooth está desactivado. Actívalo para encontrar y conectar tus sacaleches.',
     radioUnauthorized:
-      'La app no puede usar el Bluetooth. Permítelo en los ajustes del teléfono para conectar tus extractores.',
-    choosePump: 'Elegir un extractor en el navegador',
+      'La app no puede usar el Bluetooth. Permítelo en los ajustes del teléfono para conectar tus sacaleches.',
+    choosePump: 'Elegir un sacaleches en el navegador',
     choosePumpHint:
-      'El navegador pregunta una vez por cada extractor. Después de recargar la página, vuelve a elegir cada extractor: un toque por extractor.',
-    realPumps: 'Extractores reales por Bluetooth',
+      'El navegador pregunta una vez por cada sacaleches. Después de recargar la página, vuelve a elegir cada sacaleches: un toque por sacaleches.',
+    realPumps: 'Sacaleches reales por Bluetooth',
     realPumpsMissing:
-      'Este navegador no tiene Bluetooth para páginas web, así que no puede conectar un extractor real.',
+      'Este navegador no tiene Bluetooth para páginas web, así que no puede conectar un sacaleches real.',
     screenLoadFailed: 'No se ha podido cargar esta página. Toca para volver a intentarlo.',
     updateReady:
       'Hay una nueva versión de la app lista. Se usará la próxima vez que abras o recargues esta página.',
@@ -944,9 +944,9 @@ const tables: Record<TableKey, AppTexts> = {
   },
   pt: {
     pairingsDropped:
-      'As bombas emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba e deixe esta tela aberta.',
+      'As bombas tira-leite emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba tira-leite e deixe esta tela aberta.',
     pairingRefused:
-      'A bomba não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
+      'A bomba tira-leite não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
     volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
     volumeNegative: 'O volume não pode ser inferior a 0 ml',
     volumeTooLarge: 'Até 1000 ml',
@@ -954,19 +954,19 @@ const tables: Record<TableKey, AppTexts> = {
     storageUnsaved:
       'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
     storageDamaged:
-      'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi guardada neste navegador.',
+      'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi mantida neste navegador.',
     entryDiscard: 'Descartar',
-    entrySave: 'Guardar',
+    entrySave: 'Salvar',
     durationClear: 'Limpar duração',
-    entrySaveFailed: 'Não foi guardado. Tente novamente.',
+    entrySaveFailed: 'Não foi salvo. Tente novamente.',
     periodPrevious: 'Anterior',
-    periodNext: 'Seguinte',
-    rowDelete: 'Eliminar',
-    pictureSave: 'Guardar imagem',
-    pictureShare: 'Partilhar imagem',
+    periodNext: 'Próximo',
+    rowDelete: 'Excluir',
+    pictureSave: 'Salvar imagem',
+    pictureShare: 'Compartilhar imagem',
     chartDailySummary: '{month}: sessões em {days} dias',
-    chartWeekSummary: 'Semana {range}: total {total} ml, esquerdo {left} ml, direito {right} ml',
-    chartMonthSummary: '{month}: total {total} ml, esquerdo {left} ml, direito {right} ml',
+    chartWeekSummary: 'Semana {range}: total {total} ml, esquerda {left} ml, direita {right} ml',
+    chartMonthSummary: '{month}: total {total} ml, esquerda {left} ml, direita {right} ml',
     chartDayOneSession: '1 sessão',
     chartDaySessions: '{n} sessões',
     chartDayNote: 'nota',
@@ -974,7 +974,7 @@ const tables: Record<TableKey, AppTexts> = {
     backupRestore: 'Restaurar histórico',
     backupExportAs: 'Exportar o histórico como',
     backupExportHint:
-      'JSON guarda todos os detalhes para restaurar neste app. CSV abre em programas de planilha.',
+      'JSON mantém todos os detalhes para restaurar neste app. CSV abre em programas de planilha.',
     backupJson: 'JSON',
     backupCsv: 'CSV',
     backupPreparing: 'Preparando o arquivo…',
@@ -1002,15 +1002,15 @@ const tables: Record<TableKey, AppTexts> = {
     backupNegativeDuration: 'a duração "{value}" é negativa',
     backupBadVolume: 'o volume "{value}" não é um número de mililitros de 0 a 1000',
     backupTooLarge: 'O arquivo é grande demais para um histórico de sessões.',
-    radioOff: 'O Bluetooth está desligado. Ligue-o para encontrar e conectar suas bombas.',
+    radioOff: 'O Bluetooth está desligado. Ligue-o para encontrar e conectar suas bombas tira-leite.',
     radioUnauthorized:
-      'O app não tem permissão para usar o Bluetooth. Permita nas configurações do telefone para conectar suas bombas.',
-    choosePump: 'Escolher uma bomba no navegador',
+      'O app não tem permissão para usar o Bluetooth. Permita nas configurações do telefone para conectar suas bombas tira-leite.',
+    choosePump: 'Escolher uma bomba tira-leite no navegador',
     choosePumpHint:
-      'O navegador pergunta uma vez por bomba. Depois de recarregar a página, escolha cada bomba de novo: um toque por bomba.',
-    realPumps: 'Bombas reais por Bluetooth',
+      'O navegador pergunta uma vez por bomba tira-leite. Depois de recarregar a página, escolha cada bomba tira-leite de novo: um toque para cada uma.',
+    realPumps: 'Bombas tira-leite reais por Bluetooth',
     realPumpsMissing:
-      'Este navegador não tem Bluetooth para páginas da web, então não consegue conectar uma bomba real.',
+      'Este navegador não tem Bluetooth para páginas da web, então não consegue conectar uma bomba tira-leite real.',
     screenLoadFailed: 'Não foi possível carregar esta página. Toque para tentar novamente.',
     updateReady:
       'Uma nova versão do app está pronta. Ela começa na próxima vez que você abrir ou recarregar esta página.',

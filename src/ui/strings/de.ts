@@ -20,7 +20,7 @@ export const de: StringTable = {
   'Privacy policy': 'Datenschutzerklärung',
   'Delete all statistics': 'Alle Statistiken löschen',
   'Delete all statistics tip': 'Alle Statistiken wirklich löschen?',
-  deleteSelected: 'Ausgewählte Statistiken wirklich löschen?',
+  deleteSelected: 'Diesen Eintrag wirklich löschen?',
   Sessions: 'Sitzungen',
   Both: 'Beide',
   LEFT: 'LINKS',

@@ -20,7 +20,7 @@ export const fr: StringTable = {
   'Privacy policy': 'Politique de confidentialité',
   'Delete all statistics': 'Supprimer toutes les statistiques',
   'Delete all statistics tip': 'Voulez-vous vraiment supprimer toutes les statistiques\u00a0?',
-  deleteSelected: 'Voulez-vous vraiment supprimer les statistiques sélectionnées\u00a0?',
+  deleteSelected: 'Voulez-vous vraiment supprimer cet enregistrement\u00a0?',
   Sessions: 'Séances',
   Both: 'Les deux',
   LEFT: 'GAUCHE',

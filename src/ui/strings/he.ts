@@ -21,7 +21,7 @@ export const he: StringTable = {
   'Privacy policy': 'מדיניות פרטיות',
   'Delete all statistics': 'מחיקת כל הסטטיסטיקה',
   'Delete all statistics tip': 'האם למחוק את כל הסטטיסטיקה?',
-  deleteSelected: 'האם למחוק את הנתונים שנבחרו?',
+  deleteSelected: 'האם למחוק את הרשומה הזו?',
   Sessions: 'שאיבות',
   Both: 'שניהם',
   LEFT: 'שמאל',

@@ -21,7 +21,7 @@ export const hi: StringTable = {
   'Privacy policy': 'गोपनीयता नीति',
   'Delete all statistics': 'सभी आँकड़े हटाएँ',
   'Delete all statistics tip': 'क्या आप सभी आँकड़े हटाना चाहते हैं?',
-  deleteSelected: 'क्या आप चुने गए आँकड़े हटाना चाहते हैं?',
+  deleteSelected: 'क्या आप यह रिकॉर्ड हटाना चाहते हैं?',
   Sessions: 'सत्र',
   Both: 'दोनों',
   LEFT: 'बायाँ',

@@ -4,7 +4,7 @@ import type { StringTable } from './types';
 export const id: StringTable = {
   configTitle1: '1. Aktifkan Bluetooth di perangkat seluler Anda',
   configTitle2: '2. Nyalakan pompa Anda\n(Hubungkan satu pompa saja dalam satu waktu)',
-  configTitle3: '3. Terima koneksi\n(catatan: koneksi bawaan adalah KIRI)',
+  configTitle3: '3. Terima koneksi\n(catatan: secara default, pompa terhubung sebagai KIRI)',
   connecting: 'Menunggu koneksi...',
   'Reassign pump from left to right': 'Pindahkan pompa dari kiri ke kanan',
   'Connect/reassign a pump': 'Hubungkan/tetapkan ulang pompa',
@@ -20,7 +20,7 @@ export const id: StringTable = {
   'Privacy policy': 'Kebijakan privasi',
   'Delete all statistics': 'Hapus semua statistik',
   'Delete all statistics tip': 'Yakin ingin menghapus semua statistik?',
-  deleteSelected: 'Yakin ingin menghapus statistik yang dipilih?',
+  deleteSelected: 'Yakin ingin menghapus catatan ini?',
   Sessions: 'Sesi',
   Both: 'Keduanya',
   LEFT: 'KIRI',

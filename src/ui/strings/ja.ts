@@ -3,7 +3,7 @@ import type { StringTable } from './types';
 
 export const ja: StringTable = {
   configTitle1: '1. スマートフォンのBluetoothをオンにしてください',
-  configTitle2: '2. 搾乳器の電源を入れてください\n（一度に接続できる搾乳器は1台のみです）',
+  configTitle2: '2. 搾乳器の電源を入れてください\n（搾乳器は1台ずつ接続してください）',
   configTitle3: '3. 接続を承認してください\n（注：初期設定の接続先は左です）',
   connecting: '接続を待っています...',
   'Reassign pump from left to right': '搾乳器を左から右に変更',
@@ -20,7 +20,7 @@ export const ja: StringTable = {
   'Privacy policy': 'プライバシーポリシー',
   'Delete all statistics': 'すべての統計を削除',
   'Delete all statistics tip': 'すべての統計を削除しますか？',
-  deleteSelected: '選択した統計を削除しますか？',
+  deleteSelected: 'この記録を削除しますか？',
   Sessions: '回数',
   Both: '両側',
   LEFT: '左',

@@ -20,7 +20,7 @@ export const vi: StringTable = {
   'Privacy policy': 'Chính sách quyền riêng tư',
   'Delete all statistics': 'Xóa tất cả thống kê',
   'Delete all statistics tip': 'Xác nhận xóa tất cả thống kê?',
-  deleteSelected: 'Xác nhận xóa thống kê đã chọn?',
+  deleteSelected: 'Xác nhận xóa bản ghi này?',
   Sessions: 'Số lần',
   Both: 'Cả hai',
   LEFT: 'TRÁI',

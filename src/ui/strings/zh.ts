@@ -20,7 +20,7 @@ export const zh: StringTable = {
   'Privacy policy': '隐私政策',
   'Delete all statistics': '删除所有统计数据',
   'Delete all statistics tip': '确定删除所有统计数据吗？',
-  deleteSelected: '确定删除所选统计数据吗？',
+  deleteSelected: '确定删除这条记录吗？',
   Sessions: '次数',
   Both: '双侧',
   LEFT: '左侧',

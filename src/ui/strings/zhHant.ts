@@ -20,7 +20,7 @@ export const zhHant: StringTable = {
   'Privacy policy': '隱私權政策',
   'Delete all statistics': '刪除所有統計資料',
   'Delete all statistics tip': '確定要刪除所有統計資料嗎？',
-  deleteSelected: '確定要刪除所選的統計資料嗎？',
+  deleteSelected: '確定要刪除這筆紀錄嗎？',
   Sessions: '次數',
   Both: '雙側',
   LEFT: '左側',
