@@ -18,10 +18,10 @@ async function sideShows(page: Page, side: 'left' | 'right', icon: 'disabled' | 
 }
 
 async function withPanel<T>(page: Page, look: () => Promise<T>): Promise<T> {
-  await button(page, 'Open the pump simulator').click();
+  await button(page, 'SIM: open the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor();
   const seen = await look();
-  await button(page, 'Close the pump simulator').click();
+  await button(page, 'SIM: close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: 'detached' });
   return seen;
 }
@@ -41,7 +41,7 @@ async function links(page: Page): Promise<Record<string, string>> {
  * for the next, 8 s later, so this allows two rounds and then some.
  */
 async function allLinks(page: Page, link: string): Promise<void> {
-  await button(page, 'Open the pump simulator').click();
+  await button(page, 'SIM: open the pump simulator').click();
   await page.waitForFunction(
     (expected) =>
       ['L', 'R'].every(
@@ -52,11 +52,13 @@ async function allLinks(page: Page, link: string): Promise<void> {
     link,
     { timeout: 60_000 },
   );
-  await button(page, 'Close the pump simulator').click();
+  await button(page, 'SIM: close the pump simulator').click();
 }
 
+const side = (page: Page, name: 'LEFT' | 'RIGHT') => page.getByRole('radio', { name, exact: true });
+
 async function selected(page: Page, name: 'LEFT' | 'RIGHT'): Promise<string | null> {
-  return button(page, name).getAttribute('aria-selected');
+  return side(page, name).getAttribute('aria-checked');
 }
 
 describe('first run', () => {
@@ -96,7 +98,7 @@ describe('first run', () => {
     await button(page, 'Reassign pump from left to right').click();
     await sideShows(page, 'left', 'ticked');
     await sideShows(page, 'right', 'disabled');
-    assert.equal(await button(page, 'RIGHT').isDisabled(), true);
+    assert.equal(await side(page, 'RIGHT').isDisabled(), true);
 
     await button(page, 'Connect an additional pump').click();
     await button(page, 'Accept connection').waitFor();
@@ -144,7 +146,7 @@ describe('first run', () => {
     await heading(page).waitFor();
     await button(page, 'Accept connection').waitFor();
     await screenshot(page, 'pairing-accept-dark');
-    await button(page, 'RIGHT').click();
+    await side(page, 'RIGHT').click();
     await sideShows(page, 'right', 'connecting');
     await button(page, 'Accept connection').click();
     await sideShows(page, 'right', 'ticked');

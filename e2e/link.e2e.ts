@@ -16,7 +16,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const refused = (page: Page) => page.getByTestId('pairing-refused');
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  await button(page, open ? 'Open the pump simulator' : 'Close the pump simulator').click();
+  await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }
 

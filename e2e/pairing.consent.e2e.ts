@@ -12,10 +12,10 @@ import { leavePairing, openPage, screenshot, startApp, type AppUnderTest } from 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function simulator(page: Page, act: () => Promise<void>): Promise<void> {
-  await button(page, 'Open the pump simulator').click();
+  await button(page, 'SIM: open the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor();
   await act();
-  await button(page, 'Close the pump simulator').click();
+  await button(page, 'SIM: close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: 'detached' });
 }
 

@@ -43,7 +43,7 @@ describe('radio switch', () => {
     await page.goto(`${app.url}?radio=bluetooth`);
     await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
     await page.getByText('The browser asks for each pump once.', { exact: false }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Open the pump simulator' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'SIM: open the pump simulator' }).count(), 0);
     assert.equal(await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).isChecked(), true);
     await screenshot(page, 'radio-bluetooth-pairing');
     await page.getByRole('button', { name: 'Choose a pump in the browser' }).click();
@@ -54,8 +54,8 @@ describe('radio switch', () => {
     await page.getByRole('button', { name: 'Choose a pump in the browser' }).waitFor();
 
     await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).click();
-    await page.getByRole('button', { name: 'Open the pump simulator' }).waitFor();
-    await page.getByRole('button', { name: 'Open the pump simulator' }).click();
+    await page.getByRole('button', { name: 'SIM: open the pump simulator' }).waitFor();
+    await page.getByRole('button', { name: 'SIM: open the pump simulator' }).click();
     assert.equal(await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).isChecked(), false);
     assert.equal(await page.getByRole('button', { name: 'Choose a pump in the browser' }).count(), 0);
     assert.deepEqual(errors, []);
@@ -72,7 +72,7 @@ describe('radio switch', () => {
     const missing = 'This browser has no Bluetooth for web pages, so it cannot connect a real pump.';
     // With the simulator in use the switch is in its panel.
     assert.equal(await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).count(), 0);
-    await page.getByRole('button', { name: 'Open the pump simulator' }).click();
+    await page.getByRole('button', { name: 'SIM: open the pump simulator' }).click();
     await page.getByRole('switch', { name: 'Real pumps over Bluetooth' }).click();
     await page.getByText(missing).waitFor();
     await screenshot(page, 'radio-switch-missing');

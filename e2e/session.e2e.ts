@@ -23,7 +23,7 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 }
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  await button(page, open ? 'Open the pump simulator' : 'Close the pump simulator').click();
+  await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }
 
@@ -194,7 +194,7 @@ describe('pumping session', () => {
     await simShows(page, right, 'workSwitch', /^Work switch 0 \(off\)$/);
     await page.getByTestId('volume-record-panel').waitFor();
     // The dialog now covers the simulator's corner button, so the panel is closed by a direct click.
-    await button(page, 'Close the pump simulator').dispatchEvent('click');
+    await button(page, 'SIM: close the pump simulator').dispatchEvent('click');
     await page.getByTestId('sim-panel').waitFor({ state: 'detached' });
     await page.getByTestId('volume-record-right-volume').waitFor();
     await settledScreenshot(page, 'session-dialog-one-stopped-light');

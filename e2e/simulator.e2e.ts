@@ -26,7 +26,7 @@ async function valueBecomes(page: Page, pump: string, field: string, expected: R
 
 async function openPanel(page: Page): Promise<void> {
   await page.getByTestId('header-logo').last().waitFor();
-  await page.getByRole('button', { name: 'Open the pump simulator' }).click();
+  await page.getByRole('button', { name: 'SIM: open the pump simulator' }).click();
   await page.getByTestId('sim-panel').waitFor();
 }
 
@@ -63,7 +63,7 @@ describe('simulator panel', () => {
     await page.getByRole('button', { name: 'Set the battery of pump L to 20 %' }).click();
     await valueBecomes(page, 'L', 'power', /^Battery 20 %$/);
 
-    await page.getByRole('button', { name: 'Close the pump simulator' }).click();
+    await page.getByRole('button', { name: 'SIM: close the pump simulator' }).click();
     await page.getByTestId('sim-panel').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);

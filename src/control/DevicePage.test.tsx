@@ -52,7 +52,7 @@ interface World {
 
 const controllers: DeviceController[] = [];
 
-function setConfig(values: { doubleMode?: number; darkMode?: number }) {
+function setConfig(values: { doubleMode?: number; darkMode?: number; languageString?: string }) {
   ConfigStore.transaction((record) => Object.assign(record, values));
 }
 
@@ -114,7 +114,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
-  setConfig({ doubleMode: 0, darkMode: 0 });
+  setConfig({ doubleMode: 0, darkMode: 0, languageString: '' });
   jest.useRealTimers();
 });
 
@@ -364,6 +364,48 @@ describe('pump panel values', () => {
     await act(() => w.controller.setPropState(w.pumps.L.did, { [power]: 200 }));
     expect(fill()).toHaveStyle({ width: 32 * 0.88288 });
     expect(screen.getByTestId('indicator-single').props.accessibilityLabel).toBe('Connected, battery 100 %');
+  });
+});
+
+describe('pump status for screen readers', () => {
+  const status = (testID: string) => {
+    const node = screen.getByTestId(testID);
+    return { role: node.props.role ?? node.props.accessibilityRole, label: node.props.accessibilityLabel };
+  };
+  const announced = (id: string) =>
+    screen.getByTestId(`time-announcement-${id}`, { includeHiddenElements: true }).props.children as string;
+
+  it('names each side’s status in the language in force, with roles a screen reader reads', async () => {
+    setConfig({ doubleMode: 1, languageString: 'ar' });
+    await world(['L', 'R'], ['L', 'R'], { off: ['R'] });
+    expect(status('indicator-left')).toEqual({ role: 'image', label: 'اليسار: متصلة، البطارية 100٪' });
+    expect(status('indicator-right').label).toMatch(/^اليمين: غير متصلة، البطارية \d+٪$/);
+    expect(status('time-left')).toEqual({ role: 'timer', label: 'اليسار: وقت التشغيل 00:00' });
+    expect(
+      screen.getByTestId('time-announcement-left', { includeHiddenElements: true }).props['aria-live'],
+    ).toBe('polite');
+  });
+
+  it('says the working time in whole minutes once a minute, not at every report', async () => {
+    const w = await world(['L'], ['L']);
+    const changes: string[] = [];
+    const note = () => {
+      const text = announced('single');
+      if (text !== changes[changes.length - 1]) changes.push(text);
+    };
+    note();
+    await press('Power', 'switch');
+    for (let second = 0; second < 150; second += 1) {
+      await wait(1000);
+      note();
+    }
+    expect(status('time-single').label).toMatch(/^Working time 02:[23]\d$/);
+    expect(changes).toEqual(['', 'Working time 1 min', 'Working time 2 min']);
+    // Switched off, the region goes quiet; nothing is said about a pump that stopped.
+    await press('Power', 'switch');
+    await wait(1000);
+    expect(values(w, 'L').workSwitch).toBe(0);
+    expect(announced('single')).toBe('');
   });
 });
 

@@ -13,6 +13,7 @@ import { DataPointId } from '@/link/dataPoints';
 import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
 import { button } from '@/ui/button';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
+import { appText } from '@/ui/appTexts';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
@@ -24,6 +25,7 @@ import { ModeSelector, type ModeImages } from './ModeSelector';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
 import { VolumeRecordModal } from './VolumeRecordModal';
+import { withSide, WorkingTimeAnnouncement } from './WorkingTimeAnnouncement';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DevicePage'>;
@@ -121,35 +123,55 @@ export function DeviceScreen({
 
   // ---- pump panel ----------------------------------------------------------------------------------------
 
-  const timeLabel = (pump: PumpLike, fontSize: number, id: string) => {
+  const timeLabel = (pump: PumpLike, fontSize: number, id: string, side?: string) => {
     // Slightly tighter than the font's own spacing, so four digits stay within the drawn pump.
     const off = value(pump, DataPointId.workSwitch) === WorkSwitch.off;
-    const text = timeText(value(pump, DataPointId.workTime));
+    const seconds = value(pump, DataPointId.workTime);
+    const text = timeText(seconds);
     return (
-      <Text
-        style={[
-          styles.time,
-          { fontSize, letterSpacing: -fontSize / 24, color: Theme.themeTextColor(), opacity: off ? 0.6 : 1 },
-        ]}
-        accessibilityLabel={`Working time ${text}`}
-        testID={`time-${id}`}
-        numberOfLines={1}
-      >
-        {text}
-      </Text>
+      <>
+        <Text
+          style={[
+            styles.time,
+            {
+              fontSize,
+              letterSpacing: -fontSize / 24,
+              color: Theme.themeTextColor(),
+              opacity: off ? 0.6 : 1,
+            },
+          ]}
+          // A timer is read when reached, never on its own: it changes every second.
+          role="timer"
+          accessibilityLabel={withSide(side, appText('statusWorkingTime').replace('{time}', text))}
+          testID={`time-${id}`}
+          numberOfLines={1}
+        >
+          {text}
+        </Text>
+        <WorkingTimeAnnouncement
+          seconds={seconds}
+          working={!off}
+          side={side}
+          testID={`time-announcement-${id}`}
+        />
+      </>
     );
   };
 
   const powerView = (pump: PumpLike, id: string, label?: string) => {
     const connected = pump.did !== undefined && state.authedDeviceList.some((p) => p.did === pump.did);
     const percent = batteryPercent(value(pump, DataPointId.power));
-    const spoken = `${connected ? 'Connected' : 'Not connected'}, battery ${Math.round(percent)} %`;
+    const spoken = appText(connected ? 'statusConnected' : 'statusNotConnected').replace(
+      '{percent}',
+      String(Math.round(percent)),
+    );
     return (
+      // One picture to a screen reader: the link sign and the battery drawn as one.
       <View
         style={styles.indicator}
         accessible
-        accessibilityRole="text"
-        accessibilityLabel={label ? `${label}: ${spoken}` : spoken}
+        accessibilityRole="image"
+        accessibilityLabel={withSide(label, spoken)}
         testID={`indicator-${id}`}
       >
         <Image
@@ -220,11 +242,11 @@ export function DeviceScreen({
       />
       <View style={[styles.divider, styles.panelDivider, { backgroundColor: Theme.cellBackgroundColor() }]} />
       <View style={[styles.atLeft, styles.doubleInfo, styles.fromLeft]}>
-        {timeLabel(left, 55, 'left')}
+        {timeLabel(left, 55, 'left', t('LEFT'))}
         <View style={styles.indicatorRow}>{powerView(left, 'left', t('LEFT'))}</View>
       </View>
       <View style={[styles.atRight, styles.doubleInfo, styles.fromRight]}>
-        {timeLabel(right, 55, 'right')}
+        {timeLabel(right, 55, 'right', t('RIGHT'))}
         <View style={styles.indicatorRow}>{powerView(right, 'right', t('RIGHT'))}</View>
       </View>
     </View>

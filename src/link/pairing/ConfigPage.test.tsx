@@ -64,7 +64,7 @@ async function show(w: World, { strict = false } = {}) {
   await render(strict ? <StrictMode>{page}</StrictMode> : page);
 }
 
-const side = (name: 'LEFT' | 'RIGHT') => screen.getByRole('button', { name });
+const side = (name: 'LEFT' | 'RIGHT') => screen.getByRole('radio', { name });
 const cell = (name: string) => screen.getByRole('button', { name });
 const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
 const shownCells = () =>
@@ -103,12 +103,12 @@ describe('pairing screen', () => {
     expect(screen.getByText('3. Accept connection\n(note: default connection is LEFT)')).toBeTruthy();
     expect(screen.getByText('Waiting to connect...')).toBeTruthy();
     expect(shownCells()).toEqual([]);
-    expect(side('LEFT')).toBeSelected();
-    expect(side('RIGHT')).not.toBeSelected();
+    expect(side('LEFT')).toBeChecked();
+    expect(side('RIGHT')).not.toBeChecked();
 
     await press(side('RIGHT'));
-    expect(side('RIGHT')).toBeSelected();
-    expect(side('LEFT')).not.toBeSelected();
+    expect(side('RIGHT')).toBeChecked();
+    expect(side('LEFT')).not.toBeChecked();
 
     await wait(settle);
     expect(shownCells()).toEqual(['Accept connection']);
@@ -126,7 +126,7 @@ describe('pairing screen', () => {
     expect(screen.getByTestId('pairing-side-right-ticked')).toBeTruthy();
     expect(side('LEFT')).toBeDisabled();
     await press(side('LEFT'));
-    expect(side('LEFT')).not.toBeSelected();
+    expect(side('LEFT')).not.toBeChecked();
 
     w.pumps.R.switchOn();
     await press(cell('Connect an additional pump'));

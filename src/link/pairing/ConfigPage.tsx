@@ -91,7 +91,11 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           {t(key)}
         </Text>
       ))}
-      <View style={styles.sideRow}>
+      <View
+        style={styles.sideRow}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={appText('pairingSides')}
+      >
         <SideButton state={state} side={LEFT} onPress={() => flow.chooseSide(LEFT)} />
         <SideButton state={state} side={RIGHT} onPress={() => flow.chooseSide(RIGHT)} />
       </View>
@@ -173,10 +177,11 @@ function SideButton({
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
+      // One choice of two: the side the next pump is connected as.
+      accessibilityRole="radio"
       accessibilityLabel={label}
       // The aria form reaches the browser too; the web build ignores accessibilityState.
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={!enabled}
       hitSlop={8}
       style={({ pressed }) => [styles.side, pressed && enabled && styles.pressed]}

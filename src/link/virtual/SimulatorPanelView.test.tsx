@@ -22,18 +22,18 @@ describe('SimulatorPanelView', () => {
   it('opens from its corner button and lists every simulated pump with its values', async () => {
     await setup();
     expect(screen.queryByTestId('sim-panel')).toBeNull();
-    await press('Open the pump simulator');
+    await press('SIM: open the pump simulator');
     expect(screen.getByTestId('sim-pump-L')).toBeTruthy();
     expect(screen.getByTestId('sim-pump-R')).toBeTruthy();
     expect(text('sim-L-workSwitch')).toBe('Work switch 0 (off)');
     expect(text('sim-L-power')).toBe('Battery 100 %');
-    await press('Close the pump simulator');
+    await press('SIM: close the pump simulator');
     expect(screen.queryByTestId('sim-panel')).toBeNull();
   });
 
   it('switches a pump off and on, and its power button starts a run that the panel follows', async () => {
     const { left, right } = await setup();
-    await press('Open the pump simulator');
+    await press('SIM: open the pump simulator');
     await press('Switch pump L off');
     expect(left.isOn).toBe(false);
     expect(text('sim-L-link')).toBe('Link off');
@@ -58,14 +58,14 @@ describe('SimulatorPanelView', () => {
     ['Run the simulated pumps at 60 times speed', ({ radio }) => radio.clock.speed, 60],
   ])('"%s" acts on the simulation', async (label, read, expected) => {
     const world = await setup();
-    await press('Open the pump simulator');
+    await press('SIM: open the pump simulator');
     await press(label);
     expect(read(world)).toBe(expected);
   });
 
   it('turns a fault off again with the same button, under its new name', async () => {
     const { right } = await setup();
-    await press('Open the pump simulator');
+    await press('SIM: open the pump simulator');
     await press('Make pump R refuse connections');
     await press('Let pump R accept connections');
     expect(right.faults.refuseConnections).toBe(false);
@@ -73,7 +73,7 @@ describe('SimulatorPanelView', () => {
 
   it('shows the pairing window, which a long press of the power button opens again', async () => {
     const { right } = await setup();
-    await press('Open the pump simulator');
+    await press('SIM: open the pump simulator');
     expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
     await act(async () => {
       jest.advanceTimersByTime(60_000);

@@ -214,7 +214,8 @@ export function SimulatorPanelView({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={open ? 'Close the pump simulator' : 'Open the pump simulator'}
+        // Starts with what it shows, so a user who speaks what they see can reach it by voice.
+        accessibilityLabel={open ? 'SIM: close the pump simulator' : 'SIM: open the pump simulator'}
         onPress={() => setOpen(!open)}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         testID="sim-toggle"
