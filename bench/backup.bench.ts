@@ -7,32 +7,20 @@
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
 
 import { exportHistory, readHistory } from '@/records/backup/backupFormat';
-import { openDatabase, type Database, type DbObject } from '@/store/db';
-import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
-import { MilkDataSchema, MilkRecordSchema, restoreInto, type MilkRecordObject } from '@/store/statistics';
+import { type Database, type DbObject } from '@/store/db';
+import { readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
+import { restoreInto, type MilkRecordObject } from '@/store/statistics';
 
-const records = 30_000;
+import { day, historyStart as t0, median, openSessionFile, records, seededRandom, spacing } from './history';
+
 const rounds = 15;
 const target = 2;
-const day = 86_400_000;
-const t0 = new Date(2016, 0, 1).getTime();
-const spacing = Math.floor((10 * 365 * day) / records);
 const now = new Date(t0 + 10 * 365 * day);
 const noPause = { pause: () => Promise.resolve() };
 
-let seed = 7;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-}
+const random = seededRandom(7);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const open = (path: string) =>
-  openDatabase({ path, schema: [MilkRecordSchema, MilkDataSchema], schemaVersion: 4, driver });
+const open = openSessionFile;
 
 async function fileBytes(path: string, fill: (db: Database) => void): Promise<Uint8Array> {
   writeMemoryFile(path, new Uint8Array(0));

@@ -4,16 +4,13 @@
 
 import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic } from 'sql.js';
 
-import { openDatabase, type Database, type DbObject, type ObjectSchema } from '@/store/db';
-import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
-import { MilkDataSchema, MilkRecordSchema } from '@/store/statistics';
+import { type Database, type DbObject } from '@/store/db';
+import { readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
 
-const records = 30_000;
+import { day, median, openSessionFile, records, seededRandom, spacing } from './history';
+
 const rounds = 15;
 const path = 'BenchStatistics';
-
-// The app's own session schemas, so the benchmark measures the file the app keeps.
-const schema: ObjectSchema[] = [MilkRecordSchema, MilkDataSchema];
 
 interface Side {
   startTime: number;
@@ -35,22 +32,10 @@ const rawSelect = `SELECT t."startTime", l."startTime", l."duration", l."volume"
   LEFT JOIN "o_MilkData" AS r ON r."_id" = t."right"
   ORDER BY t."startTime", t."id"`;
 
-const open = () => openDatabase({ path, schema, schemaVersion: 4, driver });
-const day = 86_400_000;
+// The app's own session file, so the benchmark measures the file the app keeps.
+const open = () => openSessionFile(path);
 const t0 = Date.UTC(2016, 0, 1);
-// Ten years of eight sessions a day.
-const spacing = Math.floor((10 * 365 * day) / records);
-
-let seed = 7;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const random = seededRandom(7);
 
 /** A session that started at `start`, saved (its id) when it ended. */
 function session(id: number, start: number) {

@@ -6,31 +6,18 @@
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
 
 import { showDaily, showMonth, showWeek, startOfMonth, startOfWeek } from '@/records/statisticsViews';
-import { openDatabase, type DbObject } from '@/store/db';
-import { driver, readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
-import { MilkDataSchema, MilkRecordSchema, type MilkRecordObject } from '@/store/statistics';
+import { type DbObject } from '@/store/db';
+import { readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
+import { type MilkRecordObject } from '@/store/statistics';
 
-const records = 30_000;
+import { day, historyStart as t0, median, openSessionFile, records, seededRandom, spacing } from './history';
+
 const rounds = 31;
 const target = 2;
 const path = 'BenchStatisticsViews';
-const day = 86_400_000;
-const t0 = new Date(2016, 0, 1).getTime();
-const spacing = Math.floor((10 * 365 * day) / records);
+const random = seededRandom(11);
 
-let seed = 11;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const open = () =>
-  openDatabase({ path, schema: [MilkRecordSchema, MilkDataSchema], schemaVersion: 4, driver });
+const open = () => openSessionFile(path);
 
 /** Ten years of sessions saved as they happen, one in twenty entered by hand up to a month back. */
 async function buildFile(): Promise<Uint8Array> {
