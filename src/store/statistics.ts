@@ -195,20 +195,20 @@ export function restoreInto(db: Database, records: readonly MilkRecordValues[]):
   return db.write(() => {
     const stored = new Set<number>();
     for (const record of db.objects<MilkRecord>('MilkRecord')) stored.add(record.id);
-    let added = 0;
+    const added: Record<string, unknown>[] = [];
     for (const values of records) {
       if (stored.has(values.id)) continue;
       stored.add(values.id);
-      db.create<MilkRecord>('MilkRecord', {
+      added.push({
         id: values.id,
         note: values.note,
         left: values.left,
         right: values.right,
         startTime: startTime(values),
       });
-      added++;
     }
-    return { added, skipped: records.length - added };
+    db.createAll<MilkRecord>('MilkRecord', added);
+    return { added: added.length, skipped: records.length - added.length };
   });
 }
 

@@ -277,6 +277,22 @@ describe('primary keys', () => {
     expect(db.objects('MilkRecord').length).toBe(1);
   });
 
+  it('creates objects in bulk with their linked sides, and refuses a key stored or given twice', () => {
+    db.write(() => db.createAll('MilkRecord', [record(1, 100, 'a'), record(2, 200, 'b')]));
+    expect(ids(db)).toEqual([1, 2]);
+    expect(db.objectForPrimaryKey<Rec>('MilkRecord', 2)?.left?.startTime).toBe(200);
+    expect(db.objects('MilkData').length).toBe(4);
+    for (const batch of [
+      [record(3, 300), record(1, 400)],
+      [record(3, 300), record(3, 500)],
+    ]) {
+      expectDbError(() => db.write(() => db.createAll('MilkRecord', batch)), 'DUPLICATE_KEY');
+      expect(ids(db)).toEqual([1, 2]);
+      expect(db.objects('MilkData').length).toBe(4);
+    }
+    expectDbError(() => db.createAll('MilkRecord', [record(4, 400)]), 'NOT_IN_WRITE');
+  });
+
   it('looks objects up by key, giving null for an unknown key', () => {
     settings.write(() => settings.create('Device', { did: 'a', position: 1 }));
     expect(settings.objectForPrimaryKey<{ position: number }>('Device', 'a')?.position).toBe(1);

@@ -272,6 +272,19 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
     }
   }
 
+  createAll<T extends object>(
+    schemaName: string,
+    values: Iterable<Partial<T> | Record<string, unknown>>,
+  ): void {
+    const tx = this.assertWrite(`createAll(${schemaName})`);
+    try {
+      const schema = this.schemaNamed(schemaName);
+      for (const item of values) this.createRow(tx, schema, item, UpdateMode.Never);
+    } catch (error) {
+      throw tx.fail(error);
+    }
+  }
+
   private valuesOf(schema: SchemaInfo, values: unknown): Record<string, unknown> {
     if (values instanceof LiveObject) {
       // Creating from a live object copies its values (and links to the same linked objects).

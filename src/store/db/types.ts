@@ -92,6 +92,14 @@ export interface Database {
     values: Partial<T> | Record<string, unknown>,
     mode?: UpdateMode,
   ): T & DbObject;
+  /**
+   * Creates new objects like `create` without update, for bulk work that needs no live copies back (nothing
+   * is read back after each insert). A duplicate key throws, and the write commits nothing.
+   */
+  createAll<T extends object>(
+    schemaName: string,
+    values: Iterable<Partial<T> | Record<string, unknown>>,
+  ): void;
   delete(target: DbObject | Results<DbObject> | DbObject[]): void;
   /** Empties every schema of this file. */
   deleteAll(): void;
