@@ -5,6 +5,7 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/timeZoneEnvironment.js',
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-consent/', '/.native-check/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
