@@ -20,6 +20,7 @@ import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import type { Results } from '@/store/db';
 import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
 
+import { pumpActivity } from './pumpActivity';
 import {
   createDefaultPropState,
   reachesRunEnd,
@@ -158,7 +159,16 @@ export class DeviceController {
   getState = (): ControllerState => this.cell.get();
 
   private update(change: Partial<ControllerState>): void {
-    if (!this.disposed) this.cell.update(change);
+    if (this.disposed) return;
+    this.cell.update(change);
+    if (change.deviceState) pumpActivity.report(this, 'working', this.anyWorking());
+  }
+
+  /** Some pump's work switch is on (running or paused). */
+  private anyWorking(): boolean {
+    return Object.values(this.state.deviceState).some(
+      (props) => props[DataPointId.workSwitch] !== WorkSwitch.off,
+    );
   }
 
   /** Whether work begun under mount `run` may still act. */
@@ -530,6 +540,7 @@ export class DeviceController {
     if (this.mounted) return;
     this.mounted = true;
     this.disposed = false;
+    pumpActivity.report(this, 'working', this.anyWorking());
     const run = ++this.run;
     const { deviceStore, configStore, manager, kit, bus } = this.deps;
 
@@ -619,6 +630,7 @@ export class DeviceController {
     this.pairedList = null;
     this.stopConnectDevice();
     this.timers.cancelAll();
+    pumpActivity.report(this, 'working', false);
   }
 }
 

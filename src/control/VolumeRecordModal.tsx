@@ -22,6 +22,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
 
+import { pumpActivity } from './pumpActivity';
 import type { VolumeRecordModalProps } from './VolumeRecordModal.types';
 import {
   holdsAnySession,
@@ -81,10 +82,21 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.reportCapture();
+  }
+
+  override componentDidUpdate(): void {
+    this.reportCapture();
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    pumpActivity.report(this, 'capturing', false);
+  }
+
+  /** A run that ended and waits for its volumes (or its note) keeps the screens from being drawn afresh. */
+  private reportCapture(): void {
+    pumpActivity.report(this, 'capturing', this.state.modalVisible || holdsAnySession(this.state));
   }
 
   private reset(): void {

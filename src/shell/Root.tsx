@@ -1,16 +1,24 @@
 // The root component: runs start-up for the life of the app and draws the stack, again on every stored
 // configuration record.
 
-import { StrictMode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import type { NavigationState } from '@react-navigation/native';
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { pumpActivity } from '@/control/pumpActivity';
 import { SimulatorPanel } from '@/link';
 import { actionSheet } from '@/platform/actionSheet';
 import { alert } from '@/platform/alert';
+import * as platformDirection from '@/platform/layoutDirection';
+import { languageDirection, languageTag } from '@/ui/direction';
+import { stringKey } from '@/ui/Localizer';
 
 import { BlockedNotice } from './BlockedNotice';
 import { ConsentGate } from './consent';
 import { ConsentDialog } from './ConsentDialog';
+import { DirectionNotice } from './DirectionNotice';
+import { DirectionSwitch } from './directionSwitch';
 import { RootNavigator } from './RootNavigator';
 import { StorageNotice } from './StorageNotice';
 import { buildVariant, Startup } from './startup';
@@ -29,16 +37,34 @@ export function App() {
   );
 }
 
+/** Screens that a fresh drawing would cut short: pairing under way, or text being typed. */
+const heldRoutes: ReadonlySet<string> = new Set(['ConfigPage', 'ManualDataPage', 'EditNotePage']);
+
+function newDirectionSwitch(): DirectionSwitch {
+  return new DirectionSwitch({
+    language: () => ({ dir: languageDirection(), lang: languageTag(stringKey()) }),
+    busy: pumpActivity.busy,
+    subscribeBusy: pumpActivity.subscribe,
+    platform: platformDirection,
+  });
+}
+
 export function Root({
   startup: given,
   consent: givenConsent,
+  direction: givenDirection,
 }: {
   startup?: Startup;
   consent?: ConsentGate;
+  direction?: DirectionSwitch;
 }) {
   const [consent] = useState(() => givenConsent ?? new ConsentGate());
   const [startup] = useState(() => given ?? new Startup(buildVariant(() => consent.check())));
+  const [direction] = useState(() => givenDirection ?? newDirectionSwitch());
   useSyncExternalStore(startup.subscribe, startup.getState);
+  const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
+  // Kept across a fresh drawing of the screens, so the user stays where they were.
+  const navigationState = useRef<NavigationState | undefined>(undefined);
 
   useLayoutEffect(() => {
     startup.mount();
@@ -48,6 +74,16 @@ export function Root({
   useEffect(() => {
     startup.afterFirstRender();
   }, [startup]);
+
+  useEffect(() => {
+    direction.mount();
+    return () => direction.unmount();
+  }, [direction]);
+
+  // After every drawing of the root, which follows every stored configuration record.
+  useEffect(() => {
+    direction.languageChanged(startup.config !== null);
+  });
 
   if (startup.blockedMessage) {
     return (
@@ -59,12 +95,29 @@ export function Root({
 
   return (
     <SafeAreaProvider>
-      <RootNavigator />
-      <StorageNotice />
-      <ConsentDialog gate={consent} />
-      <alert.Host />
-      <actionSheet.Host />
+      <platformDirection.DirectionView direction={drawn} style={styles.fill}>
+        <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
+          <RootNavigator
+            direction={drawn}
+            initialState={navigationState.current}
+            onStateChange={(state) => {
+              navigationState.current = state;
+              const top = state?.routes[state.index];
+              direction.holdScreen(top !== undefined && heldRoutes.has(top.name));
+            }}
+          />
+          <StorageNotice />
+          <ConsentDialog gate={consent} />
+        </platformDirection.DirectionView>
+        <alert.Host />
+        <actionSheet.Host />
+        {restarting ? <DirectionNotice /> : null}
+      </platformDirection.DirectionView>
       <SimulatorPanel />
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -5,6 +5,7 @@ import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
+  type NavigationState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
@@ -63,10 +64,28 @@ function navigationTheme(): NavigationTheme {
 /** The browser tab keeps the app's name on every screen. */
 const documentTitle = { formatter: () => appName };
 
-/** Drawn again with the root each time it stores a configuration record, which refreshes the header. */
-export function RootNavigator() {
+/**
+ * Drawn again with the root each time it stores a configuration record, which refreshes the header. The
+ * header's sides and its back arrow follow `direction`; `initialState` brings back the stack after the
+ * screens were drawn afresh.
+ */
+export function RootNavigator({
+  direction = 'ltr',
+  initialState,
+  onStateChange,
+}: {
+  direction?: 'ltr' | 'rtl';
+  initialState?: NavigationState;
+  onStateChange?: (state: NavigationState | undefined) => void;
+}) {
   return (
-    <NavigationContainer theme={navigationTheme()} documentTitle={documentTitle}>
+    <NavigationContainer
+      theme={navigationTheme()}
+      documentTitle={documentTitle}
+      direction={direction}
+      initialState={initialState}
+      onStateChange={onStateChange}
+    >
       <Stack.Navigator initialRouteName="DevicePage" screenOptions={sharedHeaderOptions()}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />
