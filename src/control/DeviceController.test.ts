@@ -17,6 +17,7 @@ import { PairingKeyStore } from '@/store/pairingKeyStore';
 import { pairPumps } from '@/testing/pairedPumps';
 
 import { DeviceController, reconnectIntervalMs, type ControllerNavigator } from './DeviceController';
+import { pumpActivity } from './pumpActivity';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const { workSwitch, mode, level, power, workTime, mute } = DataPointId;
@@ -144,6 +145,16 @@ describe('connection supervision', () => {
     expect(again.navigator.pushed).toEqual([]);
     expect(heard).toEqual([BoundState.binding]);
     sub.remove();
+  });
+
+  it('opens pairing for want of a pump once per run, not again when mounted afresh after the user left it', async () => {
+    const w = await world(['L'], []);
+    await wait(0);
+    BoundStateBus.emit(BoundState.none);
+    w.controller.dispose();
+    w.controller.mount(w.navigator);
+    await wait(0);
+    expect(w.navigator.pushed).toEqual(['ConfigPage']);
   });
 
   it('connects and authenticates paired pumps, ignores unpaired ones, and takes a snapshot after ready', async () => {
@@ -459,6 +470,23 @@ describe('commands', () => {
       expect(w.controller.getPropState(device, id)).toBe(sent);
     },
   );
+
+  it('tells the app a pump works from its start to its stop, and nothing once disposed', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    expect(pumpActivity.busy()).toBe(false);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    expect(pumpActivity.busy()).toBe(true);
+    w.controller.stop(0);
+    await wait(200);
+    expect(pumpActivity.busy()).toBe(false);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    expect(pumpActivity.busy()).toBe(true);
+    w.controller.dispose();
+    expect(pumpActivity.busy()).toBe(false);
+  });
 
   it('stop switches the side pump off; clear starts its run afresh, keeping battery and mute; neither acts without a pump', async () => {
     const w = await world(['L'], ['L']);

@@ -131,6 +131,8 @@ export class DeviceController {
   /** Counts mounts and disposes; work carries the count it began under and is dropped once it changed. */
   private run = 0;
   private windowSerial = 0;
+  /** Pairing was opened for want of a paired pump. */
+  private pairingOffered = false;
 
   constructor(deps: Partial<ControllerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -555,7 +557,10 @@ export class DeviceController {
         this.update({ savedDeviceList: sorted.toArray() });
         this.initIgnoreIdMap(this.state.savedDeviceList);
         if (sorted.length === 0) {
-          if (!navigator.routeNames().includes('ConfigPage')) {
+          // Once per run of the app: the screens drawn afresh (a new reading direction) mount the same
+          // controller again, and a user who left pairing is not sent back to it.
+          if (!this.pairingOffered && !navigator.routeNames().includes('ConfigPage')) {
+            this.pairingOffered = true;
             bus.emit(BoundState.binding);
             navigator.push('ConfigPage');
           }

@@ -4,14 +4,16 @@
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { DataPointId } from '@/link/dataPoints';
 import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
+import { DirectionView } from '@/platform/layoutDirection';
 import { button } from '@/ui/button';
+import { layoutDirection } from '@/ui/direction';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { appText } from '@/ui/appTexts';
 import { ImageSet } from '@/ui/ImageSet';
@@ -22,6 +24,7 @@ import { prefixInteger } from '@/ui/format';
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
+import { SharedController } from './sharedController';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
 import { VolumeRecordModal } from './VolumeRecordModal';
@@ -34,13 +37,20 @@ type Navigation = NativeStackNavigationProp<RootStackParamList, 'DevicePage'>;
 export type DeviceNavigation = Pick<Navigation, 'navigate' | 'setOptions' | 'getState'>;
 
 export interface DevicePageProps {
-  /** The controller to draw from; by default the screen makes its own, once. */
+  /** The controller to draw from; by default the app's shared one, else one of the screen's own. */
   controller?: DeviceController;
 }
 
 export function DevicePage({ controller }: DevicePageProps) {
   const navigation = useNavigation<Navigation>();
-  return <DeviceScreen navigation={navigation} controller={controller} radio={BleDeviceManager.shared} />;
+  const shared = useContext(SharedController);
+  return (
+    <DeviceScreen
+      navigation={navigation}
+      controller={controller ?? shared ?? undefined}
+      radio={BleDeviceManager.shared}
+    />
+  );
 }
 
 const panelHeight = 185;
@@ -218,18 +228,19 @@ export function DeviceScreen({
         resizeMode="contain"
         testID="panel-single"
       >
-        <View style={styles.singleInfo}>
+        {/* The pumps as they are worn: LEFT at the left in either reading direction. */}
+        <DirectionView direction="ltr" style={styles.singleInfo}>
           {timeLabel(display, 80, 'single')}
           <View style={[styles.indicatorRow, paired >= 2 ? styles.spread : styles.centred]}>
             {indicators}
           </View>
-        </View>
+        </DirectionView>
       </ImageBackground>
     );
   };
 
   const deviceInfoDoubleView = () => (
-    <View style={styles.panel} testID="panel-double">
+    <DirectionView direction="ltr" style={styles.panel} testID="panel-double">
       <Image
         source={ImageSet.device_double_mode_left()}
         style={[styles.doublePicture, styles.atLeft]}
@@ -249,7 +260,7 @@ export function DeviceScreen({
         {timeLabel(right, 55, 'right', t('RIGHT'))}
         <View style={styles.indicatorRow}>{powerView(right, 'right', t('RIGHT'))}</View>
       </View>
-    </View>
+    </DirectionView>
   );
 
   // ---- controls ------------------------------------------------------------------------------------------
@@ -343,12 +354,17 @@ export function DeviceScreen({
 
   const singleView = () => <View testID="controls-single">{controls({ id: 'all' })}</View>;
 
+  // The columns keep the pumps' sides; within each, the controls read in the layout's direction.
   const doubleView = () => (
-    <View style={styles.columns} testID="controls-double">
-      <View style={styles.column}>{controls({ pump: left, label: t('LEFT'), id: 'left' })}</View>
+    <DirectionView direction="ltr" style={styles.columns} testID="controls-double">
+      <DirectionView direction={layoutDirection()} style={styles.column}>
+        {controls({ pump: left, label: t('LEFT'), id: 'left' })}
+      </DirectionView>
       <View style={[styles.divider, { backgroundColor: Theme.cellBackgroundColor() }]} />
-      <View style={styles.column}>{controls({ pump: right, label: t('RIGHT'), id: 'right' })}</View>
-    </View>
+      <DirectionView direction={layoutDirection()} style={styles.column}>
+        {controls({ pump: right, label: t('RIGHT'), id: 'right' })}
+      </DirectionView>
+    </DirectionView>
   );
 
   // ---- record button, double-mode switch, dialog ---------------------------------------------------------

@@ -14,9 +14,11 @@ import {
   View,
 } from 'react-native';
 
+import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
 import { button } from '@/ui/button';
+import { endAlign, layoutDirection, startAlign } from '@/ui/direction';
 import { dateString, prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
@@ -186,11 +188,16 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
     return (
       <View key={key} style={styles.side} testID={`volume-record-${key}`}>
         <View style={styles.sideHeader}>
-          <Text style={[styles.sideName, { color: Theme.themeTextColor() }]}>{name}</Text>
+          <Text style={[styles.sideName, { color: Theme.themeTextColor(), textAlign: startAlign() }]}>
+            {name}
+          </Text>
           <Text style={[styles.sideTimes, highlight]} testID={`volume-record-${key}-span`}>
             {`${clockTime(startDate)}-${clockTime(new Date(end))}`}
           </Text>
-          <Text style={[styles.sideDate, highlight]} testID={`volume-record-${key}-date`}>
+          <Text
+            style={[styles.sideDate, highlight, { textAlign: endAlign() }]}
+            testID={`volume-record-${key}-date`}
+          >
             {shortDate(startDate)}
           </Text>
         </View>
@@ -223,7 +230,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
       <View>
         <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
           <TextInput
-            style={[styles.volumeInput, textColor]}
+            style={[styles.volumeInput, textColor, { textAlign: startAlign() }]}
             value={volume}
             onChangeText={(text) => this.onVolumeChange(key, text)}
             placeholder={t('volume')}
@@ -264,54 +271,58 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
         // The system's back action does nothing while the dialog shows.
         onRequestClose={() => {}}
       >
-        <KeyboardAvoidingView
-          style={styles.backdrop}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <View
-            style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
-            onStartShouldSetResponder={this.dismissKeyboard}
-            testID="volume-record-panel"
+        {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
+        <DirectionView direction={layoutDirection()} style={styles.fill}>
+          <KeyboardAvoidingView
+            style={styles.backdrop}
+            behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           >
-            <View style={styles.band} accessible={false} aria-hidden>
-              <Image source={ImageSet.config_ble_bg()} style={styles.bandBackground} resizeMode="cover" />
-              <Image source={ImageSet.volume_record()} style={styles.bandIcon} resizeMode="contain" />
+            <View
+              style={[styles.panel, { backgroundColor: Theme.greyBackgroundColor() }]}
+              onStartShouldSetResponder={this.dismissKeyboard}
+              testID="volume-record-panel"
+            >
+              <View style={styles.band} accessible={false} aria-hidden>
+                <Image source={ImageSet.config_ble_bg()} style={styles.bandBackground} resizeMode="cover" />
+                <Image source={ImageSet.volume_record()} style={styles.bandIcon} resizeMode="contain" />
+              </View>
+              {sideKeys.map((key) => this.renderSide(key, readings[key]))}
+              <View style={styles.actions}>
+                {button({
+                  image: ImageSet.record_delete,
+                  onPress: this.onDiscard,
+                  style: styles.actionImage,
+                  accessibilityLabel: dialogLabels.discard,
+                  testID: 'volume-record-discard',
+                })}
+                {button({
+                  image: ImageSet[noteImage(this.state)],
+                  onPress: this.onNote,
+                  style: styles.actionImage,
+                  accessibilityLabel: working ? dialogLabels.later : dialogLabels.note,
+                  testID: 'volume-record-note',
+                })}
+                {button({
+                  image: ImageSet.record_save,
+                  onPress: this.onSave,
+                  disable: saving || !volumesRead,
+                  style: styles.actionImage,
+                  // Dimmed while a volume needs mending, so the blocked save does not look broken.
+                  wrapperStyle: volumesRead ? undefined : styles.blocked,
+                  accessibilityLabel: dialogLabels.save,
+                  testID: 'volume-record-save',
+                })}
+              </View>
             </View>
-            {sideKeys.map((key) => this.renderSide(key, readings[key]))}
-            <View style={styles.actions}>
-              {button({
-                image: ImageSet.record_delete,
-                onPress: this.onDiscard,
-                style: styles.actionImage,
-                accessibilityLabel: dialogLabels.discard,
-                testID: 'volume-record-discard',
-              })}
-              {button({
-                image: ImageSet[noteImage(this.state)],
-                onPress: this.onNote,
-                style: styles.actionImage,
-                accessibilityLabel: working ? dialogLabels.later : dialogLabels.note,
-                testID: 'volume-record-note',
-              })}
-              {button({
-                image: ImageSet.record_save,
-                onPress: this.onSave,
-                disable: saving || !volumesRead,
-                style: styles.actionImage,
-                // Dimmed while a volume needs mending, so the blocked save does not look broken.
-                wrapperStyle: volumesRead ? undefined : styles.blocked,
-                accessibilityLabel: dialogLabels.save,
-                testID: 'volume-record-save',
-              })}
-            </View>
-          </View>
-        </KeyboardAvoidingView>
+          </KeyboardAvoidingView>
+        </DirectionView>
       </Modal>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: '#000000C0', alignItems: 'center', justifyContent: 'center' },
   panel: { width: '86%', maxWidth: 420, borderRadius: 20, overflow: 'hidden', paddingBottom: 10 },
   band: { height: 78, alignItems: 'center', justifyContent: 'center' },
@@ -321,7 +332,7 @@ const styles = StyleSheet.create({
   sideHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   sideName: { flex: 1, fontSize: 14, fontWeight: 'bold' },
   sideTimes: { flex: 1.4, fontSize: 14, textAlign: 'center', fontVariant: ['tabular-nums'] },
-  sideDate: { flex: 1, fontSize: 14, textAlign: 'right', fontVariant: ['tabular-nums'] },
+  sideDate: { flex: 1, fontSize: 14, fontVariant: ['tabular-nums'] },
   offRow: { alignItems: 'center' },
   offImage: { width: 44, height: 44 },
   volumeBox: {
@@ -332,7 +343,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
-  unit: { fontSize: 14, marginLeft: 6 },
+  unit: { fontSize: 14, marginStart: 6 },
   problem: { fontSize: 12, marginTop: 6 },
   actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },
   actionImage: { width: 40, height: 40 },

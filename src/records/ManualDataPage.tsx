@@ -18,10 +18,12 @@ import {
 import type { VolumeReading } from '@/control/volumeInput';
 import type { RootStackParamList } from '@/navigation/routes';
 import { DateTimePicker } from '@/platform/datePicker';
+import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
+import { layoutDirection, startAlign } from '@/ui/direction';
 import { dateString, prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t, timePickerCode } from '@/ui/Localizer';
@@ -233,7 +235,7 @@ export function ManualDataPage(): ReactElement {
         </Text>
         <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
           <TextInput
-            style={[styles.volumeInput, textColor]}
+            style={[styles.volumeInput, textColor, { textAlign: startAlign() }]}
             value={side.volume}
             onChangeText={(volume) => setSide(key, () => ({ volume }))}
             placeholder={t('volume')}
@@ -344,7 +346,8 @@ export function ManualDataPage(): ReactElement {
       <Text style={[styles.dialogTitle, { color: Theme.themeTextColor() }]} accessibilityRole="header">
         {t('duration')}
       </Text>
-      <View style={styles.durationRow}>
+      {/* Minutes before seconds, as the duration is written, in either reading direction. */}
+      <DirectionView direction="ltr" style={styles.durationRow}>
         <TextInput
           autoFocus
           value={inputTextMin}
@@ -380,7 +383,7 @@ export function ManualDataPage(): ReactElement {
           ]}
           testID="manual-duration-seconds"
         />
-      </View>
+      </DirectionView>
     </View>
   );
 
@@ -414,19 +417,23 @@ export function ManualDataPage(): ReactElement {
         // The system's back action does nothing while the dialog shows.
         onRequestClose={() => {}}
       >
-        <PageContainerView
-          icon={ImageSet.add_record_duration()}
-          scrollEnabled={false}
-          contentView={durationContent}
-          footView={durationFooter}
-          style={styles.dialogPage}
-        />
+        {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
+        <DirectionView direction={layoutDirection()} style={styles.fill}>
+          <PageContainerView
+            icon={ImageSet.add_record_duration()}
+            scrollEnabled={false}
+            contentView={durationContent}
+            footView={durationFooter}
+            style={styles.dialogPage}
+          />
+        </DirectionView>
       </Modal>
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { width: '80%', alignSelf: 'center' },
   side: { paddingTop: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
@@ -438,7 +445,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
-  unit: { fontSize: 14, marginLeft: 6 },
+  unit: { fontSize: 14, marginStart: 6 },
   problem: { fontSize: 12, marginTop: 6 },
   failed: { textAlign: 'center', marginTop: 14 },
   buttonRow: { flexDirection: 'row', marginTop: 12 },

@@ -25,6 +25,8 @@ import { sumText } from './volumes';
 
 export interface StatisticsChartProps {
   content: ChartContent;
+  /** Runs the days from the right and puts the value axis at the right, for a right-to-left language. */
+  rightToLeft?: boolean;
   width: number;
   height: number;
   /** Told once, when the chart first stands drawn. */
@@ -74,6 +76,25 @@ function useElapsed(content: ChartContent, until: number): number {
 
 const growth = (elapsed: number, entryMs: number) =>
   entryMs <= 0 ? 1 : Math.min(1, Math.max(0, elapsed / entryMs));
+
+type Anchor = 'start' | 'middle' | 'end';
+
+/**
+ * Horizontal places as drawn: the layout is worked out left to right and mirrored here for a right-to-left
+ * language, so the first day (Sunday) stands at the right and texts anchor towards the start of the line.
+ */
+export interface Mirror {
+  x(at: number): number;
+  /** The left edge of a box that runs from `at` to `at + width` before mirroring. */
+  left(at: number, width: number): number;
+  anchor(anchor: Anchor): Anchor;
+}
+
+export function mirrorFor(rightToLeft: boolean, width: number): Mirror {
+  if (!rightToLeft) return { x: (at) => at, left: (at) => at, anchor: (anchor) => anchor };
+  const flip: Record<Anchor, Anchor> = { start: 'end', middle: 'middle', end: 'start' };
+  return { x: (at) => width - at, left: (at, w) => width - at - w, anchor: (anchor) => flip[anchor] };
+}
 
 /** A column with its top corners rounded. */
 function columnPath(x: number, top: number, width: number, bottom: number, radius: number): string {
@@ -128,20 +149,26 @@ function makePlot(axis: ValueAxis, width: number, height: number, count: number,
   };
 }
 
-function ValueGrid({ plot, axis }: { plot: Plot; axis: ValueAxis }): ReactElement {
+function ValueGrid({ plot, axis, m }: { plot: Plot; axis: ValueAxis; m: Mirror }): ReactElement {
   const ticks: number[] = [];
   for (let v = 0; v <= plot.scaleTop + 1e-9; v += plot.step) ticks.push(v);
   return (
     <G>
       {ticks.map((v) => (
         <G key={v}>
-          <Line x1={plot.left} x2={plot.right} y1={plot.y(v)} y2={plot.y(v)} stroke={axis.gridColor} />
+          <Line
+            x1={m.x(plot.left)}
+            x2={m.x(plot.right)}
+            y1={plot.y(v)}
+            y2={plot.y(v)}
+            stroke={axis.gridColor}
+          />
           <SvgText
-            x={plot.left - 6}
+            x={m.x(plot.left - 6)}
             y={plot.y(v) + 3}
             fontSize={axis.labelSize}
             fill={axis.labelColor}
-            textAnchor="end"
+            textAnchor={m.anchor('end')}
           >
             {`${sumText(v)}${axis.unit}`}
           </SvgText>
@@ -164,8 +191,9 @@ function Tooltip(props: {
   xLabel: string;
   lines: { name: string; color: string; value: number }[];
   color: string;
+  m: Mirror;
 }): ReactElement {
-  const { plot, tip, width, xLabel, lines, color } = props;
+  const { plot, tip, width, xLabel, lines, color, m } = props;
   const x = plot.x(tip.index);
   const y = Math.min(plot.bottom, Math.max(plot.top, tip.y));
   const pointed = ((plot.bottom - y) / (plot.bottom - plot.top)) * plot.scaleTop;
@@ -176,26 +204,34 @@ function Tooltip(props: {
   const boxY = plot.top;
   return (
     <G testID="statistics-chart-tooltip">
-      <Line x1={x} x2={x} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
-      <Line x1={plot.left} x2={plot.right} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
-      <Rect x={0} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
-      <SvgText x={plot.left / 2} y={y + 4} fontSize={10} fill="white" textAnchor="middle">
+      <Line x1={m.x(x)} x2={m.x(x)} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
+      <Line x1={m.x(plot.left)} x2={m.x(plot.right)} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
+      <Rect x={m.left(0, plot.left - 2)} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
+      <SvgText x={m.x(plot.left / 2)} y={y + 4} fontSize={10} fill="white" textAnchor="middle">
         {pointed.toFixed(1)}
       </SvgText>
-      <Rect x={x - 22} y={plot.bottom + 2} width={44} height={16} rx={3} fill={color} />
-      <SvgText x={x} y={plot.bottom + 14} fontSize={10} fill="white" textAnchor="middle">
+      <Rect x={m.left(x - 22, 44)} y={plot.bottom + 2} width={44} height={16} rx={3} fill={color} />
+      <SvgText x={m.x(x)} y={plot.bottom + 14} fontSize={10} fill="white" textAnchor="middle">
         {xLabel}
       </SvgText>
-      <Rect x={boxX} y={boxY} width={boxWidth} height={boxHeight} rx={4} fill="rgba(50, 50, 50, 0.85)" />
+      <Rect
+        x={m.left(boxX, boxWidth)}
+        y={boxY}
+        width={boxWidth}
+        height={boxHeight}
+        rx={4}
+        fill="rgba(50, 50, 50, 0.85)"
+      />
       {lines.map((line, k) => (
         <G key={line.name + String(k)}>
-          <Circle cx={boxX + 10} cy={boxY + 12 + 16 * k} r={4} fill={line.color} />
+          <Circle cx={m.x(boxX + 10)} cy={boxY + 12 + 16 * k} r={4} fill={line.color} />
           <SvgText
             testID={`statistics-chart-tooltip-line-${k}`}
-            x={boxX + 20}
+            x={m.x(boxX + 20)}
             y={boxY + 16 + 16 * k}
             fontSize={11}
             fill="white"
+            textAnchor={m.anchor('start')}
           >
             {`${line.name} ${sumText(Number.isFinite(line.value) ? line.value : 0)} ml`}
           </SvgText>
@@ -211,8 +247,9 @@ function TapBands(props: {
   count: number;
   onTip: (tip: Tip | null) => void;
   onItemPress?: (item: ChartItem) => void;
+  m: Mirror;
 }): ReactElement {
-  const { plot, count, onTip, onItemPress } = props;
+  const { plot, count, onTip, onItemPress, m } = props;
   const press = (index: number) => (event: GestureResponderEvent) => {
     onTip({ index, y: plot.top + event.nativeEvent.locationY });
     onItemPress?.({ kind: 'column', index });
@@ -230,7 +267,7 @@ function TapBands(props: {
           style={[
             styles.band,
             {
-              left: plot.left + plot.band * index,
+              left: m.left(plot.left + plot.band * index, plot.band),
               top: plot.top,
               width: plot.band,
               height: plot.bottom - plot.top,
@@ -250,6 +287,7 @@ function columnShape(
   base: number,
   scale: number,
   width: number,
+  m: Mirror,
 ): ReactElement | null {
   if (!Number.isFinite(value) || value <= 0) return null;
   const bottom = plot.y(base);
@@ -258,7 +296,7 @@ function columnShape(
     <Path
       key={`${series.id}-${index}`}
       testID={`statistics-chart-${series.id}-${index}`}
-      d={columnPath(plot.x(index) - width / 2, top, width, bottom, series.radius)}
+      d={columnPath(m.left(plot.x(index) - width / 2, width), top, width, bottom, series.radius)}
       fill={series.color}
     />
   );
@@ -270,8 +308,9 @@ function WeekChart(props: {
   height: number;
   elapsed: number;
   tip: Tip | null;
+  m: Mirror;
 }): ReactElement {
-  const { content, width, height, elapsed, tip } = props;
+  const { content, width, height, elapsed, tip, m } = props;
   const byId = new Map(content.series.map((s) => [s.id, s]));
   const data = (id: WeekSeriesId) => byId.get(id)?.data ?? [];
   const largest = Math.max(
@@ -285,11 +324,11 @@ function WeekChart(props: {
   const layered = [...content.series].sort((a, b) => a.layer - b.layer);
   return (
     <>
-      <ValueGrid plot={plot} axis={content.valueAxis} />
+      <ValueGrid plot={plot} axis={content.valueAxis} m={m} />
       {content.categories.map((label, i) => (
         <SvgText
           key={i}
-          x={plot.x(i)}
+          x={m.x(plot.x(i))}
           y={plot.bottom + 18}
           fontSize={content.categoryAxis.labelSize}
           fill={content.categoryAxis.labelColor}
@@ -300,7 +339,7 @@ function WeekChart(props: {
       ))}
       {layered.map((series) => {
         const scale = growth(elapsed, series.entryMs);
-        if (series.type === 'line') return lineShape(series, plot, scale);
+        if (series.type === 'line') return lineShape(series, plot, scale, m);
         const under = series.stackOn === null ? null : byId.get(series.stackOn);
         return (
           <G key={series.id}>
@@ -314,6 +353,7 @@ function WeekChart(props: {
                 Number.isFinite(base) ? base : 0,
                 scale,
                 series.width ?? plot.band * 0.5,
+                m,
               );
             })}
           </G>
@@ -325,6 +365,7 @@ function WeekChart(props: {
           tip={tip}
           width={width}
           color={content.categoryAxis.labelColor}
+          m={m}
           xLabel={content.categories[tip.index]}
           lines={content.tooltip.map((id) => {
             const series = byId.get(id);
@@ -341,12 +382,12 @@ function WeekChart(props: {
 }
 
 /** A dashed line through the days with a value, bridging those without, with its circle markers. */
-function lineShape(series: LineSeries<string>, plot: Plot, scale: number): ReactElement {
+function lineShape(series: LineSeries<string>, plot: Plot, scale: number, m: Mirror): ReactElement {
   const points = series.data
     .map((value, i) => ({ value, i }))
     .filter((p) => Number.isFinite(p.value))
     .map((p) => ({
-      x: plot.x(p.i) + series.markerOffset,
+      x: m.x(plot.x(p.i) + series.markerOffset),
       y: plot.bottom - (plot.bottom - plot.y(p.value)) * scale,
     }));
   const d = points.map((p, k) => `${k === 0 ? 'M' : 'L'}${p.x},${p.y}`).join('');
@@ -368,8 +409,9 @@ function MonthChart(props: {
   height: number;
   elapsed: number;
   tip: Tip | null;
+  m: Mirror;
 }): ReactElement {
-  const { content, width, height, elapsed, tip } = props;
+  const { content, width, height, elapsed, tip, m } = props;
   const { series } = content;
   const values = series.data.map(([, total]) => total);
   const plot = makePlot(
@@ -385,12 +427,12 @@ function MonthChart(props: {
   const asColumn = { ...series, data: values };
   return (
     <>
-      <ValueGrid plot={plot} axis={content.valueAxis} />
+      <ValueGrid plot={plot} axis={content.valueAxis} m={m} />
       {series.data.map(([key], i) =>
         i % 5 === 0 ? (
           <SvgText
             key={key}
-            x={plot.x(i)}
+            x={m.x(plot.x(i))}
             y={plot.bottom + 18}
             fontSize={content.categoryAxis.labelSize}
             fill={content.categoryAxis.labelColor}
@@ -400,13 +442,14 @@ function MonthChart(props: {
           </SvgText>
         ) : null,
       )}
-      <G>{values.map((value, i) => columnShape(asColumn, plot, i, value, 0, scale, columnWidth))}</G>
+      <G>{values.map((value, i) => columnShape(asColumn, plot, i, value, 0, scale, columnWidth, m))}</G>
       {tip !== null && tip.index < values.length ? (
         <Tooltip
           plot={plot}
           tip={tip}
           width={width}
           color={content.categoryAxis.labelColor}
+          m={m}
           xLabel={dayOf(series.data[tip.index][0])}
           lines={[{ name: series.name, color: series.color, value: values[tip.index] }]}
         />
@@ -422,7 +465,7 @@ interface CalendarLayout {
   centre(date: Date): { x: number; y: number };
 }
 
-function calendarLayout(content: DailyContent, width: number, height: number): CalendarLayout {
+function calendarLayout(content: DailyContent, width: number, height: number, m: Mirror): CalendarLayout {
   const lead = new Date(content.year, content.month, 1).getDay();
   const length = new Date(content.year, content.month + 1, 0).getDate();
   const rows = Math.ceil((lead + length) / 7);
@@ -437,7 +480,7 @@ function calendarLayout(content: DailyContent, width: number, height: number): C
     headerY,
     centre(date) {
       const slot = lead + date.getDate() - 1;
-      return { x: cellWidth * ((slot % 7) + 0.5), y: firstRow + cellHeight * Math.floor(slot / 7) };
+      return { x: m.x(cellWidth * ((slot % 7) + 0.5)), y: firstRow + cellHeight * Math.floor(slot / 7) };
     },
   };
 }
@@ -445,9 +488,14 @@ function calendarLayout(content: DailyContent, width: number, height: number): C
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-function DailyChart(props: { content: DailyContent; width: number; height: number }): ReactElement {
-  const { content, width, height } = props;
-  const layout = calendarLayout(content, width, height);
+function DailyChart(props: {
+  content: DailyContent;
+  width: number;
+  height: number;
+  m: Mirror;
+}): ReactElement {
+  const { content, width, height, m } = props;
+  const layout = calendarLayout(content, width, height, m);
   const { noteRingStyle: ring, dayNumberStyle: number, activityDotStyle: dot } = content;
   const inMonth = (date: Date) => date.getFullYear() === content.year && date.getMonth() === content.month;
   return (
@@ -455,7 +503,7 @@ function DailyChart(props: { content: DailyContent; width: number; height: numbe
       {content.weekdays.map((label, i) => (
         <SvgText
           key={i}
-          x={layout.cellWidth * (i + 0.5)}
+          x={m.x(layout.cellWidth * (i + 0.5))}
           y={layout.headerY}
           fontSize={13}
           fill={content.headerColor}
@@ -519,9 +567,10 @@ function DayButtons(props: {
   width: number;
   height: number;
   onItemPress?: (item: ChartItem) => void;
+  m: Mirror;
 }): ReactElement {
-  const { content, width, height, onItemPress } = props;
-  const layout = calendarLayout(content, width, height);
+  const { content, width, height, onItemPress, m } = props;
+  const layout = calendarLayout(content, width, height, m);
   return (
     <>
       {content.days.map((day) => {
@@ -552,7 +601,7 @@ function DayButtons(props: {
 }
 
 export function StatisticsChart(props: StatisticsChartProps): ReactElement {
-  const { content, width, height, onLoad, onItemPress } = props;
+  const { content, width, height, onLoad, onItemPress, rightToLeft = false } = props;
   // The tooltip belongs to the content it was opened on: a new content value closes it.
   const [opened, setOpened] = useState<{ content: ChartContent; tip: Tip | null } | null>(null);
   const tip = opened !== null && opened.content === content ? opened.tip : null;
@@ -575,6 +624,7 @@ export function StatisticsChart(props: StatisticsChartProps): ReactElement {
   }, []);
   const w = Math.max(0, width);
   const h = Math.max(0, height);
+  const m = mirrorFor(rightToLeft, w);
   return (
     <View
       testID="statistics-chart"
@@ -588,17 +638,17 @@ export function StatisticsChart(props: StatisticsChartProps): ReactElement {
         style={StyleSheet.absoluteFill}
       >
         <Svg width={w} height={h}>
-          {content.kind === 'daily' ? <DailyChart content={content} width={w} height={h} /> : null}
+          {content.kind === 'daily' ? <DailyChart content={content} width={w} height={h} m={m} /> : null}
           {content.kind === 'week' ? (
-            <WeekChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} />
+            <WeekChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} m={m} />
           ) : null}
           {content.kind === 'month' ? (
-            <MonthChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} />
+            <MonthChart content={content} width={w} height={h} elapsed={elapsed} tip={tip} m={m} />
           ) : null}
         </Svg>
       </View>
       {content.kind === 'daily' ? (
-        <DayButtons content={content} width={w} height={h} onItemPress={onItemPress} />
+        <DayButtons content={content} width={w} height={h} onItemPress={onItemPress} m={m} />
       ) : (
         <TapBands
           plot={
@@ -609,6 +659,7 @@ export function StatisticsChart(props: StatisticsChartProps): ReactElement {
           count={content.kind === 'week' ? content.categories.length : content.series.data.length}
           onTip={setTip}
           onItemPress={onItemPress}
+          m={m}
         />
       )}
     </View>

@@ -20,9 +20,11 @@ import { SwipeListView } from 'react-native-swipe-list-view';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { alert } from '@/platform/alert';
+import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
+import { isLayoutRtl, mirroredInRtl } from '@/ui/direction';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
@@ -55,6 +57,13 @@ const SWITCH_ROW = 36;
 const LAYOUT_EPSILON = 0.00001;
 /** How far a daily row opens over its two buttons. */
 export const ROW_OPEN = 70;
+
+/** Which way the list's rows slide open: daily rows only, towards the start of the line. */
+export function swipeDirection(rightToLeft: boolean, swipeable: boolean) {
+  return rightToLeft
+    ? { leftOpenValue: ROW_OPEN, disableLeftSwipe: true, disableRightSwipe: !swipeable }
+    : { rightOpenValue: -ROW_OPEN, disableRightSwipe: true, disableLeftSwipe: !swipeable };
+}
 
 type Item = { kind: 'daily'; key: string; row: DailyRow } | { kind: 'summary'; key: string; row: SummaryRow };
 
@@ -141,6 +150,7 @@ export function StatisticsPage(): ReactElement {
   const grey = Theme.greyBackgroundColor();
   const second = Theme.secondLabelColor();
   const accent = Theme.themeTextColor();
+  const rtl = isLayoutRtl();
 
   const switchTo = (index: 0 | 1 | 2) => {
     if (index !== selectedIndex) setLoadedView(null);
@@ -176,7 +186,8 @@ export function StatisticsPage(): ReactElement {
       {button({
         image: ImageSet.record_left,
         onPress: () => model.changeTime(true),
-        style: styles.arrow,
+        // The earlier period lies towards the start of the line: at the right in a right-to-left language.
+        style: [styles.arrow, mirroredInRtl()],
         wrapperStyle: styles.arrowArea,
         flex1: false,
         accessibilityLabel: appText('periodPrevious'),
@@ -188,7 +199,7 @@ export function StatisticsPage(): ReactElement {
       {button({
         image: ImageSet.record_right,
         onPress: () => model.changeTime(false),
-        style: styles.arrow,
+        style: [styles.arrow, mirroredInRtl()],
         wrapperStyle: styles.arrowArea,
         flex1: false,
         accessibilityLabel: appText('periodNext'),
@@ -236,6 +247,7 @@ export function StatisticsPage(): ReactElement {
               // A chart of its own for each view; within a view it takes each new content in place.
               key={selectedIndex}
               content={options}
+              rightToLeft={rtl}
               width={chartWidth}
               height={chart}
               onLoad={() => {
@@ -309,19 +321,20 @@ export function StatisticsPage(): ReactElement {
       >
         <Text style={[styles.rowText, styles.column1, cell]}>{texts.start}</Text>
         <View style={styles.column15}>
-          <View style={styles.pair}>
+          {/* LEFT's value at the left, RIGHT's at the right, in either reading direction. */}
+          <DirectionView direction="ltr" style={styles.pair}>
             <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftDuration}</Text>
             <View style={[styles.divider, { backgroundColor: second }]} />
             <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightDuration}</Text>
-          </View>
+          </DirectionView>
           <Text style={[styles.rowText, styles.lower, cell]}>{texts.longest}</Text>
         </View>
         <View style={styles.column15}>
-          <View style={styles.pair}>
+          <DirectionView direction="ltr" style={styles.pair}>
             <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftVolume}</Text>
             <View style={[styles.divider, { backgroundColor: second }]} />
             <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightVolume}</Text>
-          </View>
+          </DirectionView>
           <Text style={[styles.rowText, styles.lower, cell]}>{texts.volumeSum}</Text>
         </View>
         <Pressable
@@ -410,11 +423,11 @@ export function StatisticsPage(): ReactElement {
               }
             />
           )}
-          rightOpenValue={-ROW_OPEN}
+          // A row slides towards the start of the line and shows its buttons at the end (the hidden row's
+          // flex-end): to the left with the buttons at the right, or mirrored in a right-to-left language.
+          {...swipeDirection(rtl, selectedIndex === 0)}
           swipeGestureBegan={() => swipes.began()}
           swipeGestureEnded={() => swipes.ended()}
-          disableRightSwipe
-          disableLeftSwipe={selectedIndex !== 0}
           // On the web a press that ends a mouse drag would close the row it just opened.
           closeOnRowPress={Platform.OS !== 'web'}
           showsVerticalScrollIndicator={false}

@@ -1,12 +1,13 @@
 // The root component: runs start-up for the life of the app and draws the stack, again on every stored
 // configuration record.
 
-import type { NavigationState } from '@react-navigation/native';
-import { StrictMode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DeviceController } from '@/control/DeviceController';
 import { pumpActivity } from '@/control/pumpActivity';
+import { SharedController } from '@/control/sharedController';
 import { SimulatorPanel } from '@/link';
 import { actionSheet } from '@/platform/actionSheet';
 import { alert } from '@/platform/alert';
@@ -37,9 +38,6 @@ export function App() {
   );
 }
 
-/** Screens that a fresh drawing would cut short: pairing under way, or text being typed. */
-const heldRoutes: ReadonlySet<string> = new Set(['ConfigPage', 'ManualDataPage', 'EditNotePage']);
-
 function newDirectionSwitch(): DirectionSwitch {
   return new DirectionSwitch({
     language: () => ({ dir: languageDirection(), lang: languageTag(stringKey()) }),
@@ -61,10 +59,9 @@ export function Root({
   const [consent] = useState(() => givenConsent ?? new ConsentGate());
   const [startup] = useState(() => given ?? new Startup(buildVariant(() => consent.check())));
   const [direction] = useState(() => givenDirection ?? newDirectionSwitch());
+  const [controller] = useState(() => new DeviceController());
   useSyncExternalStore(startup.subscribe, startup.getState);
   const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
-  // Kept across a fresh drawing of the screens, so the user stays where they were.
-  const navigationState = useRef<NavigationState | undefined>(undefined);
 
   useLayoutEffect(() => {
     startup.mount();
@@ -97,15 +94,13 @@ export function Root({
     <SafeAreaProvider>
       <platformDirection.DirectionView direction={drawn} style={styles.fill}>
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
-          <RootNavigator
-            direction={drawn}
-            initialState={navigationState.current}
-            onStateChange={(state) => {
-              navigationState.current = state;
-              const top = state?.routes[state.index];
-              direction.holdScreen(top !== undefined && heldRoutes.has(top.name));
-            }}
-          />
+          <SharedController.Provider value={controller}>
+            <RootNavigator
+              direction={drawn}
+              initialState={direction.keptNavigation()}
+              onStateChange={direction.navigationChanged}
+            />
+          </SharedController.Provider>
           <StorageNotice />
           <ConsentDialog gate={consent} />
         </platformDirection.DirectionView>

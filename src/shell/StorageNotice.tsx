@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { simulatorToggleReach } from '@/link';
 import { storageHealth } from '@/store/db';
 import { appText } from '@/ui/appTexts';
-import { isRightToLeft, t } from '@/ui/Localizer';
+import { startAlign } from '@/ui/direction';
+import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
 
 export function StorageNotice() {
@@ -17,7 +18,6 @@ export function StorageNotice() {
   const unsaved = health.unsaved.length > 0;
   if (!unsaved && health.damaged.length === 0) return null;
   const message = appText(unsaved ? 'storageUnsaved' : 'storageDamaged');
-  const rtl = isRightToLeft();
   return (
     <View
       pointerEvents="box-none"
@@ -29,13 +29,12 @@ export function StorageNotice() {
         style={[
           styles.card,
           { backgroundColor: Theme.cellBackgroundColor(), borderColor: Theme.themeColor() },
-          rtl && styles.rtl,
         ]}
       >
         <Text
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.text, { color: Theme.labelColor(), textAlign: rtl ? 'right' : 'left' }]}
+          style={[styles.text, { color: Theme.labelColor(), textAlign: startAlign() }]}
           testID={unsaved ? 'storage-notice-unsaved' : 'storage-notice-damaged'}
         >
           {message}
@@ -75,7 +74,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  rtl: { flexDirection: 'row-reverse' },
   text: { flex: 1, fontSize: 14, lineHeight: 20 },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 15, fontWeight: '600' },

@@ -3,6 +3,8 @@
 // which cuts short whatever they hold: so it waits while a pump works, a finished run waits for its volumes,
 // or a screen where the user pairs or types is open, and then happens with a short notice.
 
+import type { NavigationState } from '@react-navigation/native';
+
 import type { DocumentLanguage } from '@/platform/layoutDirection.types';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -14,6 +16,9 @@ const logger = log.create('app');
 /** How long the notice shows before the screens are drawn afresh, and after. */
 export const noticeLeadMs = 300;
 export const noticeTailMs = 700;
+
+/** Screens that a fresh drawing would cut short: pairing under way, or text being typed. */
+export const heldRoutes: ReadonlySet<string> = new Set(['ConfigPage', 'ManualDataPage', 'EditNotePage']);
 
 export type DirectionStep = 'stay' | 'wait' | 'restart';
 
@@ -57,6 +62,7 @@ export class DirectionSwitch {
   private readonly timers: KeyedTimers;
   private readonly cell: StateCell<DirectionSwitchState>;
   private unsubscribe: (() => void) | null = null;
+  private stack: NavigationState | undefined;
   /** A screen that must not be drawn afresh is open. */
   private screenHeld = false;
   /** The configuration is not loaded yet: the language may still move, and nothing the user did is drawn. */
@@ -99,11 +105,22 @@ export class DirectionSwitch {
     this.check();
   }
 
-  /** Whether the screen on top is one that a restart would cut short (pairing, typing). */
-  holdScreen(held: boolean): void {
+  /**
+   * The navigator's stack changed. It is kept, so the screens drawn afresh open where the user was, and a
+   * screen on top that a fresh drawing would cut short (pairing, typing) holds the change back.
+   */
+  navigationChanged = (state: NavigationState | undefined): void => {
+    this.stack = state;
+    const top = state?.routes[state.index];
+    const held = top !== undefined && heldRoutes.has(top.name);
     if (held === this.screenHeld) return;
     this.screenHeld = held;
     this.check();
+  };
+
+  /** The stack to open the navigator on: the one last seen. */
+  keptNavigation(): NavigationState | undefined {
+    return this.stack;
   }
 
   private held(): boolean {

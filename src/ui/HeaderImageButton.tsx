@@ -1,5 +1,5 @@
-// The picture button at the right of the shared header: a 40 × 40 touch area, the picture right-aligned,
-// drawn at opacity 0.3 while pressed.
+// The picture button at the end of the shared header (the right, or the left in a right-to-left
+// language): a 40 × 40 touch area, the picture towards the outer edge, drawn at opacity 0.3 while pressed.
 
 import { Platform, StyleSheet, type ImageSourcePropType, type ImageStyle } from 'react-native';
 
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     height: 40,
     alignItems: 'flex-end',
     justifyContent: 'center',
-    // The browser's header sets no margin of its own at the right edge.
-    marginRight: Platform.OS === 'web' ? 12 : 0,
+    // The browser's header sets no margin of its own at its outer edge.
+    marginEnd: Platform.OS === 'web' ? 12 : 0,
   },
 });

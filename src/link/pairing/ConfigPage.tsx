@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { DirectionView } from '@/platform/layoutDirection';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Resource } from '@/Resource';
 import { appText } from '@/ui/appTexts';
@@ -91,14 +92,16 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           {t(key)}
         </Text>
       ))}
-      <View
+      {/* The sides as they are worn: LEFT at the left in either reading direction. */}
+      <DirectionView
+        direction="ltr"
         style={styles.sideRow}
         accessibilityRole="radiogroup"
         accessibilityLabel={appText('pairingSides')}
       >
         <SideButton state={state} side={LEFT} onPress={() => flow.chooseSide(LEFT)} />
         <SideButton state={state} side={RIGHT} onPress={() => flow.chooseSide(RIGHT)} />
-      </View>
+      </DirectionView>
       <RadioNoticeView radio={radio} choosing={isSearching(state.configStep)} />
       {state.pairingsDropped ? (
         <Text
