@@ -220,13 +220,9 @@ describe('right to left', () => {
     await page.getByRole('button', { name: 'Language' }).click();
     await button(page, 'English').click();
     assert.deepEqual(await documentLanguage(page, 'ltr'), { lang: 'en', dir: 'ltr' });
-    // Drawn afresh with no pump paired any more, the app opens pairing again over the menu.
-    await page.getByRole('heading', { name: en['Connect/reassign a pump'] }).waitFor();
+    // Drawn afresh where the user was: the menu, not pairing again although no pump is paired any more.
+    await button(page, en['View statistics']).waitFor();
     assert.ok((await centreX(back(page))) < width / 2, 'back button on the left');
-    assert.ok(
-      (await centreX(page.locator('[data-testid^="pairing-side-left-"]'))) < width / 2,
-      'LEFT at the left',
-    );
     await settledScreenshot(page, 'rtl-menu-en');
 
     assert.deepEqual(errors, []);
