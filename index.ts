@@ -3,6 +3,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
+import { appUpdates } from '@/platform/appUpdate';
 import { App } from '@/shell/Root';
 import { languageCode, tableKeyFor } from '@/ui/Localizer';
 import { loadTable } from '@/ui/strings/load';
@@ -10,8 +11,13 @@ import { loadTable } from '@/ui/strings/load';
 AppRegistry.registerComponent('Lumarin', () => App);
 
 if (Platform.OS === 'web') {
-  // The phone's language table arrives before the first frame, so nothing shows in the wrong language.
-  void loadTable(tableKeyFor(languageCode())).finally(() =>
-    AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') }),
-  );
+  // The phone's language table arrives before the first frame, so nothing shows in the wrong language; a new
+  // build that waits is taken first, by a reload, while nothing of the app runs yet.
+  const table = loadTable(tableKeyFor(languageCode())).catch(() => undefined);
+  void appUpdates.beforeStart().then(async (reloading) => {
+    if (reloading) return;
+    await table;
+    AppRegistry.runApplication('Lumarin', { rootTag: document.getElementById('root') });
+    appUpdates.start();
+  });
 }

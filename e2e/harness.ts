@@ -23,9 +23,15 @@ async function executablePath(): Promise<string> {
   return process.env.CHROMIUM_PATH || (await chromium.executablePath());
 }
 
-/** Serves one web build: `dist` by default, `dist-consent` for the consent variant. */
-export async function startApp(build: 'dist' | 'dist-consent' = 'dist'): Promise<AppUnderTest> {
-  const { server, url } = await startServer({ root: resolve(__dirname, '..', build), port: 0 });
+/**
+ * Serves one web build: `dist` by default, `dist-consent` for the consent variant, or the build in `root`
+ * (a copy that a test changes, as a new deploy would).
+ */
+export async function startApp(
+  build: 'dist' | 'dist-consent' = 'dist',
+  { root = resolve(__dirname, '..', build) }: { root?: string } = {},
+): Promise<AppUnderTest> {
+  const { server, url } = await startServer({ root, port: 0 });
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const browser = await playwright.launch({
@@ -48,25 +54,39 @@ export interface TestPage {
   context: BrowserContext;
   /** Uncaught page errors and console errors seen so far. */
   errors: string[];
-  /** Requests that tried to leave 127.0.0.1 (all were refused). */
+  /** Requests of the context's pages and worker that tried to leave 127.0.0.1 (all were refused). */
   outsideRequests: string[];
+}
+
+const refused = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * Refuses, and notes, every request of the context's pages and of the app's service worker that would leave
+ * 127.0.0.1 (a page's own routes do not see what the worker fetches or answers).
+ */
+async function guardContext(context: BrowserContext): Promise<string[]> {
+  const known = refused.get(context);
+  if (known) return known;
+  const outside: string[] = [];
+  refused.set(context, outside);
+  await context.route('**/*', (route) => {
+    const requestUrl = new URL(route.request().url());
+    const local = requestUrl.hostname === '127.0.0.1' || ['data:', 'blob:'].includes(requestUrl.protocol);
+    if (local) return route.continue();
+    outside.push(requestUrl.href);
+    return route.abort('blockedbyclient');
+  });
+  return outside;
 }
 
 export async function openPage(app: AppUnderTest, context?: BrowserContext): Promise<TestPage> {
   const ctx = context ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 } }));
+  const outsideRequests = await guardContext(ctx);
   const page = await ctx.newPage();
   const errors: string[] = [];
-  const outsideRequests: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.route('**/*', (route) => {
-    const requestUrl = new URL(route.request().url());
-    const local = requestUrl.hostname === '127.0.0.1' || ['data:', 'blob:'].includes(requestUrl.protocol);
-    if (local) return route.continue();
-    outsideRequests.push(requestUrl.href);
-    return route.abort('blockedbyclient');
   });
   await page.goto(app.url);
   return { page, context: ctx, errors, outsideRequests };

@@ -42,6 +42,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(1);
   }
   const engine = preloadEngine(root);
+  console.log((await import('./web-install.mjs')).makeInstallable(root).summary);
   const { files, bytes, br, gz } = compressTree(root);
   const kib = (n) => `${Math.round(n / 1024)} KiB`;
   console.log(

@@ -22,6 +22,7 @@ import { DirectionNotice } from './DirectionNotice';
 import { DirectionSwitch } from './directionSwitch';
 import { RootNavigator } from './RootNavigator';
 import { StorageNotice } from './StorageNotice';
+import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
 
 /**
@@ -102,6 +103,7 @@ export function Root({
             />
           </SharedController.Provider>
           <StorageNotice />
+          <UpdateNotice />
           <ConsentDialog gate={consent} />
         </platformDirection.DirectionView>
         <alert.Host />

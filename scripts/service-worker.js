@@ -1,0 +1,159 @@
+// The app's service worker (scripts/web-install.mjs puts the build's PRECACHE list above this code).
+//
+// Install stores every file of the build in a cache of its own, each checked against its hash: all of them
+// or none, so a half-uploaded deploy or a full disk leaves the build in use untouched. A new build waits
+// until a page asks it to take over, which the app does only at start-up while it is the only page open, so
+// a running session is never switched under its feet. Pages of an older build that are still open keep
+// their files: every request is answered from any of this app's caches, the newest first, and the build
+// before the current one is removed only once no other page is open.
+
+/* global PRECACHE */
+
+const cachePrefix = `my-vorna:${self.registration.scope}:`;
+const currentCache = cachePrefix + PRECACHE.build;
+/** Written last into a cache whose files all landed. */
+const completeKey = new URL('./__complete', self.registration.scope).href;
+const indexUrl = new URL('./index.html', self.location.href).href;
+
+const addressOf = (file) => new URL(file.url, self.location.href).href;
+
+async function sha256(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 32);
+}
+
+/** Caches of this app under this scope, oldest first (the order they were made in). */
+async function ownCaches() {
+  return (await caches.keys()).filter((name) => name.startsWith(cachePrefix));
+}
+
+/** A file's stored response: its checked bytes with the build's type for it, marked with its hash. */
+function stored(file, bytes) {
+  return new Response(bytes, {
+    headers: { 'Content-Type': file.type, 'X-Revision': file.revision },
+  });
+}
+
+/** A file from an earlier build's cache when its bytes are the same, else from the network, checked. */
+async function fetchFile(file, earlier) {
+  const address = addressOf(file);
+  for (const name of earlier) {
+    const hit = await (await caches.open(name)).match(address);
+    if (hit && hit.headers.get('X-Revision') === file.revision) return stored(file, await hit.arrayBuffer());
+  }
+  // The browser's own cache first; a stale copy there (a host that caches too long) is fetched afresh.
+  for (const mode of ['default', 'reload']) {
+    const response = await fetch(address, { cache: mode, credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`${file.url}: ${response.status}`);
+    const bytes = await response.arrayBuffer();
+    if ((await sha256(bytes)) === file.revision) return stored(file, bytes);
+  }
+  throw new Error(`${file.url}: not the bytes of this build`);
+}
+
+async function precache() {
+  // A cache of this build left by an install that stopped half-way is not trusted.
+  await caches.delete(currentCache);
+  const earlier = (await ownCaches()).reverse();
+  try {
+    const responses = await Promise.all(PRECACHE.files.map((file) => fetchFile(file, earlier)));
+    const cache = await caches.open(currentCache);
+    await Promise.all(PRECACHE.files.map((file, i) => cache.put(addressOf(file), responses[i])));
+    await cache.put(completeKey, new Response(PRECACHE.build));
+  } catch (error) {
+    await caches.delete(currentCache);
+    throw error;
+  }
+}
+
+/** Window pages of this app, open or starting. */
+async function appWindows() {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return windows.filter((client) => client.url.startsWith(self.registration.scope));
+}
+
+/**
+ * Removes the caches of other builds. While other pages may still run an older build, the newest complete
+ * one of them stays, so their screens that load on demand still find their files.
+ */
+async function tidy({ soleWindow }) {
+  const others = (await ownCaches()).filter((name) => name !== currentCache);
+  let keep = null;
+  if (!soleWindow) {
+    for (const name of [...others].reverse()) {
+      if (await (await caches.open(name)).match(completeKey)) {
+        keep = name;
+        break;
+      }
+    }
+  }
+  await Promise.all(others.filter((name) => name !== keep).map((name) => caches.delete(name)));
+}
+
+async function onMessage(event) {
+  const message = event.data ?? {};
+  const reply = (answer) => event.ports?.[0]?.postMessage(answer);
+  const windows = await appWindows();
+  const sole = windows.length === 1 && windows[0].id === event.source?.id;
+  if (message.type === 'take-over') {
+    // Only the page that asks may be open: any other could be in the middle of a session.
+    if (!sole || self.registration.waiting !== self.serviceWorker) {
+      reply({ type: 'refused' });
+      return;
+    }
+    reply({ type: 'taking-over' });
+    await self.skipWaiting();
+  } else if (message.type === 'tidy') {
+    if (self.registration.active === self.serviceWorker) await tidy({ soleWindow: sole });
+    reply({ type: 'tidied' });
+  }
+}
+
+/** The stored answer from the newest cache that has it. */
+async function fromCaches(address) {
+  const names = await ownCaches();
+  const ordered = [currentCache, ...names.filter((name) => name !== currentCache).reverse()];
+  for (const name of ordered) {
+    if (!names.includes(name)) continue;
+    const hit = await (await caches.open(name)).match(address);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+async function respond(request) {
+  const address = new URL(request.url);
+  address.search = '';
+  address.hash = '';
+  const hit = await fromCaches(address.href);
+  if (hit) return hit;
+  // Any other address of the app opens the app, as the server does.
+  if (request.mode === 'navigate') {
+    const page = await fromCaches(indexUrl);
+    if (page) return page;
+  }
+  return fetch(request);
+}
+
+self.addEventListener('install', (event) => event.waitUntil(precache()));
+
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    (async () => {
+      const windows = await appWindows();
+      await tidy({ soleWindow: windows.length === 0 });
+      await self.clients.claim();
+    })(),
+  ),
+);
+
+self.addEventListener('message', (event) => event.waitUntil(onMessage(event)));
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || !request.url.startsWith(self.registration.scope)) return;
+  if (new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(respond(request));
+});
