@@ -27,8 +27,14 @@ describe('web server', () => {
     writeFileSync(join(root, 'sql-wasm.0123456789abcdef0123456789abcdef.wasm'), engine);
     writeFileSync(join(root, 'logo.0123456789abcdef0123456789abcdef@2x.png'), Buffer.alloc(2048, 1));
     writeFileSync(join(root, 'tiny.js'), '1');
+    writeFileSync(join(root, 'sw.js'), `const PRECACHE = ${JSON.stringify({ files: 'x'.repeat(3000) })};`);
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"My VORNA"}');
     const totals = compressTree(root);
-    assert.equal(totals.files, 3, 'the html, the script and the engine; not the picture or the tiny file');
+    assert.equal(
+      totals.files,
+      4,
+      'the html, the scripts and the engine; not the picture, the tiny file or the tiny manifest',
+    );
     ({ server, url } = await startServer({ root, port: 0 }));
   });
   after(() => {
@@ -68,12 +74,18 @@ describe('web server', () => {
     assert.match(wasm.headers.get('cache-control') ?? '', /max-age=31536000, immutable/);
     const picture = await get('logo.0123456789abcdef0123456789abcdef@2x.png');
     assert.match(picture.headers.get('cache-control') ?? '', /immutable/);
-    for (const path of ['/', '/some/screen', 'tiny.js']) {
+    // The service worker is checked on every load too, or a new build would wait for the cache to expire.
+    for (const path of ['/', '/some/screen', 'tiny.js', 'sw.js', 'manifest.webmanifest']) {
       const response = await get(path, 'br');
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('cache-control'), 'no-cache', path);
     }
     assert.match((await (await get('/some/screen')).text()) ?? '', /<title>x<\/title>/);
+    assert.equal((await get('sw.js')).headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.equal(
+      (await get('manifest.webmanifest')).headers.get('content-type'),
+      'application/manifest+json',
+    );
   });
 
   it('serves nothing from outside the build', async () => {

@@ -99,14 +99,15 @@ async function onMessage(event) {
   const sole = windows.length === 1 && windows[0].id === event.source?.id;
   if (message.type === 'take-over') {
     // Only the page that asks may be open: any other could be in the middle of a session.
-    if (!sole || self.registration.waiting !== self.serviceWorker) {
+    if (!sole) {
       reply({ type: 'refused' });
       return;
     }
     reply({ type: 'taking-over' });
     await self.skipWaiting();
   } else if (message.type === 'tidy') {
-    if (self.registration.active === self.serviceWorker) await tidy({ soleWindow: sole });
+    // From a page that runs this build: older builds' files are needed only by other pages still open.
+    if (PRECACHE.files.some((file) => addressOf(file) === message.script)) await tidy({ soleWindow: sole });
     reply({ type: 'tidied' });
   }
 }
@@ -129,8 +130,8 @@ async function respond(request) {
   address.hash = '';
   const hit = await fromCaches(address.href);
   if (hit) return hit;
-  // Any other address of the app opens the app, as the server does.
-  if (request.mode === 'navigate') {
+  // Any other address of the app opens the app, as the server does; a file this build lacks is asked for.
+  if (request.mode === 'navigate' && !/\.[a-z0-9]+$/i.test(address.pathname)) {
     const page = await fromCaches(indexUrl);
     if (page) return page;
   }
@@ -154,6 +155,5 @@ self.addEventListener('message', (event) => event.waitUntil(onMessage(event)));
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || !request.url.startsWith(self.registration.scope)) return;
-  if (new URL(request.url).origin !== self.location.origin) return;
   event.respondWith(respond(request));
 });

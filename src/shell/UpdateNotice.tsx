@@ -31,6 +31,7 @@ export function UpdateNotice({ updates = appUpdates }: { updates?: AppUpdates })
         role="status"
         aria-label={message}
         aria-live="polite"
+        testID="update-notice-card"
         style={[
           styles.card,
           { backgroundColor: Theme.cellBackgroundColor(), borderColor: Theme.themeColor() },
