@@ -25,9 +25,11 @@ type Texts = typeof en | typeof de;
 
 /** Both pumps show as connected on the control screen, each under its side's name. */
 async function bothConnected(page: Page, texts: Texts): Promise<void> {
+  // The status is said in the language in force.
+  const connected = texts === de ? 'Verbunden, Akku' : 'Connected, battery';
   for (const side of [texts.LEFT, texts.RIGHT]) {
     await page
-      .getByLabel(new RegExp(`^${side}: Connected, battery \\d+ %$`))
+      .getByLabel(new RegExp(`^${side}: ${connected} \\d+ %$`))
       .first()
       .waitFor();
   }
