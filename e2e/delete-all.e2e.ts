@@ -120,7 +120,7 @@ describe('deleting all statistics', () => {
     await reloadPaired(page, de);
     assert.deepEqual(await storedCounts(page), { records: 1, sides: 2 });
 
-    await button(page, 'Menu').click();
+    await button(page, 'Menü').click();
     dialog = await askToDeleteAll(page, de);
     await settledScreenshot(page, 'delete-all-confirm-dark-de');
     await dialog.getByRole('button', { name: de.OK, exact: true }).click();
@@ -132,7 +132,7 @@ describe('deleting all statistics', () => {
     assert.deepEqual(await storedCounts(page), { records: 0, sides: 0 });
     assert.deepEqual(await storedPumps(page), pumps);
     assert.deepEqual(await storedSettings(page), settings);
-    await button(page, 'Menu').click();
+    await button(page, 'Menü').click();
     await button(page, de['Turn dark mode off']).waitFor();
 
     assert.deepEqual(errors, []);

@@ -19,7 +19,12 @@ describe('settings pages', () => {
 
   it('shows the privacy page in light and dark, and follows a language pick at once', async () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
-    const back = () => page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    // The back arrow's name follows the language: English, then Arabic.
+    const back = () =>
+      page
+        .getByRole('link', { name: /^(Go back|رجوع)$/ })
+        .filter({ visible: true })
+        .click();
 
     await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -50,7 +55,7 @@ describe('settings pages', () => {
 
     // Light again, still in Arabic; the language choice marks the pick.
     await page.getByRole('button', { name: ar['Turn dark mode off'] }).click();
-    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByRole('button', { name: 'العربية' }).waitFor();
     const background = (name: string) =>
       page

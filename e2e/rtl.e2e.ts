@@ -14,7 +14,9 @@ import { he } from '../src/ui/strings/he';
 import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const back = (page: Page) => page.getByRole('link', { name: 'Go back' }).filter({ visible: true });
+/** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
+const back = (page: Page) =>
+  page.getByRole('link', { name: /^(Go back|رجوع|חזרה)$/ }).filter({ visible: true });
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
@@ -56,8 +58,8 @@ async function pairBoth(page: Page): Promise<void> {
 
 /** Picks a language through the menu and comes back to the control screen. */
 async function pickLanguage(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId('header-language').click();
   await button(page, label).click();
 }
 
@@ -134,13 +136,13 @@ describe('right to left', () => {
     await page.getByTestId('panel-single').waitFor();
 
     // The header: the menu button at the left, the back button at the right.
-    const menuButton = page.getByRole('button', { name: 'Menu' });
+    const menuButton = page.getByTestId('header-menu');
     assert.ok((await centreX(menuButton)) < width / 2);
     await menuButton.click();
     await button(page, ar['View statistics']).waitFor();
     assert.ok((await centreX(back(page))) > width / 2, 'back button on the right');
     await settledScreenshot(page, 'rtl-menu-ar');
-    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByTestId('header-language').click();
     await settledScreenshot(page, 'rtl-language-ar');
     await back(page).click();
     await button(page, ar['Privacy policy']).click();
@@ -210,14 +212,14 @@ describe('right to left', () => {
     await back(page).click();
 
     // Hebrew reads right to left too, without a restart of its own.
-    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByTestId('header-language').click();
     await page.getByRole('button', { name: /^עִ?ברִ?ית$/ }).click();
     await button(page, he['View statistics']).waitFor();
     assert.deepEqual(await documentLanguage(page, 'rtl'), { lang: 'he', dir: 'rtl' });
     assert.ok((await centreX(back(page))) > width / 2);
 
     // English: left to right again, the back button at the left.
-    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByTestId('header-language').click();
     await button(page, 'English').click();
     assert.deepEqual(await documentLanguage(page, 'ltr'), { lang: 'en', dir: 'ltr' });
     // Drawn afresh where the user was: the menu, not pairing again although no pump is paired any more.

@@ -13,7 +13,12 @@ import { leavePairing, openPage, screenshot, startApp, storedRows, type AppUnder
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const back = (page: Page) => page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+/** The back arrow, named in English or (later in the walk) in Arabic. */
+const back = (page: Page) =>
+  page
+    .getByRole('link', { name: /^(Go back|رجوع)$/ })
+    .filter({ visible: true })
+    .click();
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const pad = (n: number) => String(n).padStart(2, '0');

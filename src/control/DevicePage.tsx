@@ -15,9 +15,9 @@ import { DirectionView } from '@/platform/layoutDirection';
 import { button } from '@/ui/button';
 import { layoutDirection } from '@/ui/direction';
 import { HeaderImageButton } from '@/ui/HeaderImageButton';
-import { appText } from '@/ui/appTexts';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
+import { appText, sideControlName } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 
@@ -110,7 +110,8 @@ export function DeviceScreen({
       headerRight: () => (
         <HeaderImageButton
           source={ImageSet.navigation_more()}
-          label="Menu"
+          label={appText('menu')}
+          testID="header-menu"
           onPress={() => navigation.navigate('MenuPage')}
           iconStyle={styles.menuIcon}
         />
@@ -283,7 +284,7 @@ export function DeviceScreen({
           wrapperStyle: styles.touchArea,
           role: 'switch',
           checked: on,
-          accessibilityLabel: withLabel(column, 'Power'),
+          accessibilityLabel: withLabel(column, appText('power')),
           testID: `power-${column.id}`,
         })}
         {button({
@@ -291,7 +292,7 @@ export function DeviceScreen({
           onPress: () => controller.pauseToggle(column.pump),
           style: styles.actionPicture,
           wrapperStyle: styles.touchArea,
-          accessibilityLabel: withLabel(column, paused ? 'Resume' : 'Pause'),
+          accessibilityLabel: withLabel(column, appText(paused ? 'resume' : 'pause')),
           testID: `pause-${column.id}`,
         })}
         {button({
@@ -301,7 +302,7 @@ export function DeviceScreen({
           wrapperStyle: styles.touchArea,
           role: 'switch',
           checked: muted,
-          accessibilityLabel: withLabel(column, 'Mute'),
+          accessibilityLabel: withLabel(column, appText('mute')),
           testID: `mute-${column.id}`,
         })}
       </View>
@@ -421,7 +422,7 @@ export function DeviceScreen({
           flex1: false,
           role: 'switch',
           checked: double,
-          accessibilityLabel: 'Show both pumps side by side',
+          accessibilityLabel: appText('sideBySide'),
           testID: 'double-mode-switch',
         })}
       </View>
@@ -430,7 +431,7 @@ export function DeviceScreen({
   );
 }
 
-const withLabel = (column: Column, name: string) => (column.label ? `${column.label}: ${name}` : name);
+const withLabel = (column: Column, name: string) => sideControlName(column.label, name);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -3,6 +3,7 @@
 
 import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { appText, appTextWith } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import { ImageSet } from '@/ui/ImageSet';
 import { Theme } from '@/ui/Theme';
@@ -74,7 +75,7 @@ export function LevelStepper({
       disable: atEnd || waiting,
       style: buttonActionStyle,
       wrapperStyle: [buttonModeStyle, atEnd && styles.dimmed],
-      accessibilityLabel: withPrefix(labelPrefix, kind === 'lower' ? 'Lower the level' : 'Raise the level'),
+      accessibilityLabel: withPrefix(labelPrefix, appText(kind === 'lower' ? 'levelLower' : 'levelRaise')),
       testID: testID && `${testID}-${kind}`,
     });
   };
@@ -90,7 +91,7 @@ export function LevelStepper({
       {stepButton('lower')}
       <Text
         style={[styles.level, { color: Theme.themeTextColor(), fontSize }]}
-        accessibilityLabel={withPrefix(labelPrefix, `Level ${copy}`)}
+        accessibilityLabel={withPrefix(labelPrefix, appTextWith('levelNumber', { n: copy }))}
         testID={testID && `${testID}-value`}
       >
         {copy}

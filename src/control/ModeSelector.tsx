@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
+import { appText, appTextWith, sideControlName } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import type { ImagePicker } from '@/ui/ImageSet';
 
@@ -55,8 +56,7 @@ export function topMargin(height: number, cap: number, share: number): number {
   return height === 0 ? cap : Math.min(cap, share * height);
 }
 
-export const withPrefix = (prefix: string | undefined, name: string): string =>
-  prefix ? `${prefix}: ${name}` : name;
+export const withPrefix = (prefix: string | undefined, name: string): string => sideControlName(prefix, name);
 
 export function ModeSelector({
   value = 0,
@@ -78,7 +78,7 @@ export function ModeSelector({
     <View
       style={[styles.row, { marginTop: topMargin(height, 40, 0.065) }]}
       accessibilityRole="radiogroup"
-      accessibilityLabel={withPrefix(labelPrefix, 'Suction mode')}
+      accessibilityLabel={withPrefix(labelPrefix, appText('suctionMode'))}
       testID={testID}
     >
       {modes.map((mode, index) =>
@@ -92,7 +92,7 @@ export function ModeSelector({
           style: buttonModeStyle,
           role: 'radio',
           checked: copy === mode,
-          accessibilityLabel: withPrefix(labelPrefix, `Mode ${mode}`),
+          accessibilityLabel: withPrefix(labelPrefix, appTextWith('modeNumber', { n: mode })),
           testID: testID && `${testID}-${mode}`,
         }),
       )}

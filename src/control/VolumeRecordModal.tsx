@@ -22,6 +22,7 @@ import { endAlign, layoutDirection, startAlign } from '@/ui/direction';
 import { dateString, prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
+import { appText, appTextWith } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import { pumpActivity } from './pumpActivity';
@@ -44,15 +45,6 @@ import type { VolumeReading } from './volumeInput';
 const logger = log.create('control');
 
 const sideNames = { left: 'LEFT', right: 'RIGHT' } as const;
-
-/** Labels for screen readers: the text tables hold no words for these buttons. */
-export const dialogLabels = {
-  discard: 'Discard',
-  note: 'Note',
-  later: 'Later',
-  save: 'Save',
-  off: (sideName: string) => `Switch ${sideName} off`,
-};
 
 function clockTime(date: Date): string {
   return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
@@ -208,7 +200,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
               onPress: side.offAction,
               style: styles.offImage,
               flex1: false,
-              accessibilityLabel: dialogLabels.off(name),
+              accessibilityLabel: appTextWith('switchSideOff', { side: name }),
               testID: `volume-record-${key}-off`,
             })}
           </View>
@@ -292,14 +284,14 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
                   image: ImageSet.record_delete,
                   onPress: this.onDiscard,
                   style: styles.actionImage,
-                  accessibilityLabel: dialogLabels.discard,
+                  accessibilityLabel: appText('sessionDiscard'),
                   testID: 'volume-record-discard',
                 })}
                 {button({
                   image: ImageSet[noteImage(this.state)],
                   onPress: this.onNote,
                   style: styles.actionImage,
-                  accessibilityLabel: working ? dialogLabels.later : dialogLabels.note,
+                  accessibilityLabel: appText(working ? 'sessionLater' : 'sessionNote'),
                   testID: 'volume-record-note',
                 })}
                 {button({
@@ -309,7 +301,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
                   style: styles.actionImage,
                   // Dimmed while a volume needs mending, so the blocked save does not look broken.
                   wrapperStyle: volumesRead ? undefined : styles.blocked,
-                  accessibilityLabel: dialogLabels.save,
+                  accessibilityLabel: appText('entrySave'),
                   testID: 'volume-record-save',
                 })}
               </View>

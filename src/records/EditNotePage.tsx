@@ -13,14 +13,12 @@ import { dateText } from '@/ui/datePatterns';
 import { prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
+import { appText } from '@/ui/appTexts';
 import { QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'EditNotePage'>;
 type Result = (saved: boolean, text: string | null) => void;
-
-/** Labels for screen readers where the text tables hold no word. */
-export const noteLabels = { delete: 'Delete', save: 'Save' };
 
 const FOOTER_HEIGHT = 44;
 const FIELD_MIN_HEIGHT = 40;
@@ -159,7 +157,7 @@ export function EditNotePage(): ReactElement {
         onPress: () => leaveWithReport(''),
         style: styles.footerImage,
         flex1: false,
-        accessibilityLabel: noteLabels.delete,
+        accessibilityLabel: appText('rowDelete'),
         testID: 'edit-note-delete',
       })}
       {viewMode
@@ -176,7 +174,7 @@ export function EditNotePage(): ReactElement {
             onPress: save,
             style: styles.footerImage,
             flex1: false,
-            accessibilityLabel: noteLabels.save,
+            accessibilityLabel: appText('entrySave'),
             testID: 'edit-note-save',
           })}
     </View>

@@ -1,19 +1,20 @@
 // Shown instead of the app when its files are open elsewhere (another browser tab), so nothing can be
-// written over the other tab's records.
+// written over the other tab's records. No configuration could be read, so the text is in the phone's language.
 
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Resource } from '@/Resource';
+import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import { appName } from './appName';
 
-export function BlockedNotice({ message }: { message: string }) {
+export function BlockedNotice() {
   return (
     <View style={[styles.page, { backgroundColor: Theme.backgroundColor() }]} testID="blocked-notice">
       <Image source={Resource.logo} style={styles.logo} resizeMode="contain" accessibilityLabel={appName} />
       <Text accessibilityRole="alert" style={[styles.message, { color: Theme.secondLabelColor() }]}>
-        {message}
+        {appText('tabLocked')}
       </Text>
     </View>
   );

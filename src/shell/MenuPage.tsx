@@ -89,7 +89,8 @@ export function MenuPage() {
       headerRight: () => (
         <HeaderImageButton
           source={ImageSet.navigation_language()}
-          label="Language"
+          label={appText('language')}
+          testID="header-language"
           onPress={() => navigation.navigate('LanguagePage')}
           iconStyle={{ ...styles.headerIcon, tintColor: Theme.secondLabelColor() }}
         />

@@ -86,7 +86,7 @@ export function Root({
   if (startup.blockedMessage) {
     return (
       <SafeAreaProvider>
-        <BlockedNotice message={startup.blockedMessage} />
+        <BlockedNotice />
       </SafeAreaProvider>
     );
   }

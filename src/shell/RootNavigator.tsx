@@ -8,13 +8,16 @@ import {
   type NavigationState,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Image, StyleSheet } from 'react-native';
+
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { Resource } from '@/Resource';
+import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -22,6 +25,8 @@ import { appName } from './appName';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type HeaderBackButtonProps = Parameters<NonNullable<NativeStackNavigationOptions['headerLeft']>>[0];
 
 function HeaderLogo() {
   return (
@@ -50,7 +55,14 @@ export function sharedHeaderOptions(): NativeStackNavigationOptions {
     headerBackTitle: '',
     headerBackButtonDisplayMode: 'minimal',
     animation: 'default',
+    // The browser's back button would be called "Go back" in every language; phones name theirs in the
+    // system's language.
+    ...(Platform.OS === 'web' ? { headerLeft: backButton } : {}),
   };
+}
+
+function backButton(props: HeaderBackButtonProps) {
+  return props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={appText('back')} /> : null;
 }
 
 function navigationTheme(): NavigationTheme {

@@ -10,11 +10,13 @@ export function HeaderImageButton({
   label,
   onPress,
   iconStyle,
+  testID,
 }: {
   source: ImageSourcePropType;
   label: string;
   onPress: () => void;
   iconStyle: ImageStyle;
+  testID?: string;
 }) {
   return button({
     image: source,
@@ -24,6 +26,7 @@ export function HeaderImageButton({
     flex1: false,
     hitSlop: 8,
     accessibilityLabel: label,
+    testID,
   });
 }
 

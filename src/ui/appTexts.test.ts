@@ -1,6 +1,7 @@
 import { setConfig } from '@/testing/configMock';
 
-import { appText, type AppTexts } from './appTexts';
+import { appText, appTextTable, appTextWith, sideControlName, type AppTexts } from './appTexts';
+import type { TableKey } from './strings';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
@@ -39,5 +40,59 @@ describe('our own texts', () => {
       expect(text.trim()).not.toBe('');
       if (i !== 2) expect(text).not.toBe(english[i]); // "Up to 1000 ml" may read alike
     });
+  });
+});
+
+const languages: TableKey[] = [
+  'en',
+  'ZA',
+  'zh',
+  'zhHant',
+  'ja',
+  'nl',
+  'id',
+  'ms',
+  'ar',
+  'es',
+  'hi',
+  'fr',
+  'ru',
+  'pt',
+  'de',
+  'vi',
+  'he',
+];
+const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+
+describe('every text in every language', () => {
+  const english = appTextTable('en');
+  it.each(languages)('%s has each text, with the same placeholders as the English one', (language) => {
+    const table = appTextTable(language);
+    for (const key of Object.keys(english) as (keyof AppTexts)[]) {
+      expect([key, table[key].trim() === '']).toEqual([key, false]);
+      expect([key, placeholders(table[key])]).toEqual([key, placeholders(english[key])]);
+    }
+  });
+});
+
+describe('texts with values filled in', () => {
+  afterEach(() => setConfig({ languageString: 'en' }));
+
+  it.each([
+    ['en', 'LEFT: Power'],
+    ['fr', 'GAUCHE\u00a0: Marche/arrêt'],
+    ['ja', '左：電源'],
+  ])('names a side\'s control in %s as "%s"', (language, expected) => {
+    setConfig({ languageString: language });
+    const side = language === 'fr' ? 'GAUCHE' : language === 'ja' ? '左' : 'LEFT';
+    expect(sideControlName(side, appText('power'))).toBe(expected);
+  });
+
+  it('leaves a name alone where no side is given, and unknown or inherited placeholders as written', () => {
+    setConfig({ languageString: 'en' });
+    expect(sideControlName(undefined, 'Power')).toBe('Power');
+    expect(appTextWith('switchSideOff', { side: 'RIGHT' })).toBe('Switch RIGHT off');
+    expect(appTextWith('switchSideOff', {})).toBe('Switch {side} off');
+    expect(appTextWith('modeNumber', { constructor: 1 })).toBe('Mode {n}');
   });
 });

@@ -87,6 +87,33 @@ export interface AppTexts {
   updateReady: string;
   /** Shown while the app restarts its screens to change between left-to-right and right-to-left. */
   directionRestart: string;
+  /** Screen-reader names of the control screen's buttons; {n} is a mode or level number. */
+  power: string;
+  pause: string;
+  resume: string;
+  mute: string;
+  suctionMode: string;
+  modeNumber: string;
+  levelLower: string;
+  levelRaise: string;
+  levelNumber: string;
+  sideBySide: string;
+  /** A control of one side in double view: {side} is LEFT or RIGHT, {control} the control's name. */
+  sideControl: string;
+  /** The header's buttons. */
+  menu: string;
+  language: string;
+  back: string;
+  /** The capture dialog: discard the session, open the note editor, or decide when the pump stops. */
+  sessionDiscard: string;
+  sessionNote: string;
+  sessionLater: string;
+  switchSideOff: string;
+  /** The web build, when another tab already holds the app's files. */
+  tabLocked: string;
+  /** The simulator panel of the web build: its name and the line that sets it apart from the app. */
+  simulatorName: string;
+  simulatorNotice: string;
 }
 
 const en: AppTexts = {
@@ -163,6 +190,27 @@ const en: AppTexts = {
   screenLoadFailed: 'This page could not be loaded. Tap to try again.',
   updateReady: 'A new version of the app is ready. It starts the next time you open or reload this page.',
   directionRestart: 'Changing the reading direction…',
+  power: 'Power',
+  pause: 'Pause',
+  resume: 'Resume',
+  mute: 'Mute',
+  suctionMode: 'Suction mode',
+  modeNumber: 'Mode {n}',
+  levelLower: 'Lower the level',
+  levelRaise: 'Raise the level',
+  levelNumber: 'Level {n}',
+  sideBySide: 'Show both pumps side by side',
+  sideControl: '{side}: {control}',
+  menu: 'Menu',
+  language: 'Language',
+  back: 'Go back',
+  sessionDiscard: 'Discard',
+  sessionNote: 'Note',
+  sessionLater: 'Later',
+  switchSideOff: 'Switch {side} off',
+  tabLocked: 'My VORNA is already open in another tab. Close this tab and use the other one.',
+  simulatorName: 'Pump simulator',
+  simulatorNotice: 'SIMULATOR · simulated pumps, not part of the app',
 };
 
 const tables: Record<TableKey, AppTexts> = {
@@ -237,6 +285,27 @@ const tables: Record<TableKey, AppTexts> = {
     screenLoadFailed: '此页面无法加载。请轻触重试。',
     updateReady: '新版本应用已准备就绪。下次打开或刷新此页面时将启用。',
     directionRestart: '正在更改阅读方向…',
+    power: '电源',
+    pause: '暂停',
+    resume: '继续',
+    mute: '静音',
+    suctionMode: '吸奶模式',
+    modeNumber: '模式 {n}',
+    levelLower: '降低档位',
+    levelRaise: '提高档位',
+    levelNumber: '档位 {n}',
+    sideBySide: '并排显示两台吸奶器',
+    sideControl: '{side}：{control}',
+    menu: '菜单',
+    language: '语言',
+    back: '返回',
+    sessionDiscard: '放弃本次记录',
+    sessionNote: '备注',
+    sessionLater: '稍后',
+    switchSideOff: '关闭{side}吸奶器',
+    tabLocked: 'My VORNA 已在另一个标签页中打开。请关闭此标签页，使用另一个。',
+    simulatorName: '吸奶器模拟器',
+    simulatorNotice: '模拟器 · 模拟的吸奶器，不属于本应用',
   },
   zhHant: {
     pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
@@ -307,6 +376,27 @@ const tables: Record<TableKey, AppTexts> = {
     screenLoadFailed: '此頁面無法載入。請輕觸重試。',
     updateReady: '新版本應用程式已準備就緒。下次開啟或重新載入此頁面時將會啟用。',
     directionRestart: '正在變更閱讀方向…',
+    power: '電源',
+    pause: '暫停',
+    resume: '繼續',
+    mute: '靜音',
+    suctionMode: '吸乳模式',
+    modeNumber: '模式 {n}',
+    levelLower: '降低檔位',
+    levelRaise: '提高檔位',
+    levelNumber: '檔位 {n}',
+    sideBySide: '並排顯示兩台吸乳器',
+    sideControl: '{side}：{control}',
+    menu: '選單',
+    language: '語言',
+    back: '返回',
+    sessionDiscard: '捨棄本次紀錄',
+    sessionNote: '備註',
+    sessionLater: '稍後',
+    switchSideOff: '關閉{side}吸乳器',
+    tabLocked: 'My VORNA 已在另一個分頁中開啟。請關閉此分頁，改用另一個。',
+    simulatorName: '吸乳器模擬器',
+    simulatorNotice: '模擬器 · 模擬的吸乳器，不屬於本應用程式',
   },
   ja: {
     pairingsDropped:
@@ -385,6 +475,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'アプリの新しいバージョンの準備ができました。次にこのページを開くか再読み込みしたときに使われます。',
     directionRestart: '表示の向きを切り替えています…',
+    power: '電源',
+    pause: '一時停止',
+    resume: '再開',
+    mute: '消音',
+    suctionMode: '吸引モード',
+    modeNumber: 'モード {n}',
+    levelLower: 'レベルを下げる',
+    levelRaise: 'レベルを上げる',
+    levelNumber: 'レベル {n}',
+    sideBySide: '2台の搾乳器を並べて表示',
+    sideControl: '{side}：{control}',
+    menu: 'メニュー',
+    language: '言語',
+    back: '戻る',
+    sessionDiscard: 'この記録を破棄',
+    sessionNote: 'メモ',
+    sessionLater: 'あとで',
+    switchSideOff: '{side}の搾乳器をオフにする',
+    tabLocked: 'My VORNA は別のタブですでに開いています。このタブを閉じて、もう一方のタブをお使いください。',
+    simulatorName: '搾乳器シミュレーター',
+    simulatorNotice: 'シミュレーター · 模擬の搾乳器で、アプリの一部ではありません',
   },
   nl: {
     pairingsDropped:
@@ -464,6 +575,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Er staat een nieuwe versie van de app klaar. Die start de volgende keer dat je deze pagina opent of herlaadt.',
     directionRestart: 'De leesrichting wordt aangepast…',
+    power: 'Aan/uit',
+    pause: 'Pauzeren',
+    resume: 'Hervatten',
+    mute: 'Geluid uit',
+    suctionMode: 'Zuigstand',
+    modeNumber: 'Stand {n}',
+    levelLower: 'Niveau omlaag',
+    levelRaise: 'Niveau omhoog',
+    levelNumber: 'Niveau {n}',
+    sideBySide: 'Beide kolven naast elkaar tonen',
+    sideControl: '{side}: {control}',
+    menu: 'Menu',
+    language: 'Taal',
+    back: 'Terug',
+    sessionDiscard: 'Sessie verwerpen',
+    sessionNote: 'Notitie',
+    sessionLater: 'Later',
+    switchSideOff: 'Kolf {side} uitzetten',
+    tabLocked: 'My VORNA is al geopend in een ander tabblad. Sluit dit tabblad en gebruik het andere.',
+    simulatorName: 'Kolfsimulator',
+    simulatorNotice: 'SIMULATOR · gesimuleerde kolven, geen deel van de app',
   },
   id: {
     pairingsDropped:
@@ -543,6 +675,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Versi baru aplikasi sudah siap. Versi ini dimulai saat Anda membuka atau memuat ulang halaman ini berikutnya.',
     directionRestart: 'Mengubah arah baca…',
+    power: 'Daya',
+    pause: 'Jeda',
+    resume: 'Lanjutkan',
+    mute: 'Bisukan',
+    suctionMode: 'Mode isap',
+    modeNumber: 'Mode {n}',
+    levelLower: 'Turunkan level',
+    levelRaise: 'Naikkan level',
+    levelNumber: 'Level {n}',
+    sideBySide: 'Tampilkan kedua pompa berdampingan',
+    sideControl: '{side}: {control}',
+    menu: 'Menu',
+    language: 'Bahasa',
+    back: 'Kembali',
+    sessionDiscard: 'Buang sesi ini',
+    sessionNote: 'Catatan',
+    sessionLater: 'Nanti',
+    switchSideOff: 'Matikan pompa {side}',
+    tabLocked: 'My VORNA sudah terbuka di tab lain. Tutup tab ini dan gunakan tab yang lain.',
+    simulatorName: 'Simulator pompa',
+    simulatorNotice: 'SIMULATOR · pompa tiruan, bukan bagian dari aplikasi',
   },
   ms: {
     pairingsDropped:
@@ -622,6 +775,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Versi baharu aplikasi sudah sedia. Ia bermula apabila anda membuka atau memuat semula halaman ini kali seterusnya.',
     directionRestart: 'Menukar arah bacaan…',
+    power: 'Kuasa',
+    pause: 'Jeda',
+    resume: 'Sambung semula',
+    mute: 'Senyap',
+    suctionMode: 'Mod sedutan',
+    modeNumber: 'Mod {n}',
+    levelLower: 'Turunkan tahap',
+    levelRaise: 'Naikkan tahap',
+    levelNumber: 'Tahap {n}',
+    sideBySide: 'Tunjukkan kedua-dua pam bersebelahan',
+    sideControl: '{side}: {control}',
+    menu: 'Menu',
+    language: 'Bahasa',
+    back: 'Kembali',
+    sessionDiscard: 'Buang sesi ini',
+    sessionNote: 'Nota',
+    sessionLater: 'Kemudian',
+    switchSideOff: 'Matikan pam {side}',
+    tabLocked: 'My VORNA sudah dibuka dalam tab lain. Tutup tab ini dan gunakan tab yang satu lagi.',
+    simulatorName: 'Simulator pam',
+    simulatorNotice: 'SIMULATOR · pam simulasi, bukan sebahagian daripada aplikasi',
   },
   ar: {
     pairingsDropped:
@@ -697,6 +871,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'إصدار جديد من التطبيق جاهز. سيبدأ في المرة القادمة التي تفتح فيها هذه الصفحة أو تعيد تحميلها.',
     directionRestart: 'جارٍ تغيير اتجاه القراءة…',
+    power: 'التشغيل',
+    pause: 'إيقاف مؤقت',
+    resume: 'استئناف',
+    mute: 'كتم الصوت',
+    suctionMode: 'وضع الشفط',
+    modeNumber: 'الوضع {n}',
+    levelLower: 'خفض المستوى',
+    levelRaise: 'رفع المستوى',
+    levelNumber: 'المستوى {n}',
+    sideBySide: 'عرض المضختين جنبًا إلى جنب',
+    sideControl: '{side}: {control}',
+    menu: 'القائمة',
+    language: 'اللغة',
+    back: 'رجوع',
+    sessionDiscard: 'تجاهل هذه الجلسة',
+    sessionNote: 'ملاحظة',
+    sessionLater: 'لاحقًا',
+    switchSideOff: 'إيقاف مضخة {side}',
+    tabLocked: 'My VORNA مفتوح بالفعل في علامة تبويب أخرى. أغلق علامة التبويب هذه واستخدم الأخرى.',
+    simulatorName: 'محاكي المضخات',
+    simulatorNotice: 'المحاكي · مضخات محاكاة، ليست جزءًا من التطبيق',
   },
   es: {
     pairingsDropped:
@@ -776,6 +971,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Hay una nueva versión de la app lista. Se usará la próxima vez que abras o recargues esta página.',
     directionRestart: 'Cambiando la dirección de lectura…',
+    power: 'Encendido',
+    pause: 'Pausar',
+    resume: 'Reanudar',
+    mute: 'Silenciar',
+    suctionMode: 'Modo de succión',
+    modeNumber: 'Modo {n}',
+    levelLower: 'Bajar el nivel',
+    levelRaise: 'Subir el nivel',
+    levelNumber: 'Nivel {n}',
+    sideBySide: 'Mostrar los dos sacaleches a la vez',
+    sideControl: '{side}: {control}',
+    menu: 'Menú',
+    language: 'Idioma',
+    back: 'Volver',
+    sessionDiscard: 'Descartar la sesión',
+    sessionNote: 'Nota',
+    sessionLater: 'Más tarde',
+    switchSideOff: 'Apagar el sacaleches {side}',
+    tabLocked: 'My VORNA ya está abierta en otra pestaña. Cierra esta pestaña y usa la otra.',
+    simulatorName: 'Simulador de sacaleches',
+    simulatorNotice: 'SIMULADOR · sacaleches simulados, no forman parte de la app',
   },
   hi: {
     pairingsDropped:
@@ -850,6 +1066,27 @@ const tables: Record<TableKey, AppTexts> = {
     screenLoadFailed: 'यह पेज लोड नहीं हो सका। फिर से कोशिश करने के लिए टैप करें।',
     updateReady: 'ऐप का नया संस्करण तैयार है। अगली बार यह पेज खोलने या रीलोड करने पर यह शुरू होगा।',
     directionRestart: 'पढ़ने की दिशा बदली जा रही है…',
+    power: 'पावर',
+    pause: 'रोकें',
+    resume: 'फिर से शुरू करें',
+    mute: 'म्यूट',
+    suctionMode: 'सक्शन मोड',
+    modeNumber: 'मोड {n}',
+    levelLower: 'लेवल कम करें',
+    levelRaise: 'लेवल बढ़ाएँ',
+    levelNumber: 'लेवल {n}',
+    sideBySide: 'दोनों पंप साथ-साथ दिखाएँ',
+    sideControl: '{side}: {control}',
+    menu: 'मेन्यू',
+    language: 'भाषा',
+    back: 'वापस जाएँ',
+    sessionDiscard: 'यह सत्र छोड़ें',
+    sessionNote: 'नोट',
+    sessionLater: 'बाद में',
+    switchSideOff: '{side} पंप बंद करें',
+    tabLocked: 'My VORNA पहले से दूसरे टैब में खुला है। यह टैब बंद करें और दूसरा टैब इस्तेमाल करें।',
+    simulatorName: 'पंप सिम्युलेटर',
+    simulatorNotice: 'सिम्युलेटर · नकली पंप, ऐप का हिस्सा नहीं',
   },
   fr: {
     pairingsDropped:
@@ -929,6 +1166,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       "Une nouvelle version de l'application est prête. Elle démarrera la prochaine fois que vous ouvrirez ou rechargerez cette page.",
     directionRestart: 'Changement du sens de lecture…',
+    power: 'Marche/arrêt',
+    pause: 'Pause',
+    resume: 'Reprendre',
+    mute: 'Couper le son',
+    suctionMode: 'Mode d’aspiration',
+    modeNumber: 'Mode {n}',
+    levelLower: 'Baisser le niveau',
+    levelRaise: 'Augmenter le niveau',
+    levelNumber: 'Niveau {n}',
+    sideBySide: 'Afficher les deux tire-lait côte à côte',
+    sideControl: '{side}\u00a0: {control}',
+    menu: 'Menu',
+    language: 'Langue',
+    back: 'Retour',
+    sessionDiscard: 'Abandonner la séance',
+    sessionNote: 'Note',
+    sessionLater: 'Plus tard',
+    switchSideOff: 'Éteindre le tire-lait {side}',
+    tabLocked: 'My VORNA est déjà ouverte dans un autre onglet. Fermez cet onglet et utilisez l’autre.',
+    simulatorName: 'Simulateur de tire-lait',
+    simulatorNotice: 'SIMULATEUR · tire-lait simulés, ne font pas partie de l’app',
   },
   ru: {
     pairingsDropped:
@@ -1008,6 +1266,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Новая версия приложения готова. Она запустится, когда вы в следующий раз откроете или перезагрузите эту страницу.',
     directionRestart: 'Меняется направление текста…',
+    power: 'Питание',
+    pause: 'Пауза',
+    resume: 'Продолжить',
+    mute: 'Без звука',
+    suctionMode: 'Режим сцеживания',
+    modeNumber: 'Режим {n}',
+    levelLower: 'Уменьшить уровень',
+    levelRaise: 'Увеличить уровень',
+    levelNumber: 'Уровень {n}',
+    sideBySide: 'Показать оба молокоотсоса рядом',
+    sideControl: '{side}: {control}',
+    menu: 'Меню',
+    language: 'Язык',
+    back: 'Назад',
+    sessionDiscard: 'Не сохранять сеанс',
+    sessionNote: 'Заметка',
+    sessionLater: 'Позже',
+    switchSideOff: 'Выключить {side} молокоотсос',
+    tabLocked: 'My VORNA уже открыто в другой вкладке. Закройте эту вкладку и пользуйтесь другой.',
+    simulatorName: 'Симулятор молокоотсосов',
+    simulatorNotice: 'СИМУЛЯТОР · имитация молокоотсосов, не часть приложения',
   },
   pt: {
     pairingsDropped:
@@ -1087,6 +1366,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Uma nova versão do app está pronta. Ela começa na próxima vez que você abrir ou recarregar esta página.',
     directionRestart: 'Mudando a direção de leitura…',
+    power: 'Liga/desliga',
+    pause: 'Pausar',
+    resume: 'Retomar',
+    mute: 'Silenciar',
+    suctionMode: 'Modo de sucção',
+    modeNumber: 'Modo {n}',
+    levelLower: 'Diminuir o nível',
+    levelRaise: 'Aumentar o nível',
+    levelNumber: 'Nível {n}',
+    sideBySide: 'Mostrar as duas bombas tira-leite lado a lado',
+    sideControl: '{side}: {control}',
+    menu: 'Menu',
+    language: 'Idioma',
+    back: 'Voltar',
+    sessionDiscard: 'Descartar a sessão',
+    sessionNote: 'Nota',
+    sessionLater: 'Mais tarde',
+    switchSideOff: 'Desligar a bomba tira-leite {side}',
+    tabLocked: 'O My VORNA já está aberto em outra aba. Feche esta aba e use a outra.',
+    simulatorName: 'Simulador de bombas tira-leite',
+    simulatorNotice: 'SIMULADOR · bombas tira-leite simuladas, não fazem parte do app',
   },
   de: {
     pairingsDropped:
@@ -1166,6 +1466,28 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Eine neue Version der App ist bereit. Sie startet, wenn Sie diese Seite das nächste Mal öffnen oder neu laden.',
     directionRestart: 'Die Leserichtung wird umgestellt…',
+    power: 'Ein/Aus',
+    pause: 'Pausieren',
+    resume: 'Fortsetzen',
+    mute: 'Stummschalten',
+    suctionMode: 'Saugmodus',
+    modeNumber: 'Modus {n}',
+    levelLower: 'Stufe verringern',
+    levelRaise: 'Stufe erhöhen',
+    levelNumber: 'Stufe {n}',
+    sideBySide: 'Beide Pumpen nebeneinander zeigen',
+    sideControl: '{side}: {control}',
+    menu: 'Menü',
+    language: 'Sprache',
+    back: 'Zurück',
+    sessionDiscard: 'Sitzung verwerfen',
+    sessionNote: 'Notiz',
+    sessionLater: 'Später',
+    switchSideOff: 'Pumpe {side} ausschalten',
+    tabLocked:
+      'My VORNA ist bereits in einem anderen Tab geöffnet. Schließen Sie diesen Tab und nutzen Sie den anderen.',
+    simulatorName: 'Pumpensimulator',
+    simulatorNotice: 'SIMULATOR · simulierte Pumpen, nicht Teil der App',
   },
   vi: {
     pairingsDropped:
@@ -1245,6 +1567,27 @@ const tables: Record<TableKey, AppTexts> = {
     updateReady:
       'Phiên bản mới của ứng dụng đã sẵn sàng. Phiên bản này sẽ chạy vào lần tới bạn mở hoặc tải lại trang này.',
     directionRestart: 'Đang đổi hướng đọc…',
+    power: 'Nguồn',
+    pause: 'Tạm dừng',
+    resume: 'Tiếp tục',
+    mute: 'Tắt tiếng',
+    suctionMode: 'Chế độ hút',
+    modeNumber: 'Chế độ {n}',
+    levelLower: 'Giảm mức',
+    levelRaise: 'Tăng mức',
+    levelNumber: 'Mức {n}',
+    sideBySide: 'Hiển thị hai máy hút sữa cạnh nhau',
+    sideControl: '{side}: {control}',
+    menu: 'Menu',
+    language: 'Ngôn ngữ',
+    back: 'Quay lại',
+    sessionDiscard: 'Bỏ phiên này',
+    sessionNote: 'Ghi chú',
+    sessionLater: 'Để sau',
+    switchSideOff: 'Tắt máy hút sữa {side}',
+    tabLocked: 'My VORNA đang mở trong một thẻ khác. Hãy đóng thẻ này và dùng thẻ kia.',
+    simulatorName: 'Trình mô phỏng máy hút sữa',
+    simulatorNotice: 'MÔ PHỎNG · máy hút sữa mô phỏng, không thuộc ứng dụng',
   },
   he: {
     pairingsDropped:
@@ -1320,9 +1663,47 @@ const tables: Record<TableKey, AppTexts> = {
     screenLoadFailed: 'לא ניתן לטעון את הדף הזה. הקישו כדי לנסות שוב.',
     updateReady: 'גרסה חדשה של האפליקציה מוכנה. היא תופעל בפעם הבאה שהדף הזה ייפתח או ייטען מחדש.',
     directionRestart: 'כיוון הקריאה משתנה…',
+    power: 'הפעלה/כיבוי',
+    pause: 'השהיה',
+    resume: 'המשך',
+    mute: 'השתקה',
+    suctionMode: 'מצב שאיבה',
+    modeNumber: 'מצב {n}',
+    levelLower: 'הורדת העוצמה',
+    levelRaise: 'הגברת העוצמה',
+    levelNumber: 'עוצמה {n}',
+    sideBySide: 'הצגת שתי המשאבות זו לצד זו',
+    sideControl: '{side}: {control}',
+    menu: 'תפריט',
+    language: 'שפה',
+    back: 'חזרה',
+    sessionDiscard: 'לא לשמור את השאיבה',
+    sessionNote: 'הערה',
+    sessionLater: 'אחר כך',
+    switchSideOff: 'כיבוי משאבת {side}',
+    tabLocked: 'My VORNA כבר פתוחה בכרטיסייה אחרת. יש לסגור את הכרטיסייה הזו ולהשתמש באחרת.',
+    simulatorName: 'סימולטור משאבות',
+    simulatorNotice: 'סימולטור · משאבות מדומות, לא חלק מהאפליקציה',
   },
 };
 
+/** Every text of one language, for checks that go over all of them. */
+export function appTextTable(key: TableKey): Readonly<AppTexts> {
+  return tables[key];
+}
+
 export function appText(key: keyof AppTexts): string {
   return tables[stringKey()][key];
+}
+
+/** The text under `key` with each {name} in it replaced by `values[name]`; unknown names stay as written. */
+export function appTextWith(key: keyof AppTexts, values: Readonly<Record<string, string | number>>): string {
+  return appText(key).replace(/\{(\w+)\}/g, (match, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : match,
+  );
+}
+
+/** A control's name for one side, "LEFT: Power", or the name alone where no side is given. */
+export function sideControlName(side: string | undefined, control: string): string {
+  return side ? appTextWith('sideControl', { side, control }) : control;
 }

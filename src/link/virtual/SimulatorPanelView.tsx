@@ -5,6 +5,8 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { appText } from '@/ui/appTexts';
+
 import type { VirtualPump } from './pump';
 import type { VirtualRadio } from './radio';
 
@@ -177,9 +179,9 @@ export function SimulatorPanelView({
   return (
     <View style={styles.overlay}>
       {open ? (
-        <View style={styles.panel} testID="sim-panel" accessibilityLabel="Pump simulator">
+        <View style={styles.panel} testID="sim-panel" accessibilityLabel={appText('simulatorName')}>
           <View style={styles.header}>
-            <Text style={styles.headerText}>SIMULATOR · simulated pumps, not part of the app</Text>
+            <Text style={styles.headerText}>{appText('simulatorNotice')}</Text>
           </View>
           {extra ? <View style={styles.row}>{extra}</View> : null}
           <View style={styles.row}>
