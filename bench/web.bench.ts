@@ -1,11 +1,18 @@
-// Benchmark of the web build in Chromium: the cold load of the control screen until it can be used, against
-// a blank page from the same server in the same browser (medians of interleaved runs), and the size of the
-// web JavaScript against a blank Expo SDK 56 web export. Prints ratios measured in one run.
+// Benchmark of the web build in Chromium, against a blank Expo SDK 56 web export served the same way in the
+// same run (both precompressed, from scripts/serve.mjs):
+// - the cold load of the control screen until it can be used, against a blank page from the same server and
+//   against the blank Expo app (medians of interleaved runs);
+// - the JavaScript a visitor's browser loads to start, against the blank export's;
+// - Lighthouse's mobile preset (slow 4G, a processor four times slower) on both: performance scores and
+//   largest contentful paint (medians of interleaved runs).
+// Prints ratios measured in one run.
 //
-// Needs the production export in dist/ (`npm run bench:web` makes it first). Optional: BENCH_BLANK_EXPORT,
-// the dist folder of a blank Expo web export, adds the cold load of that app's page as a second baseline.
+// Needs the production export in dist/ (`npm run bench:web` makes it first). The blank export is built once
+// into bench/.blank-expo/ (see blankExport.ts). BENCH_LIGHTHOUSE_ROUNDS changes the Lighthouse rounds (5).
 
 import chromium from '@sparticuz/chromium';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import {
   cpSync,
   existsSync,
@@ -21,15 +28,14 @@ import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright, type BrowserContext, type Page } from 'playwright-core';
 
+import { compressTree } from '../scripts/compress-web.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { blankExport, blankScripts } from './blankExport';
 
 const rounds = 9;
+const lighthouseRounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 5);
 const readyTimeoutMs = 20_000;
 const dist = resolve(__dirname, '..', 'dist');
-const blankRecord = JSON.parse(readFileSync(resolve(__dirname, 'blank-web-export.json'), 'utf8')) as {
-  jsBytes: number;
-  jsGzipBytes: number;
-};
 
 type Target = 'app' | 'blank' | 'blankExpo';
 
@@ -59,19 +65,28 @@ function jsFiles(root: string): string[] {
   return found;
 }
 
-/** Serves a copy of the build with two more pages: a blank one, and optionally a blank Expo app. */
-function prepareSite(): string {
+/**
+ * Serves a copy of the build with two more pages: a blank one, and the blank Expo app, precompressed as the
+ * app is, since any production host compresses what it sends.
+ */
+function prepareSite(blankExpo: string): string {
   const site = mkdtempSync(join(tmpdir(), 'my-vorna-web-bench-'));
   cpSync(dist, site, { recursive: true });
   // The app's own page with nothing to run: the same document, styles and root element, no script.
-  const blank = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<script\b[^>]*>\s*<\/script>/g, '');
+  const blank = readFileSync(join(dist, 'index.html'), 'utf8').replace(
+    /<script\b[^>]*>[\s\S]*?<\/script>/g,
+    '',
+  );
   writeFileSync(join(site, 'blank.html'), blank);
-  const blankExpo = process.env.BENCH_BLANK_EXPORT;
-  if (blankExpo) {
-    // Its page asks for its script from the site's root; the file names carry their hashes, so none clash.
-    cpSync(join(resolve(blankExpo), '_expo'), join(site, '_expo'), { recursive: true });
-    cpSync(join(resolve(blankExpo), 'index.html'), join(site, 'blank-expo', 'index.html'));
+  // Its page asks for its script from the site's root; the file names carry their hashes, so none clash.
+  const expo = join(site, '.blank-expo');
+  cpSync(blankExpo, expo, { recursive: true });
+  compressTree(expo);
+  cpSync(join(expo, '_expo'), join(site, '_expo'), { recursive: true });
+  for (const name of ['index.html', 'index.html.br', 'index.html.gz']) {
+    if (existsSync(join(expo, name))) cpSync(join(expo, name), join(site, 'blank-expo', name));
   }
+  rmSync(expo, { recursive: true, force: true });
   return site;
 }
 
@@ -120,8 +135,15 @@ async function pairPumps(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-/** One cold load: a new tab with the HTTP cache cleared and disabled; ms from navigation start to ready. */
-async function coldLoad(context: BrowserContext, url: string): Promise<number> {
+interface Load {
+  /** ms from navigation start to ready. */
+  ms: number;
+  /** The scripts the page had asked for by then (paths on the site). */
+  scripts: string[];
+}
+
+/** One cold load: a new tab with the HTTP cache cleared and disabled. */
+async function coldLoad(context: BrowserContext, url: string): Promise<Load> {
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -132,18 +154,63 @@ async function coldLoad(context: BrowserContext, url: string): Promise<number> {
     await page.waitForFunction(() => window.__benchReady !== undefined, undefined, {
       timeout: readyTimeoutMs,
     });
-    return await page.evaluate(() => window.__benchReady as number);
+    return await page.evaluate(() => {
+      const ready = window.__benchReady as number;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= ready)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+      return { ms: ready, scripts };
+    });
   } finally {
     // The app holds its files for one tab at a time: the next load waits until this tab is gone.
     await page.close();
   }
 }
 
+/** Bytes of the scripts a load had asked for, uncompressed, as they lie on the site. */
+function scriptBytes(site: string, load: Load): number {
+  return load.scripts.reduce((sum, path) => sum + statSync(join(site, path)).size, 0);
+}
+
+interface LighthouseFigures {
+  url: string;
+  score: number;
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+  speedIndexMs: number;
+  cls: number;
+  transferBytes: number;
+  lcpElement: string | null;
+}
+
+/**
+ * Lighthouse on each address in turn, in a Node of its own (see lighthouse.mjs), while this process goes on
+ * serving the pages.
+ */
+async function lighthouse(addresses: string[]): Promise<LighthouseFigures[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [resolve(__dirname, 'lighthouse.mjs'), ...addresses],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  return stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as LighthouseFigures);
+}
+
+const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'missed');
+const ms = (value: number) => `${Math.round(value)} ms`;
+
 async function main(): Promise<void> {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` first (npm run bench:web does).');
   }
-  const site = prepareSite();
+  const blankRoot = blankExport();
+  const site = prepareSite(blankRoot);
   const { server, url } = await startServer({ root: site, port: 0 });
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const browser = await playwright.launch({
@@ -163,55 +230,95 @@ async function main(): Promise<void> {
     const targets: [Target, string][] = [
       ['app', url],
       ['blank', `${url}blank.html`],
+      ['blankExpo', `${url}blank-expo/`],
     ];
-    if (process.env.BENCH_BLANK_EXPORT) targets.push(['blankExpo', `${url}blank-expo/`]);
     // One warm-up load of each, unmeasured: the first load of a browser pays for its own start.
     for (const [, address] of targets) await coldLoad(context, address);
-    const times: Record<Target, number[]> = { app: [], blank: [], blankExpo: [] };
+    const loads: Record<Target, Load[]> = { app: [], blank: [], blankExpo: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Interleaved, in turning order, so drift in the machine's load touches each side alike.
       const order = round % 2 === 0 ? targets : [...targets].reverse();
-      for (const [target, address] of order) times[target].push(await coldLoad(context, address));
+      for (const [target, address] of order) loads[target].push(await coldLoad(context, address));
     }
+    await context.close();
 
-    const app = median(times.app);
-    const blank = median(times.blank);
-    // What a visitor downloads to start: the scripts the page names. Language tables other than English
-    // are files of their own, fetched only for their language; the largest one is added as the worst case.
-    const allJs = jsFiles(dist);
-    const page = readFileSync(join(dist, 'index.html'), 'utf8');
-    const startJs = allJs.filter((file) => page.includes(relative(dist, file).split(sep).join('/')));
-    const lazyJs = allJs.filter((file) => !startJs.includes(file));
-    const largestLazy = lazyJs.reduce((max, file) => Math.max(max, statSync(file).size), 0);
-    const appJs = startJs;
-    const appBytes = appJs.reduce((sum, file) => sum + statSync(file).size, 0);
-    const appGzip = appJs.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
-    const loadRatio = app / blank;
-    const sizeRatio = appBytes / blankRecord.jsBytes;
-    const verdict = (ratio: number, target: number) => (ratio <= target ? 'met' : 'missed');
-
+    const time = (target: Target) => median(loads[target].map((load) => load.ms));
+    const app = time('app');
+    const blank = time('blank');
+    const blankExpo = time('blankExpo');
     console.log(`web bench: Chromium, production export on 127.0.0.1, ${rounds} cold loads each (medians)`);
     console.log(
       `cold load to a usable control screen vs a blank page: ${app.toFixed(1)} ms vs ${blank.toFixed(1)} ms` +
-        ` = ${loadRatio.toFixed(2)}x (target <= 1.5x: ${verdict(loadRatio, 1.5)})`,
+        ` = ${(app / blank).toFixed(2)}x (target <= 1.5x: ${verdict(app / blank, 1.5)})`,
     );
-    if (times.blankExpo.length > 0) {
-      const blankExpo = median(times.blankExpo);
-      console.log(
-        `cold load to a usable control screen vs a blank Expo app: ${app.toFixed(1)} ms vs ` +
-          `${blankExpo.toFixed(1)} ms = ${(app / blankExpo).toFixed(2)}x`,
-      );
-    }
     console.log(
-      `web JavaScript vs a blank Expo SDK 56 web export: ${appBytes} B vs ${blankRecord.jsBytes} B` +
-        ` = ${sizeRatio.toFixed(2)}x (target <= 3x: ${verdict(sizeRatio, 3)});` +
-        ` gzip ${appGzip} B vs ${blankRecord.jsGzipBytes} B = ${(appGzip / blankRecord.jsGzipBytes).toFixed(2)}x`,
+      `cold load to a usable control screen vs a blank Expo app: ${app.toFixed(1)} ms vs ` +
+        `${blankExpo.toFixed(1)} ms = ${(app / blankExpo).toFixed(2)}x (target <= 2x: ${verdict(app / blankExpo, 2)})`,
     );
-    console.log(`  (${appJs.map((file) => relative(dist, file)).join(', ')})`);
+
+    // What a visitor downloads to start: the scripts the page names, and every script the browser had
+    // loaded when the control screen became usable (language tables and screens are files of their own).
+    const allJs = jsFiles(dist);
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const startJs = allJs.filter((file) => page.includes(relative(dist, file).split(sep).join('/')));
+    const appBytes = startJs.reduce((sum, file) => sum + statSync(file).size, 0);
+    const appGzip = startJs.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+    const blankJs = blankScripts(blankRoot).map((name) => join(blankRoot, name));
+    const blankBytes = blankJs.reduce((sum, file) => sum + statSync(file).size, 0);
+    const blankGzip = blankJs.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+      0,
+    );
+    const sizeRatio = appBytes / blankBytes;
     console.log(
-      `  with the largest language file as well: ${appBytes + largestLazy} B = ` +
-        `${((appBytes + largestLazy) / blankRecord.jsBytes).toFixed(2)}x; every script file together: ` +
+      `web JavaScript at start vs a blank Expo SDK 56 web export: ${appBytes} B vs ${blankBytes} B` +
+        ` = ${sizeRatio.toFixed(2)}x (target <= 2.5x: ${verdict(sizeRatio, 2.5)});` +
+        ` gzip ${appGzip} B vs ${blankGzip} B = ${(appGzip / blankGzip).toFixed(2)}x`,
+    );
+    console.log(`  (${startJs.map((file) => relative(dist, file)).join(', ')})`);
+    const loaded = median(loads.app.map((load) => scriptBytes(site, load)));
+    const loadedBlank = median(loads.blankExpo.map((load) => scriptBytes(site, load)));
+    console.log(
+      `  loaded by the time the control screen is usable: ${loaded} B in ` +
+        `${median(loads.app.map((load) => load.scripts.length))} files vs ${loadedBlank} B = ` +
+        `${(loaded / loadedBlank).toFixed(2)}x; every script file of the build together: ` +
         `${allJs.reduce((sum, file) => sum + statSync(file).size, 0)} B in ${allJs.length} files`,
+    );
+
+    // Lighthouse opens each page as a first visit (it clears the site's storage): the app shows pairing.
+    const order: string[] = [];
+    for (let round = 0; round < lighthouseRounds; round += 1) {
+      const pair = [url, `${url}blank-expo/`];
+      order.push(...(round % 2 === 0 ? pair : pair.reverse()));
+    }
+    const audits = await lighthouse(order);
+    const of = (address: string) => audits.filter((audit) => audit.url === address);
+    const figure = (list: LighthouseFigures[], key: keyof LighthouseFigures) =>
+      median(list.map((audit) => Number(audit[key])));
+    const mine = of(url);
+    const theirs = of(`${url}blank-expo/`);
+    const lcpRatio = figure(mine, 'lcpMs') / figure(theirs, 'lcpMs');
+    console.log(
+      `Lighthouse 12.2.3, mobile preset (slow 4G, 4x slower processor), ${lighthouseRounds} runs each ` +
+        `(medians), app (first visit) vs blank Expo app:`,
+    );
+    const row = (label: string, key: keyof LighthouseFigures, show: (value: number) => string) =>
+      console.log(
+        `  ${label.padEnd(26)} ${show(figure(mine, key)).padStart(9)}  ${show(figure(theirs, key)).padStart(9)}`,
+      );
+    row('performance score', 'score', (value) => String(value));
+    row('largest contentful paint', 'lcpMs', ms);
+    row('first contentful paint', 'fcpMs', ms);
+    row('total blocking time', 'tbtMs', ms);
+    row('speed index', 'speedIndexMs', ms);
+    row('cumulative layout shift', 'cls', (value) => value.toFixed(3));
+    row('bytes transferred', 'transferBytes', (value) => `${Math.round(value / 1024)} KiB`);
+    const score = figure(mine, 'score');
+    console.log(`  performance score ${score} (target >= 90: ${score >= 90 ? 'met' : 'missed'})`);
+    console.log(
+      `  largest contentful paint ${ms(figure(mine, 'lcpMs'))} vs ${ms(figure(theirs, 'lcpMs'))} = ` +
+        `${lcpRatio.toFixed(2)}x (target <= 1.5x: ${verdict(lcpRatio, 1.5)}); the app's element: ` +
+        `${mine.find((audit) => audit.lcpElement)?.lcpElement ?? 'not named'}`,
     );
   } finally {
     await browser.close();
