@@ -2,9 +2,10 @@
 // the proofs of both sides, the session key and the packet tags (HMAC-SHA-256). Nothing here logs; keys,
 // nonces and proofs stay inside the link.
 
-import { x25519 } from '@noble/curves/ed25519.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+
+import { x25519 } from './x25519';
 
 export const nonceBytes = 16;
 export const proofBytes = 32;
