@@ -1,4 +1,5 @@
-// The screens fetched when first opened, apart from the route table so the menu can fetch one ahead.
+// The screens fetched when first opened, apart from the route table so a screen can fetch another ahead.
+// The control screen and pairing, the two that a visit opens on, come with the start script.
 
 import { onDemand } from './onDemand';
 
@@ -9,3 +10,12 @@ export const StatisticsScreen = onDemand(() =>
 export const ManualDataScreen = onDemand(() =>
   import('@/records/ManualDataPage').then((m) => m.ManualDataPage),
 );
+
+/** The menu carries the backup flow (its file formats, the file picker and the CSV reader). */
+export const MenuScreen = onDemand(() => import('./MenuPage').then((m) => m.MenuPage));
+
+export const LanguageScreen = onDemand(() => import('./LanguagePage').then((m) => m.LanguagePage));
+
+export const PrivacyScreen = onDemand(() => import('./PrivacyPage').then((m) => m.PrivacyPage));
+
+export const EditNoteScreen = onDemand(() => import('@/records/EditNotePage').then((m) => m.EditNotePage));

@@ -1,24 +1,28 @@
-// Which component draws each route. The statistics and manual entry are fetched when first opened.
+// Which component draws each route. Only the control screen and pairing come with the start script; the
+// others are fetched when first opened.
 
 import type { ComponentType } from 'react';
 
 import { DevicePage } from '@/control/DevicePage';
 import { ConfigPage } from '@/link/pairing/ConfigPage';
-import { EditNotePage } from '@/records/EditNotePage';
 
-import { LanguagePage } from './LanguagePage';
-import { MenuPage } from './MenuPage';
-import { ManualDataScreen, StatisticsScreen } from './onDemandScreens';
-import { PrivacyPage } from './PrivacyPage';
+import {
+  EditNoteScreen,
+  LanguageScreen,
+  ManualDataScreen,
+  MenuScreen,
+  PrivacyScreen,
+  StatisticsScreen,
+} from './onDemandScreens';
 import type { RouteName } from '@/navigation/routes';
 
 export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'DevicePage', component: DevicePage },
-  { name: 'MenuPage', component: MenuPage },
-  { name: 'LanguagePage', component: LanguagePage },
+  { name: 'MenuPage', component: MenuScreen },
+  { name: 'LanguagePage', component: LanguageScreen },
   { name: 'ConfigPage', component: ConfigPage },
-  { name: 'PrivacyPage', component: PrivacyPage },
+  { name: 'PrivacyPage', component: PrivacyScreen },
   { name: 'StatisticsPage', component: StatisticsScreen },
-  { name: 'EditNotePage', component: EditNotePage },
+  { name: 'EditNotePage', component: EditNoteScreen },
   { name: 'ManualDataPage', component: ManualDataScreen },
 ];

@@ -2,7 +2,7 @@
 // spreadsheets that restores up to its precision. Reading checks every record before anything is handed to
 // the store, and names the first problem in the language in force.
 
-import { format as formatDate } from 'date-fns';
+import { format as formatDate } from 'date-fns/format';
 import Papa from 'papaparse';
 
 import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
