@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { leavePairing, startApp, type AppUnderTest } from './harness';
+import { leavePairing, screenshot, startApp, type AppUnderTest } from './harness';
 
 /** The screens fetched when first opened, by the name of their file. */
 const onDemandChunk =
@@ -76,6 +76,53 @@ describe('web load', () => {
         .some((entry) => /\/PrivacyPage-[0-9a-f]+\.js$/.test(entry.name)),
     );
     assert.deepEqual(screenChunks, ['MenuPage', 'StatisticsPage', 'PrivacyPage']);
+    await context.close();
+  });
+
+  it("draws the shared header in the app's colours before any script arrives, dark once the app was dark", async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // The page's own first frame, while the scripts are held back.
+    const firstFrame = async (name: string) => {
+      await page.route('**/_expo/static/js/**', () => {});
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const frame = page.locator('#first-frame');
+      await frame.waitFor({ state: 'attached' });
+      await page.waitForFunction(() =>
+        /logo/.test(getComputedStyle(document.querySelector('#first-frame > div')!).backgroundImage),
+      );
+      assert.equal(await frame.getAttribute('aria-hidden'), 'true');
+      // Nothing of it reaches a screen reader, which hears the app's screen once that is drawn.
+      assert.equal(await page.getByRole('img').count(), 0);
+      await screenshot(page, name);
+      const drawn = await page.evaluate(() => {
+        const header = document.querySelector('#first-frame > div')!;
+        return {
+          page: getComputedStyle(document.querySelector('#first-frame')!).backgroundColor,
+          logo: getComputedStyle(header).backgroundImage,
+          height: header.getBoundingClientRect().height,
+        };
+      });
+      await page.unroute('**/_expo/static/js/**');
+      return drawn;
+    };
+
+    const light = await firstFrame('first-frame-light');
+    assert.equal(light.page, 'rgb(255, 255, 255)');
+    assert.match(light.logo, /\/logo\.[0-9a-f]{32}/);
+    assert.equal(light.height, 64);
+
+    // The app takes the element over: its own header replaces the frame.
+    await page.goto(app.url);
+    await leavePairing(page);
+    assert.equal(await page.locator('#first-frame').count(), 0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode on' }).click();
+    await page.getByRole('button', { name: 'Turn dark mode off' }).waitFor();
+
+    const dark = await firstFrame('first-frame-dark');
+    assert.equal(dark.page, 'rgb(0, 0, 0)');
+    assert.match(dark.logo, /\/logo_dark\.[0-9a-f]{32}/);
     await context.close();
   });
 });

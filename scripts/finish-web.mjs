@@ -1,5 +1,6 @@
 // Finishes a web export for serving: the page starts fetching the SQLite engine at once, in parallel with the
-// script that will ask for it, and then every text and WebAssembly file gets its precompressed copies.
+// script that will ask for it, and draws the shared header before any script has arrived; then every text
+// and WebAssembly file gets its precompressed copies.
 // Usage: node scripts/finish-web.mjs [folder] (default dist/).
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressTree } from './compress-web.mjs';
+import { addFirstFrame } from './first-frame.mjs';
 
 function findEngine(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -42,6 +44,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(1);
   }
   const engine = preloadEngine(root);
+  addFirstFrame(root);
   console.log((await import('./web-install.mjs')).makeInstallable(root).summary);
   const { files, bytes, br, gz } = compressTree(root);
   const kib = (n) => `${Math.round(n / 1024)} KiB`;

@@ -64,6 +64,28 @@ describe('start-up', () => {
     startup.unmount();
   });
 
+  it('keeps the appearance of every record for the next start, dark or light', async () => {
+    const kept: boolean[] = [];
+    const startup = new Startup({
+      keepAwake: fakeKeepAwake(),
+      bleDeviceManager: { init: jest.fn() },
+      appearanceHint: { read: () => null, remember: (dark) => kept.push(dark) },
+      deRuvu: false,
+    });
+    startup.mount();
+    startup.afterFirstRender();
+    await settle();
+    expect(kept).toEqual([record.darkMode === 1]);
+    ConfigStore.transaction((r) => {
+      r.darkMode = 1;
+    });
+    ConfigStore.transaction((r) => {
+      r.darkMode = 0;
+    });
+    expect(kept.slice(1)).toEqual([true, false]);
+    startup.unmount();
+  });
+
   it('a change within the first 60 ms restarts the timer, and only the newest record is stored', async () => {
     const { startup, stores } = await startApp();
     await settle();

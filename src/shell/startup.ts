@@ -2,6 +2,8 @@
 // repaints every screen once after the first record arrives, and starts the pump link.
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { appearanceHint as platformAppearanceHint } from '@/platform/appearanceHint';
+import type { AppearanceHint } from '@/platform/appearanceHint.types';
 import { keepAwake as platformKeepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake.types';
 import { log } from '@/platform/log';
@@ -19,6 +21,7 @@ interface Services {
   configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
   bleDeviceManager: { init(options: null): void };
   keepAwake: KeepAwake;
+  appearanceHint: AppearanceHint;
 }
 
 /** Which variant starts: the consent variant cannot start without its consent check, which runs instead of the pump link. */
@@ -30,6 +33,7 @@ const defaultServices: Services = {
   configStore: ConfigStore,
   bleDeviceManager: BleDeviceManager.shared,
   keepAwake: platformKeepAwake,
+  appearanceHint: platformAppearanceHint,
 };
 
 /** The variant this build was made as, with the consent check it runs. */
@@ -120,6 +124,8 @@ export class Startup {
   }
 
   private configure(record: AppConfigRecord, run: number): void {
+    // Kept for the next start, whose page draws its first frame in it before any script runs.
+    this.deps.appearanceHint.remember(record.darkMode === 1);
     // Where texts arrive on demand (the web), the chosen language's table comes before the record is shown;
     // a table that cannot be fetched leaves English, and the record is shown all the same.
     const key = tableKeyFor(record.languageString || languageCode());

@@ -1,3 +1,4 @@
+import { appearanceHint } from '@/platform/appearanceHint';
 import { setConfig } from '@/testing/configMock';
 
 import { Theme } from './Theme';
@@ -21,6 +22,22 @@ describe('Theme', () => {
     expect(Theme.greyBackgroundColor()).toBe('#F6F6F6FF');
     expect(Theme.labelColor()).toBe('black');
     expect(ImageSet.isDarkMode()).toBe(false);
+  });
+
+  it.each([
+    [true, 0, false],
+    [true, 1, true],
+    [false, 1, true],
+    [null, 1, true],
+  ])('with the kept appearance dark %p, a record with darkMode %p is dark: %p', (kept, darkMode, dark) => {
+    const read = jest.spyOn(appearanceHint, 'read').mockReturnValue(kept);
+    // Before the record: the appearance the app showed last.
+    expect(Theme.isDarkMode()).toBe(kept === true);
+    expect(Theme.backgroundColor()).toBe(kept ? '#000000FF' : '#FFFFFFFF');
+    // The record decides once it is loaded.
+    withConfig(darkMode);
+    expect(Theme.isDarkMode()).toBe(dark);
+    read.mockRestore();
   });
 
   it.each([

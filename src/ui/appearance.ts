@@ -1,10 +1,15 @@
 // The appearance in force, read afresh from the cached configuration record at every call.
 
+import { appearanceHint } from '@/platform/appearanceHint';
 import { config } from '@/store/configStore';
 
-/** Dark exactly when a record is cached and its darkMode is 1; light before the record is loaded. */
+/**
+ * Dark exactly when a record is cached and its darkMode is 1. Before the record is loaded, the appearance
+ * the app last showed, where the platform keeps it (the browser), else light.
+ */
 export function isDarkMode(): boolean {
-  return config !== null && config.darkMode === 1;
+  if (config !== null) return config.darkMode === 1;
+  return appearanceHint.read() === true;
 }
 
 /** Alpha of the two background colours: one step lower while a repaint is being forced. */

@@ -1,0 +1,2 @@
+export const appearanceHintKey: string;
+export function addFirstFrame(root: string): boolean;

@@ -1,0 +1,10 @@
+// Phones draw nothing before the app's own first frame, so they keep no hint.
+
+import type { AppearanceHint } from './appearanceHint.types';
+
+export const appearanceHintKey = 'my-vorna.appearance';
+
+export const appearanceHint = {
+  read: () => null,
+  remember: () => {},
+} satisfies AppearanceHint;

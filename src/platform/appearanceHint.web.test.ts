@@ -1,0 +1,48 @@
+import { appearanceHint, appearanceHintKey } from './appearanceHint.web';
+
+function fakeStorage(fail = false) {
+  const held = new Map<string, string>();
+  return {
+    held,
+    getItem: (key: string) => {
+      if (fail) throw new Error('SecurityError');
+      return held.get(key) ?? null;
+    },
+    setItem: (key: string, value: string) => {
+      if (fail) throw new Error('QuotaExceededError');
+      held.set(key, value);
+    },
+  };
+}
+
+describe('the appearance hint in the browser', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+    else delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+  const useStorage = (storage: unknown) =>
+    Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+
+  it('reads back what it kept, under the key the page reads', () => {
+    const storage = fakeStorage();
+    useStorage(storage);
+    expect(appearanceHint.read()).toBeNull();
+    appearanceHint.remember(true);
+    expect(storage.held.get(appearanceHintKey)).toBe('dark');
+    expect(appearanceHint.read()).toBe(true);
+    appearanceHint.remember(false);
+    expect(appearanceHint.read()).toBe(false);
+    storage.held.set(appearanceHintKey, 'purple');
+    expect(appearanceHint.read()).toBeNull();
+  });
+
+  it.each([
+    ['refuses', fakeStorage(true)],
+    ['is missing', undefined],
+  ])('where storage %s, reads nothing and never throws', (_, storage) => {
+    useStorage(storage);
+    expect(() => appearanceHint.remember(true)).not.toThrow();
+    expect(appearanceHint.read()).toBeNull();
+  });
+});
