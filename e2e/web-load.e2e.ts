@@ -80,7 +80,11 @@ describe('web load', () => {
   });
 
   it("draws the shared header in the app's colours before any script arrives, dark once the app was dark", async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Without the service worker, whose copies of the scripts the test could not hold back.
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     // The page's own first frame, while the scripts are held back.
     const firstFrame = async (name: string) => {

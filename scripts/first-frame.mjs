@@ -52,7 +52,9 @@ export function addFirstFrame(root) {
   const logo = (image) =>
     `background: url("${image.plain}") center ${header.logoTop}px / ${header.logoWidth}px ` +
     `${header.logoHeight}px no-repeat; background-image: ${image.set};`;
+  // The body's margin goes as the app's own styles take it away once they load.
   const style = `<style id="first-frame-style">
+      body { margin: 0; }
       #first-frame { flex: 1; background-color: ${colours.light}; }
       #first-frame > div { height: ${header.height}px; ${logo(light)} }
       .first-frame-dark #first-frame { background-color: ${colours.dark}; }

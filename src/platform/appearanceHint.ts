@@ -5,6 +5,6 @@ import type { AppearanceHint } from './appearanceHint.types';
 export const appearanceHintKey = 'my-vorna.appearance';
 
 export const appearanceHint = {
-  read: () => null,
+  read: (): boolean | null => null,
   remember: () => {},
 } satisfies AppearanceHint;
