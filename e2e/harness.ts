@@ -16,6 +16,8 @@ export const artifactsDir = resolve(__dirname, 'artifacts');
 export interface AppUnderTest {
   url: string;
   browser: Browser;
+  /** Stops serving, as a network gone: every later request to the address fails. */
+  stopServing(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,9 +44,14 @@ export async function startApp(
   return {
     url,
     browser,
+    async stopServing() {
+      const closed = new Promise((done) => server.close(done));
+      server.closeAllConnections();
+      await closed;
+    },
     async close() {
       await browser.close();
-      await new Promise((done) => server.close(done));
+      if (server.listening) await new Promise((done) => server.close(done));
     },
   };
 }

@@ -101,8 +101,10 @@ describe('offline', () => {
     await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
     await controlled(page);
 
+    // No network at all: the host is gone, and the browser is offline too.
+    await app.stopServing();
     await context.setOffline(true);
-    assert.equal(await page.evaluate(() => navigator.onLine), false);
+    await assert.rejects(fetch(app.url), 'nothing answers at the address');
     await page.reload();
     await pairBoth(page);
     await recordSession(page);

@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { createHash, webcrypto } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -118,6 +118,18 @@ describe('the files a build keeps offline', () => {
     assert.equal(JSON.parse(readFileSync(join(root, 'manifest.webmanifest'), 'utf8')).short_name, 'My VORNA');
     assert.equal(makeInstallable(root).build, first.build);
   });
+});
+
+describe('the exported builds', () => {
+  for (const build of ['dist', 'dist-consent']) {
+    const root = join(__dirname, '..', build);
+    it(`${build}: the worker lists every file as the export holds it (no later step changed one)`, (t) => {
+      if (!existsSync(join(root, 'sw.js'))) return t.skip(`no ${build}/sw.js: build it first`);
+      const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+      const listed = JSON.parse(/^const PRECACHE = (.*);$/m.exec(worker)?.[1] ?? 'null') as unknown;
+      assert.deepEqual(listed, fileList(root));
+    });
+  }
 });
 
 // ---- The worker against stand-ins of the browser ----
