@@ -7,7 +7,7 @@
 // period of each view.
 
 import type { Results } from '@/store/db';
-import { appText } from '@/ui/appTexts';
+import { appText, appTextWith } from '@/ui/appTexts';
 import { dayMonthText, monthTitle, rangeText } from '@/ui/datePatterns';
 import { t } from '@/ui/Localizer';
 
@@ -179,15 +179,11 @@ function byDay<R extends Session>(records: readonly R[], bounds: readonly number
   return days;
 }
 
-function fill(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (match, name: string) => (name in values ? String(values[name]) : match));
-}
-
 /** The spoken label of a calendar day: "5 March, 2 sessions, note". */
 export function dayLabel(day: CalendarDay): string {
   const parts = [dayMonthText(day.date)];
   if (day.sessions === 1) parts.push(appText('chartDayOneSession'));
-  else if (day.sessions > 1) parts.push(fill(appText('chartDaySessions'), { n: day.sessions }));
+  else if (day.sessions > 1) parts.push(appTextWith('chartDaySessions', { n: day.sessions }));
   if (day.noted) parts.push(appText('chartDayNote'));
   return parts.join(', ');
 }
@@ -227,7 +223,7 @@ export function showDaily<R extends Session>(
     options.days.push({ date, sessions: sessions.length, noted });
   });
   const title = monthTitle(start);
-  options.summary = fill(appText('chartDailySummary'), { month: title, days: active });
+  options.summary = appTextWith('chartDailySummary', { month: title, days: active });
   return {
     selectedIndex: 0,
     options,
@@ -355,7 +351,7 @@ export function showWeek<R extends Session>(
   const fetched = getRangeData(records, start.getTime(), end.getTime());
   const { options, displayList, left, right } = enumData(fetched, start, end, weekOptions(), true);
   const title = rangeTimeFormat(start, addDays(start, 6));
-  options.summary = fill(appText('chartWeekSummary'), { range: title, ...sums(left, right) });
+  options.summary = appTextWith('chartWeekSummary', { range: title, ...sums(left, right) });
   return { selectedIndex: 1, options, title, displayList, lastDate: start, lastSelectedDate: null };
 }
 
@@ -369,7 +365,7 @@ export function showMonth<R extends Session>(
   const fetched = getRangeData(records, start.getTime(), end.getTime());
   const { options, displayList, left, right } = enumData(fetched, start, end, monthOptions(), false);
   const title = monthTitle(start);
-  options.summary = fill(appText('chartMonthSummary'), { month: title, ...sums(left, right) });
+  options.summary = appTextWith('chartMonthSummary', { month: title, ...sums(left, right) });
   return { selectedIndex: 2, options, title, displayList, lastDate: start, lastSelectedDate: null };
 }
 

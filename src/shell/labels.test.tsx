@@ -18,6 +18,7 @@ import { DeviceStore } from '@/store/deviceStore';
 import { Statistics } from '@/store/statistics';
 import { pairPumps } from '@/testing/pairedPumps';
 
+import { BlockedNotice } from './BlockedNotice';
 import { languageList } from './languages';
 import { sharedHeaderOptions } from './RootNavigator';
 import { screens } from './screens';
@@ -193,5 +194,15 @@ describe.each(['ar', 'ru'])('in %s', (language) => {
     }
     await screen.unmount();
     expect(english).toEqual({});
+  });
+});
+
+describe.each(['ar', 'ru'])('the notice of a second tab in %s', (language) => {
+  it('says why the app does not open, in the language in force', async () => {
+    ConfigStore.transaction((record) => Object.assign(record, { languageString: language }));
+    await render(<BlockedNotice />);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(englishOnScreen()).toEqual([]);
+    await screen.unmount();
   });
 });

@@ -7,7 +7,7 @@ import Papa from 'papaparse';
 
 import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
 import type { MilkRecordValues, MilkSide } from '@/store/statistics';
-import { appText, type AppTexts } from '@/ui/appTexts';
+import { appText, appTextWith } from '@/ui/appTexts';
 
 import { volumeText } from '../volumes';
 
@@ -63,12 +63,6 @@ export interface Progress {
 }
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function fill(key: keyof AppTexts, values: Record<string, string | number>): string {
-  return appText(key).replace(/\{(\w+)\}/g, (match, name: string) =>
-    name in values ? String(values[name]) : match,
-  );
-}
 
 /** Ms since the epoch as local date and time with its offset, milliseconds only where there are some. */
 export function isoWithOffset(ms: number): string {
@@ -186,29 +180,29 @@ const MAX_DATE_MS = 8.64e15;
 
 function checkedId(value: unknown, seen: Set<number>): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    return refuse(fill('backupBadId', { value: String(value) }));
+    return refuse(appTextWith('backupBadId', { value: String(value) }));
   }
-  if (seen.has(value)) refuse(fill('backupDuplicateId', { value }));
+  if (seen.has(value)) refuse(appTextWith('backupDuplicateId', { value }));
   seen.add(value);
   return value;
 }
 
 function checkedStart(value: unknown, shown: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || Math.abs(value) > MAX_DATE_MS) {
-    return refuse(fill('backupBadDate', { value: shown }));
+    return refuse(appTextWith('backupBadDate', { value: shown }));
   }
   return value;
 }
 
 function checkedDurationMs(value: number, shown: string): number {
-  if (!Number.isFinite(value)) return refuse(fill('backupBadDuration', { value: shown }));
-  if (value < 0) return refuse(fill('backupNegativeDuration', { value: shown }));
+  if (!Number.isFinite(value)) return refuse(appTextWith('backupBadDuration', { value: shown }));
+  if (value < 0) return refuse(appTextWith('backupNegativeDuration', { value: shown }));
   return value;
 }
 
 function checkedVolume(value: number, shown: string): number {
   if (!Number.isFinite(value) || value < 0 || value > MAX_VOLUME_ML) {
-    return refuse(fill('backupBadVolume', { value: shown }));
+    return refuse(appTextWith('backupBadVolume', { value: shown }));
   }
   return value;
 }
@@ -219,10 +213,11 @@ function jsonSideValues(value: unknown): MilkSide | null {
   const side = value as Record<string, unknown>;
   const startTime = checkedStart(side.startTime, String(side.startTime));
   const shown = String(side.duration);
-  if (typeof side.duration !== 'number') return refuse(fill('backupBadDuration', { value: shown }));
+  if (typeof side.duration !== 'number') return refuse(appTextWith('backupBadDuration', { value: shown }));
   const duration = checkedDurationMs(side.duration, shown);
-  if (!Number.isSafeInteger(duration)) refuse(fill('backupBadDuration', { value: shown }));
-  if (typeof side.volume !== 'number') return refuse(fill('backupBadVolume', { value: String(side.volume) }));
+  if (!Number.isSafeInteger(duration)) refuse(appTextWith('backupBadDuration', { value: shown }));
+  if (typeof side.volume !== 'number')
+    return refuse(appTextWith('backupBadVolume', { value: String(side.volume) }));
   const volume = checkedVolume(side.volume, String(side.volume));
   return { startTime, duration, volume };
 }
@@ -256,7 +251,7 @@ async function readJson(
   if (typeof file.version !== 'number' || !Number.isInteger(file.version) || file.version < 1) {
     return refuse(appText('backupDamaged'));
   }
-  if (file.version > FORMAT_VERSION) return refuse(fill('backupNewer', { version: file.version }));
+  if (file.version > FORMAT_VERSION) return refuse(appTextWith('backupNewer', { version: file.version }));
   if (!Array.isArray(file.records)) return refuse(appText('backupDamaged'));
   const items: unknown[] = file.records;
   const seen = new Set<number>();
@@ -267,7 +262,8 @@ async function readJson(
       try {
         out.push(jsonRecord(items[i], seen));
       } catch (error) {
-        if (error instanceof Refusal) refuse(fill('backupEntry', { n: i + 1, problem: error.message }));
+        if (error instanceof Refusal)
+          refuse(appTextWith('backupEntry', { n: i + 1, problem: error.message }));
         throw error;
       }
     }
@@ -291,8 +287,9 @@ function csvStart(cell: string): number {
 function csvDuration(cell: string): number {
   const text = cell.trim();
   if (text === '') return 0;
-  if (negativeSecondsPattern.test(text)) return refuse(fill('backupNegativeDuration', { value: text }));
-  if (!secondsPattern.test(text)) return refuse(fill('backupBadDuration', { value: text }));
+  if (negativeSecondsPattern.test(text))
+    return refuse(appTextWith('backupNegativeDuration', { value: text }));
+  if (!secondsPattern.test(text)) return refuse(appTextWith('backupBadDuration', { value: text }));
   return checkedDurationMs(Math.round(Number(text) * 1000), text);
 }
 
@@ -304,7 +301,7 @@ function csvVolume(cell: string): number {
   if (reading.problem === 'tooPrecise' && /^\d*[.,]\d+$/.test(text)) {
     return checkedVolume(Number(text.replace(',', '.')), text);
   }
-  return refuse(fill('backupBadVolume', { value: text }));
+  return refuse(appTextWith('backupBadVolume', { value: text }));
 }
 
 type ColumnIndex = Record<CsvColumn, number>;
@@ -320,7 +317,7 @@ function columnIndex(header: string[]): ColumnIndex {
   }
   // A header with our id and most of our columns is ours with one lost; anything else is someone else's file.
   if (index.id < 0 || missing.length > CSV_COLUMNS.length / 2) return refuse(appText('backupNotOurs'));
-  if (missing.length > 0) refuse(fill('backupMissingColumn', { column: missing[0] }));
+  if (missing.length > 0) refuse(appTextWith('backupMissingColumn', { column: missing[0] }));
   return index;
 }
 
@@ -364,7 +361,8 @@ async function readCsv(
         out.push(csvRecord(rows[i], at, seen));
       } catch (error) {
         // The header is line 1, as a spreadsheet numbers its rows.
-        if (error instanceof Refusal) refuse(fill('backupLine', { line: i + 1, problem: error.message }));
+        if (error instanceof Refusal)
+          refuse(appTextWith('backupLine', { line: i + 1, problem: error.message }));
         throw error;
       }
     }
