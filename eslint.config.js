@@ -25,6 +25,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Texts go through the app's own Text and TextInput, which carry the web build's text scale.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/ScaledText.tsx', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use Text and TextInput from '@/ui/ScaledText', which follow the web build's text scale.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Promise mistakes lose records silently: every promise is awaited, returned or handled, and none is
     // handed to a place that ignores what it returns.
     files: ['**/*.ts', '**/*.tsx'],

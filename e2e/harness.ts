@@ -86,7 +86,8 @@ async function guardContext(context: BrowserContext): Promise<string[]> {
   return outside;
 }
 
-export async function openPage(app: AppUnderTest, context?: BrowserContext): Promise<TestPage> {
+/** Opens the app in a new page; `search` is added to its address, such as "?fontScale=2". */
+export async function openPage(app: AppUnderTest, context?: BrowserContext, search = ''): Promise<TestPage> {
   const ctx = context ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 } }));
   const outsideRequests = await guardContext(ctx);
   const page = await ctx.newPage();
@@ -95,7 +96,7 @@ export async function openPage(app: AppUnderTest, context?: BrowserContext): Pro
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  await page.goto(app.url);
+  await page.goto(new URL(search, app.url).href);
   return { page, context: ctx, errors, outsideRequests };
 }
 

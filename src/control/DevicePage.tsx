@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { BleDeviceManager } from '@/link/BleDeviceManager';
@@ -30,6 +30,7 @@ import { propOf, useController } from './useController';
 import { VolumeRecordModal } from './VolumeRecordModal';
 import { withSide, WorkingTimeAnnouncement } from './WorkingTimeAnnouncement';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
+import { Text } from '@/ui/ScaledText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'DevicePage'>;
 
@@ -156,6 +157,9 @@ export function DeviceScreen({
           accessibilityLabel={withSide(side, appText('statusWorkingTime').replace('{time}', text))}
           testID={`time-${id}`}
           numberOfLines={1}
+          // Display-sized already (55 to 80) and drawn inside the pump's picture, which keeps its size: a
+          // larger system font would only push the digits out of the picture and off the screen.
+          maxFontSizeMultiplier={1}
         >
           {text}
         </Text>

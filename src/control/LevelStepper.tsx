@@ -1,7 +1,7 @@
 // The suction level row: minus, the level, plus. Like the mode row it keeps its own copy of the level and
 // reports each step to its owner; it never goes past the ends of its range.
 
-import { StyleSheet, Text, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appText, appTextWith } from '@/ui/appTexts';
 import { button } from '@/ui/button';
@@ -9,6 +9,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { Theme } from '@/ui/Theme';
 
 import { topMargin, useInputCopy, withPrefix } from './ModeSelector';
+import { Text } from '@/ui/ScaledText';
 
 export interface LevelStepperProps {
   value?: number;
@@ -93,6 +94,8 @@ export function LevelStepper({
         style={[styles.level, { color: Theme.themeTextColor(), fontSize }]}
         accessibilityLabel={withPrefix(labelPrefix, appTextWith('levelNumber', { n: copy }))}
         testID={testID && `${testID}-value`}
+        // Display-sized already (48 or 60), between two buttons of fixed size in a third of the row each.
+        maxFontSizeMultiplier={1}
       >
         {copy}
       </Text>

@@ -2,17 +2,7 @@
 // the milk volumes and a note, and stores the session. It watches the two sides on every redraw by itself.
 
 import { Component, type ReactElement } from 'react';
-import {
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Keyboard, KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
@@ -41,6 +31,7 @@ import {
   type SideKey,
 } from './sessionCapture';
 import type { VolumeReading } from './volumeInput';
+import { Text, TextInput, useFontScale } from '@/ui/ScaledText';
 
 const logger = log.create('control');
 
@@ -56,6 +47,40 @@ function shortDate(date: Date): string {
     month: prefixInteger(date.getMonth() + 1),
     year: String(date.getFullYear()).slice(-2),
   });
+}
+
+/** From this text scale on, a side's name takes a line of its own above its times. */
+export const STACKED_HEADER_SCALE = 1.3;
+
+/** A side's name, span and date in one row; with larger text the name goes above the other two. */
+function SideHeader(props: { side: SideKey; name: string; span: string; date: string }): ReactElement {
+  const stacked = useFontScale() >= STACKED_HEADER_SCALE;
+  const highlight = { color: Theme.highlightThemeColor() };
+  return (
+    <View
+      style={[styles.sideHeader, stacked && styles.stacked]}
+      testID={`volume-record-${props.side}-header`}
+    >
+      <Text
+        style={[
+          styles.sideName,
+          stacked && styles.nameLine,
+          { color: Theme.themeTextColor(), textAlign: startAlign() },
+        ]}
+      >
+        {props.name}
+      </Text>
+      <Text style={[styles.sideTimes, highlight]} testID={`volume-record-${props.side}-span`}>
+        {props.span}
+      </Text>
+      <Text
+        style={[styles.sideDate, highlight, { textAlign: endAlign() }]}
+        testID={`volume-record-${props.side}-date`}
+      >
+        {props.date}
+      </Text>
+    </View>
+  );
 }
 
 interface ModalState extends CaptureState {
@@ -176,23 +201,14 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
     const name = t(sideNames[key]);
     const { start, end } = sideSpan(side, Date.now());
     const startDate = new Date(start);
-    const highlight = { color: Theme.highlightThemeColor() };
     return (
       <View key={key} style={styles.side} testID={`volume-record-${key}`}>
-        <View style={styles.sideHeader}>
-          <Text style={[styles.sideName, { color: Theme.themeTextColor(), textAlign: startAlign() }]}>
-            {name}
-          </Text>
-          <Text style={[styles.sideTimes, highlight]} testID={`volume-record-${key}-span`}>
-            {`${clockTime(startDate)}-${clockTime(new Date(end))}`}
-          </Text>
-          <Text
-            style={[styles.sideDate, highlight, { textAlign: endAlign() }]}
-            testID={`volume-record-${key}-date`}
-          >
-            {shortDate(startDate)}
-          </Text>
-        </View>
+        <SideHeader
+          side={key}
+          name={name}
+          span={`${clockTime(startDate)}-${clockTime(new Date(end))}`}
+          date={shortDate(startDate)}
+        />
         {side.working ? (
           <View style={styles.offRow}>
             {button({
@@ -322,19 +338,22 @@ const styles = StyleSheet.create({
   bandIcon: { height: 36, width: '100%' },
   side: { paddingHorizontal: 20, paddingTop: 16 },
   sideHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  stacked: { flexWrap: 'wrap' },
   sideName: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+  nameLine: { flexBasis: '100%', marginBottom: 4 },
   sideTimes: { flex: 1.4, fontSize: 14, textAlign: 'center', fontVariant: ['tabular-nums'] },
   sideDate: { flex: 1, fontSize: 14, fontVariant: ['tabular-nums'] },
   offRow: { alignItems: 'center' },
   offImage: { width: 44, height: 44 },
+  // At least 40 high, taller for larger text; the field may shrink below its text's natural width.
   volumeBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    minHeight: 40,
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
+  volumeInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, minHeight: 40 },
   unit: { fontSize: 14, marginStart: 6 },
   problem: { fontSize: 12, marginTop: 6 },
   actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },

@@ -3,13 +3,14 @@
 // it and what a reload means for it.
 
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 
 import type { BleDeviceManager, RadioNotice } from './BleDeviceManager';
+import { Text } from '@/ui/ScaledText';
 
 export type RadioSource = Pick<BleDeviceManager, 'radioNotice' | 'pumpChooser' | 'kitEvents'>;
 

@@ -4,11 +4,12 @@
 // pressing it says so instead.
 
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
 
 import type { WebRadio } from './webRadio';
+import { Text } from '@/ui/ScaledText';
 
 export interface RadioSwitchProps {
   current: WebRadio;

@@ -5,6 +5,8 @@ import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-na
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appliedFontScale } from './fontScale';
+
 export interface ActionSheetRequest {
   options: string[];
   cancelButtonIndex: number;
@@ -43,6 +45,8 @@ export const actionSheet = {
         // The entry's text fills its row, so it can line up on either side.
         textStyle: {
           flex: 1,
+          // The sheet's own size (16), at the page's text scale as the app's texts are.
+          fontSize: 16 * appliedFontScale(),
           color: request.textColor,
           textAlign: request.rightToLeft ? 'right' : 'left',
           writingDirection: request.rightToLeft ? 'rtl' : 'ltr',

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertService } from './alert.types';
+import { appliedFontScale } from './fontScale';
 
 interface Pending {
   title: string;
@@ -75,20 +76,54 @@ export const alert = {
 
 export type { AlertButton } from './alert.types';
 
+// Drawn at the page's text scale, as the app's own texts are.
+const scale = appliedFontScale();
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: 300, borderRadius: 14, backgroundColor: '#FFFFFF', paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#000000' },
-  message: { fontSize: 13, textAlign: 'center', paddingHorizontal: 16, marginTop: 6, color: '#3C3C43' },
+  // Wider with larger text, up to the window's edges.
+  dialog: {
+    width: 300 * scale,
+    maxWidth: '90%',
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 17 * scale,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    color: '#000000',
+  },
+  message: {
+    fontSize: 13 * scale,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 6,
+    color: '#3C3C43',
+  },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: '#C6C6C8',
   },
-  button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Side by side in equal shares; with larger text each as wide as its name, on more lines when needed.
+  button:
+    scale === 1
+      ? { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' }
+      : {
+          flexGrow: 1,
+          minHeight: 44 * scale,
+          paddingHorizontal: 12,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
   pressed: { backgroundColor: '#E5E5EA' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  buttonText: { fontSize: 17 * scale, color: '#007AFF' },
   destructive: { color: '#FF3B30' },
   cancel: { fontWeight: '600' },
 });

@@ -5,6 +5,10 @@ import { createElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './datePicker.types';
+import { appliedFontScale } from './fontScale';
+
+// Drawn at the page's text scale, as the app's own texts are.
+const scale = appliedFontScale();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -56,7 +60,7 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
       if (event.key === 'Enter' && picked) props.onConfirm(picked);
     },
     style: {
-      fontSize: 18,
+      fontSize: 18 * scale,
       padding: 10,
       borderRadius: 10,
       border: 'none',
@@ -109,12 +113,23 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: 300, borderRadius: 14, paddingTop: 18, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  // Wider with larger text, up to the window's edges.
+  dialog: { width: 300 * scale, maxWidth: '90%', borderRadius: 14, paddingTop: 18, overflow: 'hidden' },
+  title: { fontSize: 17 * scale, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
   field: { paddingHorizontal: 20, paddingTop: 16 },
-  row: { flexDirection: 'row', marginTop: 18 },
-  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 17 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18 },
+  // Side by side in equal shares; with larger text each as wide as its name, on more lines when needed.
+  button:
+    scale === 1
+      ? { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' }
+      : {
+          flexGrow: 1,
+          minHeight: 46 * scale,
+          paddingHorizontal: 12,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+  buttonText: { fontSize: 17 * scale },
   confirm: { fontWeight: '600' },
   blocked: { opacity: 0.3 },
 });

@@ -4,7 +4,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { useConfigRecord } from '@/ui/useConfigRecord';
@@ -16,6 +16,7 @@ import { t } from '@/ui/Localizer';
 import { appText } from '@/ui/appTexts';
 import { QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
+import { Text, TextInput } from '@/ui/ScaledText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'EditNotePage'>;
 type Result = (saved: boolean, text: string | null) => void;
@@ -29,8 +30,10 @@ export function noteFieldMaxHeight(
   contentViewMaxHeight: number,
   viewMode: boolean,
   withDate: boolean,
+  /** As drawn: larger text makes the date row taller than designed. */
+  dateRowHeight = DATE_ROW_HEIGHT,
 ): number {
-  const reserve = FOOTER_HEIGHT + (viewMode ? 40 : 20) + 20 + (withDate ? DATE_ROW_HEIGHT : 0);
+  const reserve = FOOTER_HEIGHT + (viewMode ? 40 : 20) + 20 + (withDate ? dateRowHeight : 0);
   return contentViewMaxHeight - reserve;
 }
 
@@ -91,6 +94,7 @@ export function EditNotePage(): ReactElement {
   const [hadViewMode] = useState(params.viewMode ?? false);
   const [time] = useState(params.time ?? 0);
   const [room, setRoom] = useState({ maxHeight: 0, contentViewMaxHeight: 0 });
+  const [dateRowHeight, setDateRowHeight] = useState(DATE_ROW_HEIGHT);
   const [reporter] = useState(() => createReporter(params.result));
   const onRoom = useCallback(
     (maxHeight: number, contentViewMaxHeight: number) => setRoom({ maxHeight, contentViewMaxHeight }),
@@ -119,7 +123,7 @@ export function EditNotePage(): ReactElement {
 
   const withDate = time > 0;
   const date = new Date(time);
-  const greatest = noteFieldMaxHeight(room.contentViewMaxHeight, viewMode, withDate);
+  const greatest = noteFieldMaxHeight(room.contentViewMaxHeight, viewMode, withDate, dateRowHeight);
   const fieldSize = viewMode
     ? { height: Math.max(greatest, 0), backgroundColor: Theme.backgroundColor() }
     : { minHeight: FIELD_MIN_HEIGHT, maxHeight: Math.max(greatest, FIELD_MIN_HEIGHT) };
@@ -127,7 +131,11 @@ export function EditNotePage(): ReactElement {
   const content = (
     <View style={styles.content}>
       {withDate ? (
-        <View style={styles.dateRow} testID="edit-note-date-row">
+        <View
+          style={styles.dateRow}
+          onLayout={(event) => setDateRowHeight(Math.max(DATE_ROW_HEIGHT, event.nativeEvent.layout.height))}
+          testID="edit-note-date-row"
+        >
           <Text style={[styles.dateText, { color: Theme.themeTextColor() }]}>{noteDate(date)}</Text>
           <Text style={[styles.dateText, { color: Theme.themeTextColor() }]}>
             {`${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`}
@@ -194,9 +202,11 @@ export function EditNotePage(): ReactElement {
 
 const styles = StyleSheet.create({
   content: { width: '84%', alignSelf: 'center' },
+  // Date and time apart on one line, or with larger text on two when they no longer fit side by side.
   dateRow: {
-    height: DATE_ROW_HEIGHT,
+    minHeight: DATE_ROW_HEIGHT,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
   },

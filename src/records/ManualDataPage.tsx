@@ -4,16 +4,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ReactElement } from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { VolumeReading } from '@/control/volumeInput';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -48,6 +39,7 @@ import {
   type Entries,
   type SideKey,
 } from './manualEntry';
+import { Text, TextInput, useFontScale, type TextInputHandle } from '@/ui/ScaledText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'ManualDataPage'>;
 
@@ -71,6 +63,9 @@ export function startClockText(time: number): string {
   return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
 }
 
+/** From this text scale on, the date, time and duration buttons are as wide as their texts. */
+export const NATURAL_BUTTONS_SCALE = 1.3;
+
 /** A picture over a short text, pressable as one button. */
 function textImageButon(options: {
   image: ImageSourcePropType;
@@ -78,6 +73,8 @@ function textImageButon(options: {
   onPress: () => void;
   accessibilityLabel: string;
   testID: string;
+  /** As wide as its text needs (larger text), instead of a third of the row. */
+  natural: boolean;
 }): ReactElement {
   return (
     <Pressable
@@ -85,12 +82,14 @@ function textImageButon(options: {
       accessibilityRole="button"
       accessibilityLabel={options.accessibilityLabel}
       testID={options.testID}
-      style={({ pressed }) => [styles.textImage, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.textImage,
+        options.natural && styles.natural,
+        pressed && styles.pressed,
+      ]}
     >
       <Image source={options.image} style={styles.textImagePicture} resizeMode="contain" />
-      <Text style={[styles.textImageText, { color: Theme.secondLabelColor() }]} numberOfLines={1}>
-        {options.text}
-      </Text>
+      <Text style={[styles.textImageText, { color: Theme.secondLabelColor() }]}>{options.text}</Text>
     </Pressable>
   );
 }
@@ -138,7 +137,7 @@ export function ManualDataPage(): ReactElement {
   const [inputTextSec, setInputTextSec] = useState('');
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-  const secondsField = useRef<TextInput>(null);
+  const secondsField = useRef<TextInputHandle>(null);
   const [gate] = useState(createGate);
 
   const setSide = (key: SideKey, change: (side: Entries[SideKey]) => Partial<Entries[SideKey]>) => {
@@ -218,6 +217,8 @@ export function ManualDataPage(): ReactElement {
     setPicker(null);
   };
 
+  // With larger text a date no longer fits a third of the row: each button takes what its text needs.
+  const natural = useFontScale() >= NATURAL_BUTTONS_SCALE;
   const readings = volumeReadings(entries);
   const saveEnabled = canSave(entries) && !saving;
 
@@ -257,13 +258,14 @@ export function ManualDataPage(): ReactElement {
             {reading.message}
           </Text>
         )}
-        <View style={styles.buttonRow}>
+        <View style={[styles.buttonRow, natural && styles.wrapping]}>
           {textImageButon({
             image: ImageSet.add_record_calendar(),
             text: dateText,
             onPress: () => setPicker({ side: key, mode: 'date' }),
             accessibilityLabel: `${name}, ${t('startTime')}: ${dateText}`,
             testID: `manual-${key}-date`,
+            natural,
           })}
           {textImageButon({
             image: ImageSet.add_record_startTime(),
@@ -271,6 +273,7 @@ export function ManualDataPage(): ReactElement {
             onPress: () => setPicker({ side: key, mode: 'time' }),
             accessibilityLabel: `${name}, ${t('startTime')}: ${clockText}`,
             testID: `manual-${key}-time`,
+            natural,
           })}
           {textImageButon({
             image: ImageSet.add_record_duration(),
@@ -278,6 +281,7 @@ export function ManualDataPage(): ReactElement {
             onPress: () => openDuration(key),
             accessibilityLabel: `${name}, ${t('duration')}: ${duration}`,
             testID: `manual-${key}-duration`,
+            natural,
           })}
         </View>
         <DateTimePicker
@@ -437,21 +441,24 @@ const styles = StyleSheet.create({
   content: { width: '80%', alignSelf: 'center' },
   side: { paddingTop: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  // At least 40 high, taller for larger text; the field may shrink below its text's natural width.
   volumeBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    minHeight: 40,
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  volumeInput: { flex: 1, fontSize: 14, paddingVertical: 0, height: 40 },
+  volumeInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, minHeight: 40 },
   unit: { fontSize: 14, marginStart: 6 },
   problem: { fontSize: 12, marginTop: 6 },
   failed: { textAlign: 'center', marginTop: 14 },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
   textImage: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  natural: { flexBasis: 'auto', paddingHorizontal: 4 },
+  wrapping: { flexWrap: 'wrap' },
   textImagePicture: { width: 32, height: 32 },
-  textImageText: { fontSize: 12, marginTop: 6, fontVariant: ['tabular-nums'] },
+  textImageText: { fontSize: 12, marginTop: 6, fontVariant: ['tabular-nums'], textAlign: 'center' },
   pressed: { opacity: 0.3 },
   footer: {
     width: '80%',
@@ -468,6 +475,6 @@ const styles = StyleSheet.create({
   dialogContent: { width: '80%', alignSelf: 'center', paddingTop: 16 },
   dialogTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  durationField: { flex: 1, height: 40, borderRadius: 10, fontSize: 16, textAlign: 'center' },
+  durationField: { flex: 1, minWidth: 0, minHeight: 40, borderRadius: 10, fontSize: 16, textAlign: 'center' },
   colon: { fontSize: 18, marginHorizontal: 10 },
 });

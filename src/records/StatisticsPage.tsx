@@ -10,7 +10,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type ImageSourcePropType,
@@ -46,6 +45,7 @@ import {
   type DailyRow,
 } from './statisticsScreen';
 import type { SummaryRow } from './statisticsViews';
+import { Text, useFontScale } from '@/ui/ScaledText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'StatisticsPage'>;
 
@@ -57,6 +57,11 @@ const SWITCH_ROW = 36;
 const LAYOUT_EPSILON = 0.00001;
 /** How far a daily row opens over its two buttons. */
 export const ROW_OPEN = 70;
+/**
+ * From this text scale on, the values that share a column (left and right, average and total) go one under
+ * the other, and the view switch's tabs take the width their names need: side by side they no longer fit.
+ */
+export const STACKED_SCALE = 1.3;
 
 /** Which way the list's rows slide open: daily rows only, towards the start of the line. */
 export function swipeDirection(rightToLeft: boolean, swipeable: boolean) {
@@ -113,6 +118,15 @@ function headerColumn(
   );
 }
 
+function captionPair(stacked: boolean, average: ReactElement, total: ReactElement): ReactElement {
+  return (
+    <View style={[styles.captionPair, stacked && styles.stackedPair]}>
+      {average}
+      {total}
+    </View>
+  );
+}
+
 function caption(text: string, color: string): ReactElement {
   return <Text style={[styles.caption, { color }]}>{text}</Text>;
 }
@@ -128,6 +142,7 @@ export function StatisticsPage(): ReactElement {
   const [loadedView, setLoadedView] = useState<number | null>(null);
   const [swipes] = useState(createSwipeGuard);
   const picture = usePictureExport();
+  const stacked = useFontScale() >= STACKED_SCALE;
 
   useEffect(() => model.attach(), [model]);
 
@@ -209,7 +224,7 @@ export function StatisticsPage(): ReactElement {
   );
 
   const viewSwitch = (
-    <View style={styles.switchRow} accessibilityRole="tablist">
+    <View style={[styles.switchRow, stacked && styles.switchRowWrapping]} accessibilityRole="tablist">
       {(['daily', 'week', 'month'] as const).map((key, index) => (
         <Pressable
           key={key}
@@ -217,7 +232,11 @@ export function StatisticsPage(): ReactElement {
           accessibilityRole="tab"
           aria-selected={index === selectedIndex}
           accessibilityState={{ selected: index === selectedIndex }}
-          style={({ pressed }) => [styles.switchButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.switchButton,
+            stacked && styles.switchButtonWide,
+            pressed && styles.pressed,
+          ]}
           testID={`statistics-view-${key}`}
         >
           <Text style={[styles.switchText, { color: index === selectedIndex ? accent : second }]}>
@@ -232,11 +251,8 @@ export function StatisticsPage(): ReactElement {
     <View
       style={[
         styles.card,
-        {
-          width: chartWidth,
-          height: chart + NAV_ROW + SWITCH_ROW,
-          backgroundColor: Theme.cellBackgroundColor(),
-        },
+        // As high as its rows: the title and the tabs grow with larger text, the chart keeps its height.
+        { width: chartWidth, backgroundColor: Theme.cellBackgroundColor() },
       ]}
     >
       {navRow}
@@ -280,19 +296,13 @@ export function StatisticsPage(): ReactElement {
       {headerColumn(ImageSet.record_sessions(), caption(t('Sessions'), second), 1, 'sessions')}
       {headerColumn(
         ImageSet.record_duration(),
-        <View style={styles.captionPair}>
-          {caption(t('Average'), Theme.highlightThemeColor())}
-          {caption(t('Total'), second)}
-        </View>,
+        captionPair(stacked, caption(t('Average'), Theme.highlightThemeColor()), caption(t('Total'), second)),
         1,
         'duration',
       )}
       {headerColumn(
         ImageSet.record_volume(),
-        <View style={styles.captionPair}>
-          {caption(t('Average'), Theme.highlightThemeColor())}
-          {caption(t('Total'), second)}
-        </View>,
+        captionPair(stacked, caption(t('Average'), Theme.highlightThemeColor()), caption(t('Total'), second)),
         1,
         'volume',
       )}
@@ -303,6 +313,15 @@ export function StatisticsPage(): ReactElement {
     const texts = dailyRowTexts(row);
     const noteText = row.note !== '' ? t('view') : t('add');
     const cell = { color: second };
+    // LEFT's value at the left, RIGHT's at the right, in either reading direction; with larger text LEFT's
+    // above RIGHT's, split by a short line.
+    const sidePair = (left: string, right: string) => (
+      <DirectionView direction="ltr" style={[styles.pair, stacked && styles.stackedPair]}>
+        <Text style={[styles.rowText, stacked ? styles.centred : styles.pairLeft, cell]}>{left}</Text>
+        <View style={[stacked ? styles.stackedDivider : styles.divider, { backgroundColor: second }]} />
+        <Text style={[styles.rowText, stacked ? styles.centred : styles.pairRight, cell]}>{right}</Text>
+      </DirectionView>
+    );
     const onAction = (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'edit') openEdit(row);
       else if (event.nativeEvent.actionName === 'delete') confirmDelete(row.id);
@@ -321,20 +340,11 @@ export function StatisticsPage(): ReactElement {
       >
         <Text style={[styles.rowText, styles.column1, cell]}>{texts.start}</Text>
         <View style={styles.column15}>
-          {/* LEFT's value at the left, RIGHT's at the right, in either reading direction. */}
-          <DirectionView direction="ltr" style={styles.pair}>
-            <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftDuration}</Text>
-            <View style={[styles.divider, { backgroundColor: second }]} />
-            <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightDuration}</Text>
-          </DirectionView>
+          {sidePair(texts.leftDuration, texts.rightDuration)}
           <Text style={[styles.rowText, styles.lower, cell]}>{texts.longest}</Text>
         </View>
         <View style={styles.column15}>
-          <DirectionView direction="ltr" style={styles.pair}>
-            <Text style={[styles.rowText, styles.pairLeft, cell]}>{texts.leftVolume}</Text>
-            <View style={[styles.divider, { backgroundColor: second }]} />
-            <Text style={[styles.rowText, styles.pairRight, cell]}>{texts.rightVolume}</Text>
-          </DirectionView>
+          {sidePair(texts.leftVolume, texts.rightVolume)}
           <Text style={[styles.rowText, styles.lower, cell]}>{texts.volumeSum}</Text>
         </View>
         <Pressable
@@ -355,7 +365,7 @@ export function StatisticsPage(): ReactElement {
     const texts = summaryRowTexts(row);
     const line = { backgroundColor: Theme.cellBackgroundColor() };
     const two = (a: string, aColor: string, b: string, bColor: string) => (
-      <View style={styles.summaryColumn}>
+      <View style={[styles.summaryColumn, stacked && styles.stackedPair]}>
         <Text style={[styles.rowText, { color: aColor }]}>{a}</Text>
         <Text style={[styles.rowText, { color: bColor }]}>{b}</Text>
       </View>
@@ -458,12 +468,14 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: MARGIN, marginHorizontal: MARGIN },
   card: { borderRadius: 20, overflow: 'hidden' },
   fill: { flex: 1 },
-  navRow: { height: NAV_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  navRow: { minHeight: NAV_ROW, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   arrow: { width: 20, height: 20 },
   arrowArea: { width: 40, height: 40 },
   title: { flex: 1, fontSize: 13, textAlign: 'center' },
-  switchRow: { height: SWITCH_ROW, flexDirection: 'row' },
+  switchRow: { minHeight: SWITCH_ROW, flexDirection: 'row' },
+  switchRowWrapping: { flexWrap: 'wrap' },
   switchButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  switchButtonWide: { flexBasis: 'auto', minHeight: SWITCH_ROW, paddingHorizontal: 6 },
   switchText: { fontSize: 13 },
   pressed: { opacity: 0.3 },
   list: { flex: 1 },
@@ -474,6 +486,9 @@ const styles = StyleSheet.create({
   headerImage: { width: 25, height: 25, marginBottom: 4 },
   caption: { fontSize: 10, marginHorizontal: 2 },
   captionPair: { flexDirection: 'row' },
+  stackedPair: { flexDirection: 'column', alignItems: 'center', gap: 0 },
+  centred: { textAlign: 'center' },
+  stackedDivider: { width: 16, height: 1, marginVertical: 2, opacity: 0.5 },
   dailyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 6 },
   rowText: { fontSize: 12, fontVariant: ['tabular-nums'] },
   column1: { flex: 1, textAlign: 'center' },
@@ -484,7 +499,13 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 12, opacity: 0.5 },
   lower: { marginTop: 4 },
   noteButton: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  summaryRow: { height: 50, flexDirection: 'row', alignItems: 'center', borderRadius: 10 },
+  summaryRow: {
+    minHeight: 50,
+    paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+  },
   summaryColumn: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   summaryLine: { width: 1.5, alignSelf: 'stretch' },
   hidden: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

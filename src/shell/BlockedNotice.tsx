@@ -1,11 +1,12 @@
 // Shown instead of the app when its files are open elsewhere (another browser tab), so nothing can be
 // written over the other tab's records. No configuration could be read, so the text is in the phone's language.
 
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { Resource } from '@/Resource';
 import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
+import { Text } from '@/ui/ScaledText';
 
 import { appName } from './appName';
 

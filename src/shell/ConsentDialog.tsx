@@ -3,11 +3,12 @@
 // fixed colours in both appearances.
 
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { languageCode, t } from '@/ui/Localizer';
 
 import { consentText, type ConsentGate } from './consent';
+import { Text } from '@/ui/ScaledText';
 
 export function ConsentDialog({ gate }: { gate: ConsentGate }) {
   const { show } = useSyncExternalStore(gate.subscribe, gate.getState);

@@ -1,10 +1,11 @@
 // Covers the screens for the moment they are drawn afresh in a new reading direction, so the switch reads
 // as one deliberate step rather than a flicker.
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
+import { Text } from '@/ui/ScaledText';
 
 export function DirectionNotice() {
   return (

@@ -1,6 +1,6 @@
 // The privacy statement in the language in force, with a link to the full policy on the web site.
 
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openUrl } from '@/platform/openUrl';
 import { Resource } from '@/Resource';
@@ -11,6 +11,7 @@ import { Theme } from '@/ui/Theme';
 
 import { privacyPolicyUrl, supportEmail } from './addresses';
 import { useConfigRecord } from '@/ui/useConfigRecord';
+import { Text } from '@/ui/ScaledText';
 
 export function PrivacyPage() {
   // Drawn again when the language or the appearance changes.

@@ -2,7 +2,7 @@
 // failing (shown until one lands) and a damaged file that was started afresh (shown until read).
 
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { simulatorToggleReach } from '@/link';
@@ -11,6 +11,7 @@ import { appText } from '@/ui/appTexts';
 import { startAlign } from '@/ui/direction';
 import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
+import { Text } from '@/ui/ScaledText';
 
 export function StorageNotice() {
   const health = useSyncExternalStore(storageHealth.subscribe, storageHealth.get);

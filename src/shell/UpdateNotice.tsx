@@ -2,7 +2,7 @@
 // stays until dismissed; while the storage notice is up, that one speaks first.
 
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { simulatorToggleReach } from '@/link';
@@ -12,6 +12,7 @@ import { storageHealth } from '@/store/db';
 import { appText } from '@/ui/appTexts';
 import { isRightToLeft, t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
+import { Text } from '@/ui/ScaledText';
 
 export function UpdateNotice({ updates = appUpdates }: { updates?: AppUpdates }) {
   const { notice } = useSyncExternalStore(updates.subscribe, updates.get);

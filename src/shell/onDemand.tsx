@@ -12,11 +12,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
+import { Text } from '@/ui/ScaledText';
 
 const logger = log.create('app');
 

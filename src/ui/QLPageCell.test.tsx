@@ -24,7 +24,9 @@ describe('QLPageCell', () => {
     await render(<QLPageCell title="Statistics" onPress={() => {}} highlight={highlight} />);
 
     const bar = screen.getByRole('button', { name: 'Statistics' });
-    expect(bar).toHaveStyle({ backgroundColor: background, height: 48, borderRadius: 20, width: '100%' });
+    expect(bar).toHaveStyle({ backgroundColor: background, minHeight: 48, borderRadius: 20, width: '100%' });
+    // Larger text makes a wrapped title's cell taller rather than spilling out of a fixed height.
+    expect(bar).not.toHaveStyle({ height: 48 });
     expect(screen.getByText('Statistics')).toHaveStyle({ color, fontSize: 16, textAlign: 'center' });
     if (highlight) expect(bar).toBeSelected();
     else expect(bar).not.toBeSelected();
@@ -59,7 +61,7 @@ describe('QLPageCell', () => {
     expect(screen.getByRole('button', { name: 'Menu' })).toHaveStyle({
       width: '80%',
       backgroundColor: 'red',
-      height: 48,
+      minHeight: 48,
     });
   });
 

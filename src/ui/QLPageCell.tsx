@@ -2,9 +2,10 @@
 // otherwise, with the title centred across it. Colours are asked of the Theme at every drawing.
 
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from './Theme';
+import { Text } from './ScaledText';
 
 export interface QLPageCellProps {
   title: string;
@@ -44,11 +45,14 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center' },
   bar: {
     width: '100%',
-    height: 48,
+    // At least 48 high; a title that larger text wraps makes it taller instead of spilling out.
+    minHeight: 48,
+    paddingVertical: 6,
     borderRadius: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 16, textAlign: 'center' },
+  // May shrink below its longest word, which then breaks rather than running out of the bar.
+  title: { flex: 1, minWidth: 0, fontSize: 16, textAlign: 'center' },
 });

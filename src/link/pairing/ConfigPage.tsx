@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { DirectionView } from '@/platform/layoutDirection';
@@ -33,6 +33,7 @@ import {
   type Side,
   type SideIcon,
 } from './PairingFlow';
+import { Text } from '@/ui/ScaledText';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'ConfigPage'>;
 

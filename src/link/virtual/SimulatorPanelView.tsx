@@ -3,12 +3,13 @@
 // shows each pump's values so a browser test can read them.
 
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
 
 import type { VirtualPump } from './pump';
 import type { VirtualRadio } from './radio';
+import { Text } from '@/ui/ScaledText';
 
 const speeds = [1, 10, 60];
 const batteryLevels = [100, 50, 20, 5, 0];
@@ -269,7 +270,8 @@ const styles = StyleSheet.create({
   },
   header: { backgroundColor: warning, paddingHorizontal: 8, paddingVertical: 4 },
   headerText: { color: ink, fontWeight: '700', fontSize: 12 },
-  list: { paddingHorizontal: 6 },
+  // Shrinks to the room the panel leaves, so the pumps' cards scroll instead of being cut off.
+  list: { paddingHorizontal: 6, flexShrink: 1 },
   card: { borderTopWidth: 1, borderTopColor: '#e4dcb4', paddingVertical: 6 },
   cardTitle: { color: ink, fontWeight: '700', fontSize: 13 },
   did: { color: '#6b6756', fontWeight: '400', fontSize: 11 },

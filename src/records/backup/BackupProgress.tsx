@@ -2,12 +2,13 @@
 // from the backup flow while it works and gone when it is idle.
 
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { appText, type AppTexts } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import type { BackupFlow, BackupPhase } from './backupFlow';
+import { Text } from '@/ui/ScaledText';
 
 const labels: Record<Exclude<BackupPhase, 'idle'>, keyof AppTexts> = {
   preparing: 'backupPreparing',
