@@ -2,13 +2,14 @@
 // works, at most once a minute. The drawn time changes every second and is read only when reached.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { announceWhereNoLiveRegions } from '@/platform/announce';
 import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import { MinuteAnnouncer } from './minuteAnnouncer';
+import { Text } from '@/ui/ScaledText';
 
 export function WorkingTimeAnnouncement({
   seconds,
