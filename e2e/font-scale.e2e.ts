@@ -63,10 +63,10 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
   await button(page, 'Accept connection').waitFor();
   await look(page, scale, 'pairing-accept', seen);
-  await button(page, 'Open the pump simulator').click();
+  await button(page, 'SIM: open the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor();
   await look(page, scale, 'simulator-panel', seen);
-  await button(page, 'Close the pump simulator').click();
+  await button(page, 'SIM: close the pump simulator').click();
   await button(page, 'Accept connection').click();
   await button(page, 'Connect an additional pump').click();
   await button(page, 'Accept connection').click();
