@@ -30,6 +30,10 @@ jest.mock('./onDemandScreens', () => {
   return {
     StatisticsScreen: here(jest.requireActual('@/records/StatisticsPage').StatisticsPage),
     ManualDataScreen: here(jest.requireActual('@/records/ManualDataPage').ManualDataPage),
+    MenuScreen: here(jest.requireActual('./MenuPage').MenuPage),
+    LanguageScreen: here(jest.requireActual('./LanguagePage').LanguagePage),
+    PrivacyScreen: here(jest.requireActual('./PrivacyPage').PrivacyPage),
+    EditNoteScreen: here(jest.requireActual('@/records/EditNotePage').EditNotePage),
   };
 });
 
