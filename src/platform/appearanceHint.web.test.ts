@@ -45,4 +45,28 @@ describe('the appearance hint in the browser', () => {
     expect(() => appearanceHint.remember(true)).not.toThrow();
     expect(appearanceHint.read()).toBeNull();
   });
+
+  it("gives the browser's bars the page colour of the appearance in force, whatever the system's", () => {
+    useStorage(fakeStorage());
+    const metas = ['light', 'dark'].map((scheme) => {
+      const attributes = new Map([['media', `(prefers-color-scheme: ${scheme})`]]);
+      return { attributes, setAttribute: (name: string, value: string) => attributes.set(name, value) };
+    });
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
+    Object.defineProperty(globalThis, 'document', {
+      value: {
+        querySelectorAll: (selector: string) => (selector === 'meta[name="theme-color"]' ? metas : []),
+      },
+      configurable: true,
+    });
+    try {
+      appearanceHint.remember(true);
+      expect(metas.map((meta) => meta.attributes.get('content'))).toEqual(['#000000', '#000000']);
+      appearanceHint.remember(false);
+      expect(metas.map((meta) => meta.attributes.get('content'))).toEqual(['#FFFFFF', '#FFFFFF']);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'document', original);
+      else delete (globalThis as { document?: unknown }).document;
+    }
+  });
 });
