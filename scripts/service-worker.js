@@ -53,12 +53,35 @@ async function fetchFile(file, earlier) {
   throw new Error(`${file.url}: not the bytes of this build`);
 }
 
+/**
+ * Runs `work` on every item, a few at a time, so the page's own requests (a screen opened while the build is
+ * being stored) do not queue behind all of the build's files on a slow network. Fails on the first failure.
+ */
+async function inTurn(items, work, atOnce = 3) {
+  const results = new Array(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (next < items.length && !failed) {
+      const i = next++;
+      try {
+        results[i] = await work(items[i]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  return results;
+}
+
 async function precache() {
   // A cache of this build left by an install that stopped half-way is not trusted.
   await caches.delete(currentCache);
   const earlier = (await ownCaches()).reverse();
   try {
-    const responses = await Promise.all(PRECACHE.files.map((file) => fetchFile(file, earlier)));
+    const responses = await inTurn(PRECACHE.files, (file) => fetchFile(file, earlier));
     const cache = await caches.open(currentCache);
     await Promise.all(PRECACHE.files.map((file, i) => cache.put(addressOf(file), responses[i])));
     await cache.put(completeKey, new Response(PRECACHE.build));
