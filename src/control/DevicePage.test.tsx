@@ -15,6 +15,7 @@ import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 import { pairPumps } from '@/testing/pairedPumps';
+import { setLayoutDirection } from '@/ui/direction';
 
 import { DeviceController } from './DeviceController';
 import { batteryPercent, DeviceScreen, timeText, type DeviceNavigation } from './DevicePage';
@@ -560,5 +561,46 @@ describe('accessibility', () => {
     expect(screen.getByTestId('indicator-left').props.accessibilityLabel).toBe(
       'LEFT: Connected, battery 100 %',
     );
+  });
+});
+
+describe('right to left', () => {
+  /** The direction the nearest box that sets one lays `testID` out in. */
+  const directionAt = (testID: string) => {
+    for (let node = screen.getByTestId(testID); node; node = node.parent!) {
+      const set = ([node.props.style].flat(3) as ({ direction?: string } | undefined)[]).find(
+        (part) => part?.direction,
+      );
+      if (set) return set.direction;
+      if (!node.parent) return undefined;
+    }
+    return undefined;
+  };
+  const order = (...ids: string[]) => {
+    const all = screen.queryAllByTestId(/./).map((node) => node.props.testID as string);
+    return ids.map((id) => all.indexOf(id));
+  };
+
+  beforeEach(() => setLayoutDirection('rtl'));
+  afterEach(() => setLayoutDirection(null));
+
+  it('keeps the LEFT pump first and left to right in the single view', async () => {
+    await world(['L', 'R'], ['L', 'R']);
+    const [left, right] = order('indicator-left', 'indicator-right');
+    expect(left).toBeLessThan(right);
+    expect(directionAt('indicator-left')).toBe('ltr');
+    // The controls themselves read in the language's direction.
+    expect(directionAt('actions-all')).toBeUndefined();
+  });
+
+  it('keeps the pumps and their columns on their sides in the double view, each column read right to left', async () => {
+    setConfig({ doubleMode: 1 });
+    await world(['L', 'R'], ['L', 'R']);
+    expect(directionAt('panel-double')).toBe('ltr');
+    expect(directionAt('controls-double')).toBe('ltr');
+    const [left, right] = order('power-left', 'power-right');
+    expect(left).toBeLessThan(right);
+    expect(directionAt('actions-left')).toBe('rtl');
+    expect(directionAt('actions-right')).toBe('rtl');
   });
 });

@@ -17,15 +17,10 @@ export interface DocumentLanguage {
 
 export interface LayoutDirectionModule {
   /**
-   * Tells the platform the language and direction in force. Gives true when the platform's own direction
-   * (the phone's native one) only follows after the app's JavaScript is loaded again.
+   * Tells the platform the language and direction in force. A phone's own native direction (its system
+   * dialogs) follows from the next start of the app; what the app draws follows `DirectionView` at once.
    */
-  applyDocumentLanguage(language: DocumentLanguage): boolean;
-  /**
-   * Loads the app's JavaScript again where the platform can (development builds on phones), so native
-   * pieces take the new direction. Gives false where it cannot.
-   */
-  reloadForDirection(): boolean;
+  applyDocumentLanguage(language: DocumentLanguage): void;
   /** A box that lays out its contents in `direction`, whatever its surroundings read in. */
   DirectionView(props: ViewProps & { direction: Direction }): ReactElement;
 }

@@ -6,16 +6,11 @@ import { View, type ViewProps } from 'react-native';
 
 import type { Direction, DocumentLanguage } from './layoutDirection.types';
 
-export function applyDocumentLanguage({ lang, dir }: DocumentLanguage): boolean {
-  if (typeof document === 'undefined') return false;
+export function applyDocumentLanguage({ lang, dir }: DocumentLanguage): void {
+  if (typeof document === 'undefined') return;
   const root = document.documentElement;
   if (root.lang !== lang) root.lang = lang;
   if (root.dir !== dir) root.dir = dir;
-  return false;
-}
-
-export function reloadForDirection(): boolean {
-  return false;
 }
 
 /** react-native-web takes `dir` on a View and hands it on to the element and to the styles inside it. */

@@ -198,6 +198,47 @@ describe('the daily calendar', () => {
   });
 });
 
+describe('right to left', () => {
+  const leftOf = (testID: string) => {
+    const style = [screen.getByTestId(testID).props.style].flat(3) as { left?: number }[];
+    return style.reduce<number | undefined>((found, part) => part?.left ?? found, undefined) ?? NaN;
+  };
+
+  it.each([
+    ['week', () => showWeek(records, now).options, 7],
+    ['month', () => showMonth(records, now).options, 31],
+  ] as const)(
+    'runs the %s from the right: the first day at the right edge, the last at the left',
+    async (_, content, days) => {
+      await draw(content(), { rightToLeft: true });
+      const first = leftOf('statistics-chart-column-0');
+      const last = leftOf(`statistics-chart-column-${days - 1}`);
+      expect(first).toBeGreaterThan(last);
+      // Left to right, the same content runs the other way.
+      await draw(content());
+      expect(leftOf('statistics-chart-column-0')).toBeLessThan(leftOf(`statistics-chart-column-${days - 1}`));
+    },
+  );
+
+  it('draws the week columns on the mirrored side', async () => {
+    await draw(showWeek(records, now).options);
+    const ltrMonday = screen.getByTestId('statistics-chart-totalColumn-1').props.d as string;
+    await draw(showWeek(records, now).options, { rightToLeft: true });
+    const rtlMonday = screen.getByTestId('statistics-chart-totalColumn-1').props.d as string;
+    const firstX = (d: string) => Number(/^M([\d.]+)/.exec(d)?.[1]);
+    expect(firstX(rtlMonday)).toBeGreaterThan(160);
+    expect(firstX(ltrMonday)).toBeLessThan(160);
+  });
+
+  it('heads the calendar with Sunday at the right and lays the days out from the right', async () => {
+    setConfig({ languageString: 'ar' });
+    await draw(showDaily(records, now).options, { rightToLeft: true });
+    // 6 March 2022 is a Sunday, 12 March the Saturday after it.
+    expect(leftOf('statistics-chart-day-6')).toBeGreaterThan(leftOf('statistics-chart-day-12'));
+    expect(leftOf('statistics-chart-day-6')).toBeGreaterThan(250);
+  });
+});
+
 describe('the value axis', () => {
   it.each([
     [0, 100, 25],

@@ -15,7 +15,9 @@ import { Statistics, type MilkSide } from '@/store/statistics';
 
 import { EditNotePage } from './EditNotePage';
 import { ManualDataPage } from './ManualDataPage';
-import { StatisticsPage } from './StatisticsPage';
+import { setLayoutDirection } from '@/ui/direction';
+
+import { ROW_OPEN, StatisticsPage, swipeDirection } from './StatisticsPage';
 import { chartHeight, StatisticsScreenModel } from './statisticsScreen';
 
 jest.mock('@/platform/datePicker', () => ({ DateTimePicker: jest.fn(() => null) }));
@@ -176,6 +178,34 @@ describe('StatisticsPage', () => {
     // Another day tapped on the calendar lists its own.
     await fireEvent.press(screen.getByTestId('statistics-chart-day-12'));
     expect(rowIds()).toEqual([3]);
+  });
+
+  it.each([
+    ['left to right', 'ltr', { rightOpenValue: -ROW_OPEN, disableRightSwipe: true, disableLeftSwipe: false }],
+    ['right to left', 'rtl', { leftOpenValue: ROW_OPEN, disableLeftSwipe: true, disableRightSwipe: false }],
+  ] as const)(
+    '%s: rows open towards the start, the sides keep their places, the chart runs that way',
+    async (_, dir, swipe) => {
+      setLayoutDirection(dir);
+      await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: side(at(13, 9), 11, 80) }]);
+      await open();
+      expect(screen.getByTestId('statistics-list').props).toMatchObject(swipe);
+      // The calendar: Sunday the 10th after (rtl: right of) Saturday the 16th or before it.
+      const leftOf = (day: number) =>
+        ([screen.getByTestId(`statistics-chart-day-${day}`).props.style].flat(3) as { left?: number }[])
+          .map((part) => part?.left)
+          .find((left) => left !== undefined) ?? NaN;
+      expect(leftOf(10) > leftOf(16)).toBe(dir === 'rtl');
+      // LEFT's value stays at the left of RIGHT's.
+      const pair = screen.getByText('10:00').parent;
+      expect([pair?.props.style].flat(3)).toContainEqual({ direction: 'ltr' });
+      setLayoutDirection(null);
+    },
+  );
+
+  it('lets no summary row swipe, in either direction', () => {
+    expect(swipeDirection(true, false)).toMatchObject({ disableLeftSwipe: true, disableRightSwipe: true });
+    expect(swipeDirection(false, false)).toMatchObject({ disableLeftSwipe: true, disableRightSwipe: true });
   });
 
   it('an edit that moves a session to another day takes it off this day and lists it there in order', async () => {

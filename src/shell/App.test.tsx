@@ -10,7 +10,9 @@ import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 import { pairPumps } from '@/testing/pairedPumps';
+import { isLayoutRtl } from '@/ui/direction';
 
+import { noticeLeadMs, noticeTailMs } from './directionSwitch';
 import { App } from './Root';
 
 // The safe area is measured natively; the stand-in gives a phone's frame at once.
@@ -64,6 +66,51 @@ describe('the app under StrictMode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Start pumping' }));
     await wait(3000);
     expect(assetOf('ble-single').testUri).toBe('main_ble_on');
+    await screen.unmount();
+  });
+
+  it('draws the screens afresh right to left once Arabic is picked, after a notice, keeping the pumps', async () => {
+    const radio = new VirtualRadio();
+    const pump = radio.addPump(createPumpIdentity('L'));
+    BleDeviceManager.shared.useTransport(radio);
+    await pairPumps([pump]);
+    await render(<App />);
+    await wait(3000);
+    expect(screen.queryByTestId('direction-notice')).toBeNull();
+    /** The direction the nearest box that sets one lays the control screen out in. */
+    const drawnIn = () => {
+      for (let node = screen.getByTestId('device-page'); node.parent; node = node.parent) {
+        const parts = [node.props.style].flat(3) as ({ direction?: string } | undefined)[];
+        const set = parts.find((part) => part?.direction)?.direction;
+        if (set) return set;
+      }
+      return undefined;
+    };
+    expect(drawnIn()).toBe('ltr');
+
+    const speak = (language: string) =>
+      act(() =>
+        ConfigStore.transaction((record) => {
+          record.languageString = language;
+        }),
+      );
+    await speak('ar');
+    await wait(0);
+    expect(screen.getByTestId('direction-notice')).toBeTruthy();
+    expect(isLayoutRtl()).toBe(false);
+    await wait(noticeLeadMs);
+    await wait(noticeTailMs);
+    expect(screen.queryByTestId('direction-notice')).toBeNull();
+    expect(isLayoutRtl()).toBe(true);
+    expect(drawnIn()).toBe('rtl');
+    expect(assetOf('ble-single').testUri).toBe('main_ble_on');
+    expect(screen.queryByRole('button', { name: 'Accept connection' })).toBeNull();
+
+    await speak('');
+    await wait(noticeLeadMs);
+    await wait(noticeTailMs);
+    expect(isLayoutRtl()).toBe(false);
+    expect(drawnIn()).toBe('ltr');
     await screen.unmount();
   });
 });

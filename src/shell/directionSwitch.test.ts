@@ -13,16 +13,14 @@ import {
 const tags = { ltr: 'en', rtl: 'ar' } as const;
 
 /** A switch over a language, a pump activity and a platform that the test moves by hand. */
-function setup({ reload = false, reloads = false } = {}) {
+function setup() {
   const world = { dir: 'ltr' as Direction, lang: 'en', busy: false };
   const listeners = new Set<() => void>();
   const applied: { lang: string; dir: Direction }[] = [];
   const platform = {
     applyDocumentLanguage: jest.fn((language: { lang: string; dir: Direction }) => {
       applied.push(language);
-      return reload;
     }),
-    reloadForDirection: jest.fn(() => reloads),
   };
   const deps: DirectionSwitchDeps = {
     language: () => ({ dir: world.dir, lang: world.lang }),
@@ -80,7 +78,7 @@ describe('directionStep', () => {
 
 describe('DirectionSwitch', () => {
   it('takes the stored language at start without a notice', () => {
-    const { direction, world, platform, last } = setup();
+    const { direction, world, last } = setup();
     direction.mount();
     // The phone's language first, then the stored pick arrives.
     direction.languageChanged(false);
@@ -90,7 +88,6 @@ describe('DirectionSwitch', () => {
     expect(direction.getState()).toEqual({ drawn: 'rtl', generation: 1, restarting: false });
     expect(last()).toEqual({ lang: 'ar', dir: 'rtl' });
     expect(isLayoutRtl()).toBe(true);
-    expect(platform.reloadForDirection).not.toHaveBeenCalled();
   });
 
   it('changes to and from right to left with a notice, and draws the screens afresh', () => {
@@ -215,18 +212,5 @@ describe('DirectionSwitch', () => {
     expect(direction.getState()).toEqual({ drawn: 'rtl', generation: 1, restarting: false });
     direction.unmount();
     expect(listeners.size).toBe(0);
-  });
-
-  it.each([
-    ['keeps the notice while the app loads again', true],
-    ['hides the notice where no reload is possible', false],
-  ])('on a phone whose native direction needs a new load: %s', (_, reloads) => {
-    const { direction, speak, platform } = setup({ reload: true, reloads });
-    direction.mount();
-    direction.languageChanged(true);
-    speak('rtl');
-    jest.advanceTimersByTime(noticeLeadMs + noticeTailMs);
-    expect(platform.reloadForDirection).toHaveBeenCalledTimes(1);
-    expect(direction.getState()).toEqual({ drawn: 'rtl', generation: 1, restarting: reloads });
   });
 });

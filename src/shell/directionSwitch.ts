@@ -46,10 +46,7 @@ export interface DirectionSwitchDeps {
   /** A pumping session is under way (a pump works, or a run waits in the capture dialog). */
   busy(): boolean;
   subscribeBusy(onChange: () => void): () => void;
-  platform: {
-    applyDocumentLanguage(language: DocumentLanguage): boolean;
-    reloadForDirection(): boolean;
-  };
+  platform: { applyDocumentLanguage(language: DocumentLanguage): void };
   timers?: KeyedTimers;
 }
 
@@ -157,11 +154,9 @@ export class DirectionSwitch {
   private draw(dir: Direction, withNotice: boolean): void {
     const { lang } = this.deps.language();
     setLayoutDirection(dir);
-    const reload = this.deps.platform.applyDocumentLanguage({ lang, dir });
+    this.deps.platform.applyDocumentLanguage({ lang, dir });
     logger.info('direction changed', { to: dir });
     this.cell.update({ drawn: dir, generation: this.cell.get().generation + 1, restarting: withNotice });
-    // Native pieces (the phone's own dialogs, text fields) take the new direction only from a new load.
-    if (reload && this.deps.platform.reloadForDirection()) return;
     if (!withNotice) return;
     this.timers.start('notice', noticeTailMs, () => {
       this.cell.update({ restarting: false });
