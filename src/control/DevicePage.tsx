@@ -18,6 +18,7 @@ import { HeaderImageButton } from '@/ui/HeaderImageButton';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, sideControlName } from '@/ui/appTexts';
+import { useMoreContrast } from '@/ui/useMoreContrast';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 
@@ -104,6 +105,8 @@ export function DeviceScreen({
   });
   const grey = Theme.greyBackgroundColor();
   const dark = Theme.isDarkMode();
+  // The pump panel's texts take their stronger colours while the system asks for more contrast.
+  useMoreContrast();
 
   useLayoutEffect(() => {
     navigation.setOptions({

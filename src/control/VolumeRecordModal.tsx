@@ -242,7 +242,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
             value={volume}
             onChangeText={(text) => this.onVolumeChange(key, text)}
             placeholder={t('volume')}
-            placeholderTextColor={`${Theme.grayColor()}50`}
+            placeholderTextColor={Theme.placeholderColor()}
             keyboardType="decimal-pad"
             accessibilityLabel={`${name} ${t('volume').trim()}`}
             accessibilityHint={reading.ok ? undefined : reading.message}

@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertService } from './alert.types';
 import { appliedFontScale } from './fontScale';
+import { contrastPreference } from './contrast';
 
 interface Pending {
   title: string;
@@ -30,6 +31,7 @@ function AlertHost() {
     },
     () => queue[0],
   );
+  const more = useSyncExternalStore(contrastPreference.subscribe, () => contrastPreference.current());
   if (!current) return null;
   const buttons = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
   const cancel = buttons.find((b) => b.style === 'cancel');
@@ -51,7 +53,8 @@ function AlertHost() {
                 <Text
                   style={[
                     styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
+                    more && styles.buttonTextMore,
+                    button.style === 'destructive' && (more ? styles.destructiveMore : styles.destructive),
                     button.style === 'cancel' && styles.cancel,
                   ]}
                 >
@@ -125,5 +128,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#E5E5EA' },
   buttonText: { fontSize: 17 * scale, color: '#007AFF' },
   destructive: { color: '#FF3B30' },
+  // Deeper blue and red for more contrast: 7.3:1 and 5.3:1 on the white dialog.
+  buttonTextMore: { color: '#0040DD' },
+  destructiveMore: { color: '#D70015' },
   cancel: { fontWeight: '600' },
 });

@@ -240,7 +240,7 @@ export function ManualDataPage(): ReactElement {
             value={side.volume}
             onChangeText={(volume) => setSide(key, () => ({ volume }))}
             placeholder={t('volume')}
-            placeholderTextColor={`${Theme.grayColor()}50`}
+            placeholderTextColor={Theme.placeholderColor()}
             keyboardType="decimal-pad"
             accessibilityLabel={`${name} ${t('volume').trim()}`}
             accessibilityHint={reading.ok ? undefined : reading.message}
@@ -358,7 +358,7 @@ export function ManualDataPage(): ReactElement {
           maxLength={2}
           keyboardType="number-pad"
           placeholder={t('Minute')}
-          placeholderTextColor={`${Theme.grayColor()}50`}
+          placeholderTextColor={Theme.placeholderColor()}
           accessibilityLabel={t('Minute')}
           onChangeText={(text) => {
             const minutes = minuteField(text);
@@ -378,7 +378,7 @@ export function ManualDataPage(): ReactElement {
           maxLength={2}
           keyboardType="number-pad"
           placeholder={t('Second')}
-          placeholderTextColor={`${Theme.grayColor()}50`}
+          placeholderTextColor={Theme.placeholderColor()}
           accessibilityLabel={t('Second')}
           onChangeText={(text) => setInputTextSec(secondField(text))}
           style={[

@@ -14,6 +14,7 @@ import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
 import { languageDirection, languageTag } from '@/ui/direction';
 import { stringKey } from '@/ui/Localizer';
+import { useMoreContrast } from '@/ui/useMoreContrast';
 
 import { BlockedNotice } from './BlockedNotice';
 import { ConsentGate } from './consent';
@@ -63,6 +64,8 @@ export function Root({
   const [controller] = useState(() => new DeviceController());
   useSyncExternalStore(startup.subscribe, startup.getState);
   const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
+  // The header, the notices and the dialogs draw again in their stronger colours when contrast is asked.
+  useMoreContrast();
 
   useLayoutEffect(() => {
     startup.mount();

@@ -49,7 +49,7 @@ export function StorageNotice() {
             style={styles.button}
             testID="storage-notice-ok"
           >
-            <Text style={[styles.buttonText, { color: Theme.themeColor() }]}>{t('OK')}</Text>
+            <Text style={[styles.buttonText, { color: Theme.themeTextColor() }]}>{t('OK')}</Text>
           </Pressable>
         )}
       </View>

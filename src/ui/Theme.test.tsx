@@ -1,11 +1,21 @@
 import { appearanceHint } from '@/platform/appearanceHint';
 import { setConfig } from '@/testing/configMock';
+import type { ContrastPreference } from '@/platform/contrast.types';
 
-import { Theme } from './Theme';
+import { Theme, type ColorRole } from './Theme';
 import { ImageSet, assetName } from './ImageSet';
 
 // The Theme and ImageSet read the cached configuration record; tests set it directly.
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
+
+// The system's wish for more contrast, set by each test.
+const mockContrast = { more: false };
+jest.mock('@/platform/contrast', () => ({
+  contrastPreference: {
+    current: () => mockContrast.more,
+    subscribe: () => () => {},
+  } satisfies ContrastPreference,
+}));
 
 function withConfig(darkMode: number, colorAdjust = 0) {
   setConfig({ darkMode, colorAdjust });
@@ -13,6 +23,7 @@ function withConfig(darkMode: number, colorAdjust = 0) {
 
 afterEach(() => {
   setConfig(null);
+  mockContrast.more = false;
 });
 
 describe('Theme', () => {
@@ -91,4 +102,133 @@ describe('ImageSet', () => {
     expect(assetName('volume_record')).toBe('volume_record');
     expect(assetName('record_left')).toBe('record_left');
   });
+});
+
+/** Red, green, blue (0 to 255) and alpha (0 to 1) of the colour forms the Theme uses. */
+function rgba(colour: string): [number, number, number, number] {
+  const named: Record<string, string> = { white: '#FFFFFF', black: '#000000' };
+  const value = named[colour] ?? colour;
+  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(value);
+  if (hex) {
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+    return [r, g, b, hex[2] ? parseInt(hex[2], 16) / 255 : 1];
+  }
+  const fn = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(value);
+  if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), Number(fn[4])];
+  throw new Error(`not a colour: ${colour}`);
+}
+
+/** A colour with alpha laid over an opaque one. */
+function over(top: string, below: string): [number, number, number] {
+  const [r, g, b, a] = rgba(top);
+  const [R, G, B] = rgba(below);
+  return [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a)];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function ratio(a: [number, number, number], b: [number, number, number]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const textRoles = [
+  'labelColor',
+  'secondLabelColor',
+  'grayColor',
+  'placeholderColor',
+  'themeTextColor',
+  'highlightThemeColor',
+] as const;
+
+/** Every background a text is drawn on, opaque: a highlighted cell's tint lies over the page or a panel. */
+function backgrounds(): Record<string, [number, number, number]> {
+  const page = Theme.backgroundColor();
+  const panel = Theme.greyBackgroundColor();
+  return {
+    page: over(page, '#000000'),
+    panel: over(panel, '#000000'),
+    cell: over(Theme.cellBackgroundColor(), page),
+    chart: over(Theme.chartBackGroundColor(), page),
+    'highlighted cell on a panel': over(Theme.cellHighlightBackgroundColor(), panel),
+    'highlighted cell on the page': over(Theme.cellHighlightBackgroundColor(), page),
+    ...(Theme.isDarkMode() ? {} : { 'pale pink': over(Theme.themeColor(), page) }),
+  };
+}
+
+describe('Theme with more contrast', () => {
+  const pairs = [0, 1].flatMap((darkMode) =>
+    textRoles.map((role) => [darkMode === 1 ? 'dark' : 'light', role, darkMode] as const),
+  );
+
+  it.each(pairs)('%s %s reaches 4.5:1 on every background', (_, role, darkMode) => {
+    setConfig({ darkMode });
+    mockContrast.more = true;
+    const colour = Theme[role]();
+    const below = backgrounds();
+    const short = Object.entries(below)
+      .map(([name, background]) => [name, ratio(over(colour, Theme.backgroundColor()), background)] as const)
+      .filter(([, value]) => value < 4.5)
+      .map(([name, value]) => `${name} ${value.toFixed(2)}:1`);
+    expect(short).toEqual([]);
+  });
+
+  it.each([0, 1])(
+    'with darkMode %p keeps every background and the default look when not asked',
+    (darkMode) => {
+      setConfig({ darkMode });
+      const roles = Object.keys(Theme).filter(
+        (key): key is ColorRole => key !== 'isDarkMode' && key !== 'statusBar',
+      );
+      const look = () => Object.fromEntries(roles.map((role) => [role, Theme[role]()]));
+      const plain = look();
+      expect(plain).toEqual(
+        darkMode === 1
+          ? {
+              labelColor: 'white',
+              secondLabelColor: '#6D6E70',
+              grayColor: '#6D6E70',
+              placeholderColor: '#6D6E7050',
+              chartGrayColor: '#6D6E70',
+              themeColor: '#FDEFEE',
+              themeTextColor: 'rgba(243, 132, 147, 1)',
+              chartBackGroundColor: '#4f3236',
+              highlightThemeColor: '#F8BFC2',
+              backgroundColor: '#000000FF',
+              greyBackgroundColor: '#231F20FF',
+              cellHighlightBackgroundColor: 'rgba(243, 132, 147, 0.2)',
+              cellBackgroundColor: '#404041',
+            }
+          : {
+              labelColor: 'black',
+              secondLabelColor: '#98989a',
+              grayColor: '#929497',
+              placeholderColor: '#92949750',
+              chartGrayColor: '#D0D2D3',
+              themeColor: '#FDEFEE',
+              themeTextColor: 'rgba(243, 132, 147, 1)',
+              chartBackGroundColor: '#FDEFEE',
+              highlightThemeColor: '#F8BFC2',
+              backgroundColor: '#FFFFFFFF',
+              greyBackgroundColor: '#F6F6F6FF',
+              cellHighlightBackgroundColor: '#FDEFEE',
+              cellBackgroundColor: 'white',
+            },
+      );
+      mockContrast.more = true;
+      const more = look();
+      const changed = roles.filter((role) => more[role] !== plain[role]);
+      expect(changed).toEqual([
+        'secondLabelColor',
+        'grayColor',
+        'placeholderColor',
+        'themeTextColor',
+        'highlightThemeColor',
+      ]);
+      expect(Theme.grayColor()).toMatch(/^#[0-9A-Fa-f]{6}$/);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // The appearance in force, read afresh from the cached configuration record at every call.
 
 import { appearanceHint } from '@/platform/appearanceHint';
+import { contrastPreference } from '@/platform/contrast';
 import { config } from '@/store/configStore';
 
 /**
@@ -15,4 +16,9 @@ export function isDarkMode(): boolean {
 /** Alpha of the two background colours: one step lower while a repaint is being forced. */
 export function backgroundAlpha(): 'FE' | 'FF' {
   return config !== null && config.colorAdjust !== 0 ? 'FE' : 'FF';
+}
+
+/** True while the system asks for more contrast: the text colours then take their stronger variants. */
+export function isMoreContrast(): boolean {
+  return contrastPreference.current();
 }

@@ -1,8 +1,10 @@
 // A screen's own live configuration record: loaded when the screen appears, redrawn on every committed
 // change, and its listeners removed when the screen goes (only this screen's, on its own record object).
+// A change of the system's wish for more contrast redraws it too, as the colours depend on both.
 
 import { useEffect, useState } from 'react';
 
+import { contrastPreference } from '@/platform/contrast';
 import { log } from '@/platform/log';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 
@@ -10,7 +12,7 @@ const logger = log.create('ui');
 
 export interface ConfigState {
   record: AppConfigRecord | null;
-  /** Changes on every delivered change, since the live record itself stays the same object. */
+  /** Changes on every delivered change (and change of contrast), since the live record stays the same object. */
   revision: number;
 }
 
@@ -27,9 +29,13 @@ export function useConfigRecord(): ConfigState {
         setState((s) => ({ record, revision: s.revision + 1 }));
       })
       .catch((error: unknown) => logger.error('configuration not loaded', { error: String(error) }));
+    const stopContrast = contrastPreference.subscribe(() =>
+      setState((s) => ({ ...s, revision: s.revision + 1 })),
+    );
     return () => {
       open = false;
       held?.removeAllListeners();
+      stopContrast();
     };
   }, []);
   return state;
