@@ -75,7 +75,7 @@ describe('pump link', () => {
 
     // A long press opens pairing mode; the screen passes a refusing pump over for 30 s, then pairs it.
     await togglePanel(page, true);
-    await button(page, 'Hold the power button of pump L').click();
+    await button(page, 'Hold power button of pump L').click();
     await togglePanel(page, false);
     await button(page, ar['Accept connection']).waitFor({ timeout: 45_000 });
     assert.equal(await refused(page).count(), 0);
@@ -96,7 +96,7 @@ describe('pump link', () => {
     const notConnected = page.getByLabel(/^Not connected, battery \d+ %$/);
     await connected.waitFor();
 
-    for (const fault of [`Make the next write to pump ${pump} fail`, `Make pump ${pump} stop answering`]) {
+    for (const fault of [`Fail a write to pump ${pump}`, `Make pump ${pump} stop answering`]) {
       await togglePanel(page, true);
       await button(page, fault).click();
       await togglePanel(page, false);

@@ -45,7 +45,7 @@ describe('consent variant in the browser', () => {
     assert.equal(await page.getByTestId('consent-dialog').count(), 0);
 
     await simulator(page, async () => {
-      await button(page, 'Take the radio permissions away').click();
+      await button(page, 'Take away the radio permissions').click();
       await page.getByText('Permissions missing').waitFor();
     });
     await button(page, 'Menu').click();
@@ -80,7 +80,7 @@ describe('consent variant in the browser', () => {
   it('offers "Click to connect" in the dark appearance and in Arabic', async () => {
     const { page, errors } = await openPage(app);
     await leavePairing(page);
-    await simulator(page, () => button(page, 'Take the radio permissions away').click());
+    await simulator(page, () => button(page, 'Take away the radio permissions').click());
     await button(page, 'Menu').click();
     await button(page, 'Turn dark mode on').click();
     await button(page, 'Language').click();

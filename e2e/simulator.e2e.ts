@@ -46,9 +46,9 @@ describe('simulator panel', () => {
     await page.getByTestId('sim-pump-R').waitFor();
     await screenshot(page, 'simulator-open');
 
-    await page.getByRole('button', { name: 'Switch pump L off' }).click();
+    await page.getByRole('button', { name: 'Switch off pump L' }).click();
     await valueBecomes(page, 'L', 'link', /^Link off$/);
-    await page.getByRole('button', { name: 'Switch pump L on' }).click();
+    await page.getByRole('button', { name: 'Switch on pump L' }).click();
     assert.notEqual(await value(page, 'L', 'link'), 'Link off');
     assert.equal(await value(page, 'L', 'workSwitch'), 'Work switch 0 (off)');
 

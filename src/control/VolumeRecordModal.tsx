@@ -278,6 +278,8 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
         animationType={Platform.OS === 'web' ? 'none' : 'fade'}
         // The system's back action does nothing while the dialog shows.
         onRequestClose={() => {}}
+        // What a screen reader names the dialog by: the volumes it asks for.
+        aria-label={t('volume').trim()}
       >
         {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
         <DirectionView direction={layoutDirection()} style={styles.fill}>

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: '#1f5fff' },
-  missing: { borderStyle: 'dashed', opacity: 0.6 },
+  // Dimmed no further than its text still reads at 4.5:1.
+  missing: { borderStyle: 'dashed', opacity: 0.7 },
   pressed: { opacity: 0.7 },
   text: { color: ink, fontWeight: '700', fontSize: 12 },
   onText: { color: '#ffffff' },

@@ -36,9 +36,16 @@ function AlertHost() {
   const buttons = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
   const cancel = buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(cancel)}>
+    // The modal is the dialog a screen reader enters, named by the title; inside, the alert is read out.
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => cancel && close(cancel)}
+      aria-label={current.title}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.row}>

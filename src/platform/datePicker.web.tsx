@@ -71,14 +71,10 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
     },
   });
   return (
-    <Modal visible transparent animationType="none" onRequestClose={props.onCancel}>
+    // The modal is the dialog a screen reader enters, named by the title.
+    <Modal visible transparent animationType="none" onRequestClose={props.onCancel} aria-label={props.title}>
       <View style={styles.backdrop}>
-        <View
-          style={[styles.dialog, { backgroundColor: colors.sheet }]}
-          accessibilityRole="alert"
-          aria-modal
-          testID={props.testID}
-        >
+        <View style={[styles.dialog, { backgroundColor: colors.sheet }]} testID={props.testID}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {props.title}
           </Text>

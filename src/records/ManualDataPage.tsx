@@ -420,6 +420,7 @@ export function ManualDataPage(): ReactElement {
         animationType="fade"
         // The system's back action does nothing while the dialog shows.
         onRequestClose={() => {}}
+        aria-label={t('duration')}
       >
         {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
         <DirectionView direction={layoutDirection()} style={styles.fill}>

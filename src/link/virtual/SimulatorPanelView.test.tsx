@@ -34,10 +34,10 @@ describe('SimulatorPanelView', () => {
   it('switches a pump off and on, and its power button starts a run that the panel follows', async () => {
     const { left, right } = await setup();
     await press('SIM: open the pump simulator');
-    await press('Switch pump L off');
+    await press('Switch off pump L');
     expect(left.isOn).toBe(false);
     expect(text('sim-L-link')).toBe('Link off');
-    await press('Switch pump L on');
+    await press('Switch on pump L');
     expect(left.isOn).toBe(true);
     await press('Press the power button of pump L');
     expect(text('sim-L-workSwitch')).toBe('Work switch 1 (on)');
@@ -52,9 +52,9 @@ describe('SimulatorPanelView', () => {
     ['Set the battery of pump R to 20 %', ({ right }) => right.view().values.power, 20],
     ['Make pump R refuse connections', ({ right }) => right.faults.refuseConnections, true],
     ['Make pump R fail authentication', ({ right }) => right.faults.failAuth, true],
-    ['Delay the answers of pump R', ({ right }) => right.faults.answerDelayMs > 0, true],
+    ['Delay answers of pump R', ({ right }) => right.faults.answerDelayMs > 0, true],
     ['Make pump R stop answering', ({ right }) => right.faults.silent, true],
-    ['Make the next write to pump R fail', ({ right }) => right.takeWriteFailure(), true],
+    ['Fail a write to pump R', ({ right }) => right.takeWriteFailure(), true],
     ['Run the simulated pumps at 60 times speed', ({ radio }) => radio.clock.speed, 60],
   ])('"%s" acts on the simulation', async (label, read, expected) => {
     const world = await setup();
@@ -67,7 +67,7 @@ describe('SimulatorPanelView', () => {
     const { right } = await setup();
     await press('SIM: open the pump simulator');
     await press('Make pump R refuse connections');
-    await press('Let pump R accept connections');
+    await press('Refusing connections: let pump R accept them');
     expect(right.faults.refuseConnections).toBe(false);
   });
 
@@ -79,7 +79,7 @@ describe('SimulatorPanelView', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(text('sim-R-pairing')).toBe('Pairing closed, 0 of 4 phones');
-    await press('Hold the power button of pump R');
+    await press('Hold power button of pump R');
     expect(right.pairingMode).toBe(true);
     expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
   });

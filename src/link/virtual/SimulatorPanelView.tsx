@@ -26,6 +26,7 @@ function useRadioChanges(radio: VirtualRadio, active: boolean): void {
   }, [radio, active]);
 }
 
+/** `label` says what the button does and holds the shown `text`, so it can be reached by what it shows. */
 function SimButton({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   return (
     <Pressable
@@ -91,9 +92,9 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
       </View>
       <View style={styles.row}>
         {view.on ? (
-          <SimButton label={`Switch ${name} off`} text="Switch off" onPress={() => pump.switchOff()} />
+          <SimButton label={`Switch off ${name}`} text="Switch off" onPress={() => pump.switchOff()} />
         ) : (
-          <SimButton label={`Switch ${name} on`} text="Switch on" onPress={() => pump.switchOn()} />
+          <SimButton label={`Switch on ${name}`} text="Switch on" onPress={() => pump.switchOn()} />
         )}
         <SimButton
           label={`Press the power button of ${name}`}
@@ -101,7 +102,7 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           onPress={() => pump.pressPowerButton()}
         />
         <SimButton
-          label={`Hold the power button of ${name}`}
+          label={`Hold power button of ${name}`}
           text="Hold power button"
           onPress={() => pump.holdPowerButton()}
         />
@@ -118,24 +119,24 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
         ))}
       </View>
       <View style={styles.row}>
-        <SimButton label={`Drop the link of ${name}`} text="Drop link" onPress={() => pump.dropLink()} />
+        <SimButton label={`Drop link of ${name}`} text="Drop link" onPress={() => pump.dropLink()} />
         <SimButton
           label={`Send a corrupt frame from ${name}`}
           text="Corrupt frame"
           onPress={() => pump.sendCorruptFrame()}
         />
         <SimButton
-          label={`Lose the next packet of ${name}`}
+          label={`Lose a packet of ${name}`}
           text="Lose a packet"
           onPress={() => pump.dropNextNotification()}
         />
         <SimButton
-          label={`Make the next write to ${name} fail`}
+          label={`Fail a write to ${name}`}
           text="Fail a write"
           onPress={() => pump.failNextWrite()}
         />
         <SimButton
-          label={faults.silent ? `Let ${name} answer again` : `Make ${name} stop answering`}
+          label={faults.silent ? `Not answering: let ${name} answer again` : `Make ${name} stop answering`}
           text={faults.silent ? 'Not answering' : 'Stop answering'}
           onPress={() => pump.setFaults({ silent: !faults.silent })}
         />
@@ -143,19 +144,25 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
       <View style={styles.row}>
         <SimButton
           label={
-            faults.refuseConnections ? `Let ${name} accept connections` : `Make ${name} refuse connections`
+            faults.refuseConnections
+              ? `Refusing connections: let ${name} accept them`
+              : `Make ${name} refuse connections`
           }
           text={faults.refuseConnections ? 'Refusing connections' : 'Refuse connections'}
           onPress={() => pump.setFaults({ refuseConnections: !faults.refuseConnections })}
         />
         <SimButton
-          label={faults.failAuth ? `Let ${name} pass authentication` : `Make ${name} fail authentication`}
+          label={
+            faults.failAuth
+              ? `Failing authentication: let ${name} pass it`
+              : `Make ${name} fail authentication`
+          }
           text={faults.failAuth ? 'Failing authentication' : 'Fail authentication'}
           onPress={() => pump.setFaults({ failAuth: !faults.failAuth })}
         />
         <SimButton
           label={
-            faults.answerDelayMs > 0 ? `Stop delaying the answers of ${name}` : `Delay the answers of ${name}`
+            faults.answerDelayMs > 0 ? `Delaying answers: stop delaying ${name}` : `Delay answers of ${name}`
           }
           text={faults.answerDelayMs > 0 ? 'Delaying answers' : 'Delay answers'}
           onPress={() => pump.setFaults({ answerDelayMs: faults.answerDelayMs > 0 ? 0 : answerDelayMs })}
@@ -203,8 +210,8 @@ export function SimulatorPanelView({
               Permissions {radio.hasPermissions ? 'given' : 'missing'}
             </Text>
             <SimButton
-              label={radio.hasPermissions ? 'Take the radio permissions away' : 'Give the radio permissions'}
-              text={radio.hasPermissions ? 'Make missing' : 'Give'}
+              label={radio.hasPermissions ? 'Take away the radio permissions' : 'Give the radio permissions'}
+              text={radio.hasPermissions ? 'Take away' : 'Give'}
               onPress={() => radio.setPermissionsMissing(radio.hasPermissions)}
             />
           </View>

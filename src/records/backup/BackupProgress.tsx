@@ -23,7 +23,7 @@ export function BackupProgress({ flow }: { flow: BackupFlow }) {
   // The one write at the end has no steps of its own: it shows as full.
   const percent = phase === 'saving' ? 100 : total > 0 ? Math.round((done / total) * 100) : 0;
   return (
-    <Modal transparent animationType="fade" visible>
+    <Modal transparent animationType="fade" visible aria-label={label}>
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { backgroundColor: Theme.cellBackgroundColor() }]}
