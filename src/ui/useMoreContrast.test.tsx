@@ -1,0 +1,69 @@
+// Screens draw again in the stronger colours when the system's wish for more contrast changes: both the
+// plain hook and the configuration hook that most screens hold redraw on a change, and stop listening when
+// the screen goes.
+
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ContrastPreference } from '@/platform/contrast.types';
+
+import { Theme } from './Theme';
+import { useConfigRecord } from './useConfigRecord';
+import { useMoreContrast } from './useMoreContrast';
+
+const mockContrast = { more: false, listeners: new Set<() => void>() };
+jest.mock('@/platform/contrast', () => ({
+  contrastPreference: {
+    current: () => mockContrast.more,
+    subscribe: (listener: () => void) => {
+      mockContrast.listeners.add(listener);
+      return () => mockContrast.listeners.delete(listener);
+    },
+  } satisfies ContrastPreference,
+}));
+
+async function setMore(more: boolean) {
+  mockContrast.more = more;
+  await act(() => mockContrast.listeners.forEach((listener) => listener()));
+}
+
+function PlainScreen() {
+  useMoreContrast();
+  return <Text style={{ color: Theme.secondLabelColor() }}>plain</Text>;
+}
+
+function SettingsScreen() {
+  const { revision } = useConfigRecord();
+  return (
+    <Text style={{ color: Theme.themeTextColor() }} testID="settings">
+      {String(revision)}
+    </Text>
+  );
+}
+
+afterEach(() => {
+  mockContrast.more = false;
+});
+
+describe('redrawing when more contrast is asked', () => {
+  it.each([
+    ['a screen with the contrast hook', PlainScreen, 'plain', '#98989a', '#5C5C5E'],
+    [
+      'a screen with its configuration record',
+      SettingsScreen,
+      'settings',
+      'rgba(243, 132, 147, 1)',
+      '#A8233A',
+    ],
+  ] as const)('%s takes the stronger colour and back', async (_, Screen, id, plain, strong) => {
+    const view = await render(<Screen />);
+    const node = () => (id === 'plain' ? screen.getByText('plain') : screen.getByTestId('settings'));
+    expect(node()).toHaveStyle({ color: plain });
+    await setMore(true);
+    expect(node()).toHaveStyle({ color: strong });
+    await setMore(false);
+    expect(node()).toHaveStyle({ color: plain });
+    await view.unmount();
+    expect(mockContrast.listeners.size).toBe(0);
+  });
+});
