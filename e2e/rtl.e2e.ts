@@ -135,6 +135,24 @@ describe('right to left', () => {
     await page.getByTestId('double-mode-switch').click();
     await page.getByTestId('panel-single').waitFor();
 
+    // The capture dialog, mirrored: each side's name at the right, its date at the left. The screens drawn
+    // afresh connect the pumps again first.
+    await page
+      .getByLabel(/(^|: )متصلة، البطارية/)
+      .first()
+      .waitFor();
+    await power.click();
+    await page
+      .getByTestId('time-single')
+      .filter({ hasText: /^00:0[2-9]$/ })
+      .waitFor();
+    await power.click();
+    await page.getByTestId('volume-record-panel').waitFor();
+    assert.ok((await centreX(page.getByTestId('volume-record-left-date'))) < width / 2);
+    await settledScreenshot(page, 'rtl-capture-mirrored-ar');
+    await page.getByTestId('volume-record-discard').click();
+    await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+
     // The header: the menu button at the left, the back button at the right.
     const menuButton = page.getByTestId('header-menu');
     assert.ok((await centreX(menuButton)) < width / 2);

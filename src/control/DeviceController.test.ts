@@ -250,6 +250,8 @@ describe('mounted more than once, as React does in development and on Fast Refre
     await wait(100);
     expect(w.pumps.L.view().connected).toBe(false);
     w.controller.mount(w.navigator);
+    // The dispose disconnected it: the screen no longer shows it connected.
+    expect(w.controller.state.authedDeviceList).toHaveLength(0);
     await wait(connectTime);
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
     ConfigStore.transaction((r) => {

@@ -545,6 +545,8 @@ export class DeviceController {
     pumpActivity.report(this, 'working', this.anyWorking());
     const run = ++this.run;
     const { deviceStore, configStore, manager, kit, bus } = this.deps;
+    // Mounted again after a dispose, which disconnected every pump: what the screen shows starts from now.
+    this.update({ authedDeviceList: [...manager.authedDeviceList] });
 
     this.deps
       .dropUnusablePairings()

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openUrl } from '@/platform/openUrl';
 import { Resource } from '@/Resource';
+import { startAlign } from '@/ui/direction';
 import { deRuvu } from '@/ui/format';
 import { t } from '@/ui/Localizer';
 import { QLPageContainer } from '@/ui/PageContainerView';
@@ -16,7 +17,8 @@ import { Text } from '@/ui/ScaledText';
 export function PrivacyPage() {
   // Drawn again when the language or the appearance changes.
   useConfigRecord();
-  const secondary = { color: Theme.secondLabelColor() };
+  // From the start of the line, the address too, which on its own would read from the left.
+  const secondary = { color: Theme.secondLabelColor(), textAlign: startAlign() };
   return (
     <QLPageContainer
       full
