@@ -219,7 +219,12 @@ async function main(): Promise<void> {
     args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Without the app's service worker: a cold load fetches from the server, and the worker would answer
+    // the blank Expo app's page with the app's own.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     // Nothing leaves 127.0.0.1.
     await context.route('**/*', (route) =>
       new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),

@@ -1,5 +1,6 @@
-// What a visitor's browser fetches to start: the SQLite engine once, asked for by the page itself before the
-// script runs, the script compressed, and none of the screens that are fetched when first opened.
+// What a visitor's browser fetches to start: the first frame's pictures, then the SQLite engine once, asked for
+// by the page itself before the script runs, and the script compressed; none of the screens that are fetched
+// when first opened.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -26,7 +27,13 @@ describe('web load', () => {
     const warnings: string[] = [];
     const encodings = new Map<string, string | undefined>();
     const screenChunks: string[] = [];
+    // In the order asked for: the first frame's pictures, then the scripts and the engine.
+    const order: string[] = [];
     page.on('request', (request) => {
+      const picture = /\/(logo|config_ble_bg|ble)\.[0-9a-f]{32}/.exec(request.url());
+      if (picture && !order.includes(picture[1])) order.push(picture[1]);
+      if (/\/index-[0-9a-f]+\.js$/.test(request.url())) order.push('script');
+      if (request.url().endsWith('.wasm')) order.push('engine');
       if (request.url().endsWith('.wasm')) engineRequests.push(request.url());
       const chunk = onDemandChunk.exec(request.url());
       if (chunk) screenChunks.push(chunk[1]);
@@ -44,6 +51,8 @@ describe('web load', () => {
     await page.getByRole('button', { name: 'Menu' }).waitFor();
 
     assert.equal(engineRequests.length, 1, engineRequests.join('\n'));
+    assert.deepEqual(order.slice(0, 3).sort(), ['ble', 'config_ble_bg', 'logo'], order.join(', '));
+    assert.deepEqual(order.slice(3, 5), ['engine', 'script'], order.join(', '));
     assert.ok(
       await page.locator('link[rel="preload"][href$=".wasm"]').count(),
       'the page preloads the engine',

@@ -8,7 +8,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressTree } from './compress-web.mjs';
-import { addFirstFrame } from './first-frame.mjs';
+import { addFirstFrame, startAfterFirstFrame } from './first-frame.mjs';
 
 function findEngine(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -45,6 +45,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const engine = preloadEngine(root);
   addFirstFrame(root);
+  startAfterFirstFrame(root);
   console.log((await import('./web-install.mjs')).makeInstallable(root).summary);
   const { files, bytes, br, gz } = compressTree(root);
   const kib = (n) => `${Math.round(n / 1024)} KiB`;

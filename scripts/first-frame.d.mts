@@ -1,2 +1,3 @@
 export const appearanceHintKey: string;
 export function addFirstFrame(root: string): boolean;
+export function startAfterFirstFrame(root: string, longestWaitMs?: number): string[];

@@ -78,7 +78,8 @@ export function workerScript(list) {
 
 /** The folder the page's own files are served from, as Expo wrote it ("/" unless a base path is set). */
 function basePath(html) {
-  const script = /<script[^>]+src="([^"]*?)_expo\/static\/js\/web\/[^"]+"/.exec(html);
+  // A script tag's address, or one in the list of the page's loader (scripts/first-frame.mjs).
+  const script = /"([^"]*?)_expo\/static\/js\/web\/[^"]+\.js"/.exec(html);
   if (!script) throw new Error('No Expo entry script in index.html.');
   return script[1] || '/';
 }
