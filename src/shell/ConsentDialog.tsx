@@ -1,17 +1,19 @@
 // The consent dialog over the navigator: the user policy and the privacy agreement, with a refusing button
 // that ends the app and an agreeing one. The back action does nothing while it shows. It keeps its own
-// fixed colours in both appearances.
+// fixed colours in both appearances, deeper ones while the system asks for more contrast.
 
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { languageCode, t } from '@/ui/Localizer';
+import { useMoreContrast } from '@/ui/useMoreContrast';
 
 import { consentText, type ConsentGate } from './consent';
 import { Text } from '@/ui/ScaledText';
 
 export function ConsentDialog({ gate }: { gate: ConsentGate }) {
   const { show } = useSyncExternalStore(gate.subscribe, gate.getState);
+  const more = useMoreContrast();
   if (!show) return null;
   const text = consentText(t('priDia'), languageCode());
   return (
@@ -22,6 +24,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
       statusBarTranslucent
       // The platform's back action leaves the dialog in place: only its two buttons close it.
       onRequestClose={() => {}}
+      aria-label={text.title}
     >
       <View style={styles.overlay}>
         <View style={styles.panel} accessibilityViewIsModal testID="consent-dialog">
@@ -31,7 +34,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
           <Text style={styles.body}>
             {text.head}
             <Text
-              style={styles.link}
+              style={[styles.link, more && styles.linkMore]}
               accessibilityRole="link"
               onPress={() => gate.openDocument(text.firstLink.url)}
             >
@@ -39,7 +42,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
             </Text>
             {text.middle}
             <Text
-              style={styles.link}
+              style={[styles.link, more && styles.linkMore]}
               accessibilityRole="link"
               onPress={() => gate.openDocument(text.secondLink.url)}
             >
@@ -55,7 +58,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
               onPress={() => gate.disagree()}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.buttonText, styles.refuse]}>{text.refuse}</Text>
+              <Text style={[styles.buttonText, more ? styles.refuseMore : styles.refuse]}>{text.refuse}</Text>
             </Pressable>
             <View style={styles.divider} />
             <Pressable
@@ -64,7 +67,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
               onPress={() => gate.agree()}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.buttonText, styles.agree]}>{text.agree}</Text>
+              <Text style={[styles.buttonText, styles.agree, more && styles.linkMore]}>{text.agree}</Text>
             </Pressable>
           </View>
         </View>
@@ -109,6 +112,9 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: line },
   buttonText: { fontSize: 16 },
   refuse: { color: '#999999' },
+  // More contrast: 6.6:1 and 7.0:1 on the white panel.
+  linkMore: { color: '#0A58C2' },
+  refuseMore: { color: '#595959' },
   agree: { color: blue, fontWeight: '600' },
   pressed: { opacity: 0.3 },
 });
