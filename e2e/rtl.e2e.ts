@@ -236,6 +236,15 @@ describe('right to left', () => {
     assert.deepEqual(await documentLanguage(page, 'rtl'), { lang: 'he', dir: 'rtl' });
     assert.ok((await centreX(back(page))) > width / 2);
 
+    // A reload starts in Hebrew, right to left, over the pairing screen that a start without pumps opens.
+    await page.reload();
+    await page.getByRole('heading', { name: he['Connect/reassign a pump'] }).waitFor();
+    assert.deepEqual(await documentLanguage(page, 'rtl'), { lang: 'he', dir: 'rtl' });
+    assert.ok((await centreX(back(page))) > width / 2);
+    await back(page).click();
+    await page.getByTestId('device-page').waitFor();
+    await page.getByTestId('header-menu').click();
+
     // English: left to right again, the back button at the left.
     await page.getByTestId('header-language').click();
     await button(page, 'English').click();

@@ -90,6 +90,16 @@ describe('DirectionSwitch', () => {
     expect(isLayoutRtl()).toBe(true);
   });
 
+  it('takes the stored language at start over the pairing screen that a first start opened', () => {
+    const { direction, world } = setup();
+    direction.mount();
+    direction.navigationChanged(stack('DevicePage', 'ConfigPage'));
+    world.dir = 'rtl';
+    world.lang = 'he';
+    direction.languageChanged(true);
+    expect(direction.getState()).toEqual({ drawn: 'rtl', generation: 1, restarting: false });
+  });
+
   it('changes to and from right to left with a notice, and draws the screens afresh', () => {
     const { direction, speak, last } = setup();
     direction.mount();

@@ -124,16 +124,19 @@ export class DirectionSwitch {
     return this.screenHeld || this.deps.busy();
   }
 
-  private check(quiet = false): void {
+  private check(settling = false): void {
     const { drawn, restarting } = this.cell.get();
     const language = this.deps.language();
     // The page's language follows the texts at once; its direction follows the layout.
     this.deps.platform.applyDocumentLanguage({ lang: language.lang, dir: drawn });
     if (restarting) return;
-    const step = directionStep(drawn, language.dir, this.held());
+    // While the app starts, nothing the user did is on the screens yet (pairing has only just opened):
+    // only a working pump holds the direction back, and it changes without a notice.
+    const quiet = settling || !this.settled;
+    const step = directionStep(drawn, language.dir, quiet ? this.deps.busy() : this.held());
     if (step === 'wait') logger.info('direction change waits', { to: language.dir });
     if (step !== 'restart') return;
-    if (quiet || !this.settled) this.draw(language.dir, false);
+    if (quiet) this.draw(language.dir, false);
     else {
       this.cell.update({ restarting: true });
       this.timers.start('draw', noticeLeadMs, () => this.drawAfterNotice());
