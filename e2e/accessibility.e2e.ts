@@ -300,8 +300,12 @@ describe('accessibility', () => {
       }
       await back(page);
 
-      // Pairing anew removes the paired pumps, so it comes last and pairs both again.
+      // Pairing anew removes the paired pumps, so it comes last and pairs both again, each pump held in
+      // its pairing mode (a long press of its power button) as it leaves that mode a minute after starting.
       await page.getByTestId('statistics-page').waitFor({ state: 'detached' });
+      await byTestId(page, 'sim-toggle').click();
+      for (const pump of ['L', 'R']) await named(page, `Hold power button of pump ${pump}`).click();
+      await byTestId(page, 'sim-toggle').click();
       await menuEntry(page, 'pairing').click();
       await pairBoth(pass);
     };
@@ -343,9 +347,8 @@ describe('accessibility', () => {
         );
         await page.getByTestId('direction-notice').waitFor({ state: 'detached' });
         await named(page, next.texts['Privacy policy']).waitFor();
-        // Drawn afresh in the new direction, the screens have lost their pumps' links until the next start
-        // (a fault of the redraw, still open): start again, in the chosen language, both pumps connected.
-        await page.reload();
+        await back(page);
+        // Drawn afresh in the new direction, the control screen connects both pumps again.
         for (const side of ['left', 'right'])
           await page.locator(`[data-testid="ble-${side}"] img[src*="/main_ble_on"]`).waitFor();
       }
