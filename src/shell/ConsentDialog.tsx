@@ -5,6 +5,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { DirectionView } from '@/platform/layoutDirection';
+import { layoutDirection } from '@/ui/direction';
 import { languageCode, t } from '@/ui/Localizer';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 
@@ -26,7 +28,8 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
       onRequestClose={() => {}}
       aria-label={text.title}
     >
-      <View style={styles.overlay}>
+      {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
+      <DirectionView direction={layoutDirection()} style={styles.overlay}>
         <View style={styles.panel} accessibilityViewIsModal testID="consent-dialog">
           <Text style={styles.title} accessibilityRole="header">
             {text.title}
@@ -71,7 +74,7 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
             </Pressable>
           </View>
         </View>
-      </View>
+      </DirectionView>
     </Modal>
   );
 }

@@ -4,7 +4,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { DirectionView } from '@/platform/layoutDirection';
 import { appText, type AppTexts } from '@/ui/appTexts';
+import { layoutDirection } from '@/ui/direction';
 import { Theme } from '@/ui/Theme';
 
 import type { BackupFlow, BackupPhase } from './backupFlow';
@@ -24,7 +26,8 @@ export function BackupProgress({ flow }: { flow: BackupFlow }) {
   const percent = phase === 'saving' ? 100 : total > 0 ? Math.round((done / total) * 100) : 0;
   return (
     <Modal transparent animationType="fade" visible aria-label={label}>
-      <View style={styles.backdrop}>
+      {/* A phone draws a dialog in a window of its own: the bar fills from the start of the line. */}
+      <DirectionView direction={layoutDirection()} style={styles.backdrop}>
         <View
           style={[styles.dialog, { backgroundColor: Theme.cellBackgroundColor() }]}
           accessibilityRole="progressbar"
@@ -37,7 +40,7 @@ export function BackupProgress({ flow }: { flow: BackupFlow }) {
             <View style={[styles.bar, { width: `${percent}%`, backgroundColor: Theme.themeTextColor() }]} />
           </View>
         </View>
-      </View>
+      </DirectionView>
     </Modal>
   );
 }
