@@ -6,6 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateTimePickerProps } from './datePicker.types';
+import { DirectionView } from './layoutDirection';
 
 function AndroidPicker(props: DateTimePickerProps): ReactElement | null {
   if (!props.visible) return null;
@@ -33,33 +34,35 @@ function IosSheet(props: DateTimePickerProps): ReactElement {
   const text = { color: dark ? '#FFFFFF' : '#000000' };
   return (
     <Modal visible transparent animationType="slide" onRequestClose={props.onCancel}>
-      <Pressable style={styles.backdrop} onPress={props.onCancel} accessibilityLabel={props.cancelText} />
-      <View style={[styles.sheet, { backgroundColor: dark ? '#1C1C1E' : '#FFFFFF' }]} testID={props.testID}>
-        <View style={styles.bar}>
-          <Pressable onPress={props.onCancel} accessibilityRole="button" style={styles.barButton}>
-            <Text style={[styles.barText, text]}>{props.cancelText}</Text>
-          </Pressable>
-          <Text style={[styles.title, text]} accessibilityRole="header">
-            {props.title}
-          </Text>
-          <Pressable
-            onPress={() => props.onConfirm(draft)}
-            accessibilityRole="button"
-            style={styles.barButton}
-          >
-            <Text style={[styles.barText, styles.confirm, text]}>{props.confirmText}</Text>
-          </Pressable>
+      <DirectionView direction={props.direction ?? 'ltr'} style={styles.fill}>
+        <Pressable style={styles.backdrop} onPress={props.onCancel} accessibilityLabel={props.cancelText} />
+        <View style={[styles.sheet, { backgroundColor: dark ? '#1C1C1E' : '#FFFFFF' }]} testID={props.testID}>
+          <View style={styles.bar}>
+            <Pressable onPress={props.onCancel} accessibilityRole="button" style={styles.barButton}>
+              <Text style={[styles.barText, text]}>{props.cancelText}</Text>
+            </Pressable>
+            <Text style={[styles.title, text]} accessibilityRole="header">
+              {props.title}
+            </Text>
+            <Pressable
+              onPress={() => props.onConfirm(draft)}
+              accessibilityRole="button"
+              style={styles.barButton}
+            >
+              <Text style={[styles.barText, styles.confirm, text]}>{props.confirmText}</Text>
+            </Pressable>
+          </View>
+          <RNDateTimePicker
+            value={draft}
+            mode={props.mode}
+            display="spinner"
+            locale={props.locale}
+            themeVariant={dark ? 'dark' : 'light'}
+            textColor={text.color}
+            onValueChange={(_event: DateTimePickerChangeEvent, picked: Date) => setDraft(picked)}
+          />
         </View>
-        <RNDateTimePicker
-          value={draft}
-          mode={props.mode}
-          display="spinner"
-          locale={props.locale}
-          themeVariant={dark ? 'dark' : 'light'}
-          textColor={text.color}
-          onValueChange={(_event: DateTimePickerChangeEvent, picked: Date) => setDraft(picked)}
-        />
-      </View>
+      </DirectionView>
     </Modal>
   );
 }
@@ -70,6 +73,7 @@ export function DateTimePicker(props: DateTimePickerProps): ReactElement | null 
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { paddingBottom: 24 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 8 },

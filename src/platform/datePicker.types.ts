@@ -2,6 +2,7 @@
 
 import type { ComponentType } from 'react';
 
+import type { Direction } from './layoutDirection.types';
 import type { Twins } from './twins';
 
 export interface DateTimePickerProps {
@@ -20,6 +21,8 @@ export interface DateTimePickerProps {
   /** Told the picked value once; the caller takes the part of it that `mode` sets. */
   onConfirm(picked: Date): void;
   onCancel(): void;
+  /** The layout's reading direction, for a sheet that a phone draws in a window of its own. */
+  direction?: Direction;
   testID?: string;
 }
 

@@ -295,6 +295,7 @@ export function ManualDataPage(): ReactElement {
           cancelText={t('Cancel')}
           onConfirm={onPicked}
           onCancel={() => setPicker(null)}
+          direction={layoutDirection()}
           testID={`manual-${key}-picker`}
         />
       </View>
