@@ -1,5 +1,5 @@
 // Lighthouse's mobile preset (its default config: a slow 4G network and a processor four times slower,
-// simulated) on pages served on 127.0.0.1, in the Chromium that ships in the @sparticuz/chromium package.
+// simulated) on pages served on 127.0.0.1, each run a first visit, in the Chromium that ships in the @sparticuz/chromium package.
 // Plain JavaScript run by Node itself: a TypeScript loader rewrites the functions Lighthouse sends into the
 // page, which then fail there.
 // Usage: node bench/lighthouse.mjs URL... ; prints one JSON line of figures per URL, in order.
@@ -29,6 +29,9 @@ async function main(urls) {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        // Every run a first visit: Lighthouse keeps a site's local storage and databases between runs by
+        // default, which would make every run after the first a returning visitor's.
+        clearStorageTypes: ['all'],
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
       const { lhr } = result;
