@@ -138,6 +138,17 @@ describe('the export bar', () => {
     expect(screen.queryByTestId('statistics-picture-sources', hidden)).toBeNull();
   });
 
+  it('waits for a list copy that is laid out only after the pause before capturing', async () => {
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save picture' }));
+    await act(async () => sheets[0].choose(0));
+    await waitFor(() => screen.getByTestId('statistics-list-copy', hidden));
+    // A busy phone: the copy's layout arrives well after the export's pause has run out.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 500)));
+    await drawPictureViews();
+    await waitFor(() => expect(ImageUtil.saveImage).toHaveBeenCalledTimes(1));
+  });
+
   it('does nothing on Cancel', async () => {
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Save picture' }));

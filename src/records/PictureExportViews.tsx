@@ -39,6 +39,9 @@ type CaptureProps = Pick<ViewProps, 'onLayout' | 'collapsable' | 'testID' | 'sty
   ref: (view: View | null) => void;
 };
 
+/** How long a capture waits for its view to be laid out before it gives up. */
+const DRAW_WAIT_MS = 3000;
+
 export function usePictureExport(): PictureExportHandle {
   const life = useScreenLife();
   const [handle] = useState(() => {
@@ -51,13 +54,24 @@ export function usePictureExport(): PictureExportHandle {
         delete sizes[part];
       }
     };
+    // A busy phone may lay a view out after the export's pause: capture waits for it a while longer.
+    const drawn: Partial<Record<CapturePart, () => void>> = {};
     const layoutFor = (part: CapturePart) => (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
       sizes[part] = { width, height };
+      if (width > 0 && height > 0) drawn[part]?.();
     };
     let waits = 0;
+    const laidOut = (part: CapturePart) => (sizes[part]?.width ?? 0) > 0 && (sizes[part]?.height ?? 0) > 0;
+    const whenDrawn = (part: CapturePart) =>
+      new Promise<void>((resolve) => {
+        if (laidOut(part)) return resolve();
+        drawn[part] = resolve;
+        life.timers.start(`picture-drawn-${waits++}`, DRAW_WAIT_MS, resolve);
+      }).finally(() => delete drawn[part]);
     const exporter = new PictureExport({
       async capture(part) {
+        await whenDrawn(part);
         const view = views[part];
         const size = sizes[part];
         const width = Math.round(sizes.card?.width ?? 0);
