@@ -1,7 +1,7 @@
 // The session capture dialog as the user sees it, drawn on the control screen's redraws and storing for real.
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Dimensions, Keyboard } from 'react-native';
 
 import { recentLines } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
@@ -125,6 +125,38 @@ describe('VolumeRecordModal', () => {
     expect(actions.leftClear).toHaveBeenCalledTimes(1);
     expect(actions.rightClear).toHaveBeenCalledTimes(1);
     expect(recentLines.map((line) => line.message)).toContain('insertOrUpdate saved');
+  });
+
+  it.each([
+    // system font scale, name on a line of its own
+    [1, false],
+    [1.2, false],
+    [1.3, true],
+    [2, true],
+  ])('at font scale %p puts the side name on its own line: %p', async (fontScale, ownLine) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale } });
+    try {
+      await start([
+        [working(600), off, T - 500],
+        [stopped(600), off, T],
+      ]);
+      const header = screen.getByTestId('volume-record-left-header');
+      const name = within(header).getByText('LEFT');
+      // Wrapping rows, so the span and the date take the next line rather than squeezing the name.
+      if (ownLine) {
+        expect(header).toHaveStyle({ flexWrap: 'wrap' });
+        expect(name).toHaveStyle({ flexBasis: '100%' });
+      } else {
+        expect(header).not.toHaveStyle({ flexWrap: 'wrap' });
+        expect(name).not.toHaveStyle({ flexBasis: '100%' });
+      }
+      // However large the text, the field grows with it rather than cutting it.
+      expect(volumeField('left')).toHaveStyle({ minHeight: 40, minWidth: 0 });
+      expect(volumeField('left')).not.toHaveStyle({ height: 40 });
+    } finally {
+      Dimensions.set({ window });
+    }
   });
 
   it('keeps a stored session whose id is the time of the save, and stores the new one beside it', async () => {

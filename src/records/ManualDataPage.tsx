@@ -63,7 +63,10 @@ export function startClockText(time: number): string {
   return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
 }
 
-/** From this text scale on, the date, time and duration buttons are as wide as their texts. */
+/**
+ * From this text scale on, the date, time and duration buttons are as wide as their texts, and the duration
+ * dialog's two fields go one above the other.
+ */
 export const NATURAL_BUTTONS_SCALE = 1.3;
 
 /** A picture over a short text, pressable as one button. */
@@ -351,8 +354,9 @@ export function ManualDataPage(): ReactElement {
       <Text style={[styles.dialogTitle, { color: Theme.themeTextColor() }]} accessibilityRole="header">
         {t('duration')}
       </Text>
-      {/* Minutes before seconds, as the duration is written, in either reading direction. */}
-      <DirectionView direction="ltr" style={styles.durationRow}>
+      {/* Minutes before seconds, as the duration is written, in either reading direction; with larger text
+          one field above the other, each as wide as the dialog, so their names fit. */}
+      <DirectionView direction="ltr" style={[styles.durationRow, natural && styles.durationColumn]}>
         <TextInput
           autoFocus
           value={inputTextMin}
@@ -368,11 +372,12 @@ export function ManualDataPage(): ReactElement {
           }}
           style={[
             styles.durationField,
+            natural && styles.durationFieldStacked,
             { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
           ]}
           testID="manual-duration-minutes"
         />
-        <Text style={[styles.colon, { color: Theme.secondLabelColor() }]}>:</Text>
+        {natural ? null : <Text style={[styles.colon, { color: Theme.secondLabelColor() }]}>:</Text>}
         <TextInput
           ref={secondsField}
           value={inputTextSec}
@@ -384,6 +389,7 @@ export function ManualDataPage(): ReactElement {
           onChangeText={(text) => setInputTextSec(secondField(text))}
           style={[
             styles.durationField,
+            natural && styles.durationFieldStacked,
             { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
           ]}
           testID="manual-duration-seconds"
@@ -477,6 +483,8 @@ const styles = StyleSheet.create({
   dialogContent: { width: '80%', alignSelf: 'center', paddingTop: 16 },
   dialogTitle: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  durationColumn: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+  durationFieldStacked: { flex: 0 },
   durationField: { flex: 1, minWidth: 0, minHeight: 40, borderRadius: 10, fontSize: 16, textAlign: 'center' },
   colon: { fontSize: 18, marginHorizontal: 10 },
 });

@@ -5,7 +5,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -344,6 +344,44 @@ describe('StatisticsPage', () => {
     await settle();
     await seed([{ id: 3, left: side(at(13, 11), 10, 120), right: none }]);
     expect(late.cell.get().options).toBeNull();
+  });
+});
+
+describe('larger text', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  const pairOf = (text: string) => screen.getByText(text).parent;
+
+  it.each([
+    // system font scale, values of a column one under the other
+    [1, false],
+    [1.2, false],
+    [1.3, true],
+    [2, true],
+  ])('at font scale %p stacks the paired values: %p', async (fontScale, stacked) => {
+    Dimensions.set({ window: { ...window, fontScale } });
+    await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: side(at(13, 9), 5, 30) }]);
+    await open();
+    // The same texts in the same order either way; only their arrangement changes.
+    expect(texts('statistics-row-1')).toEqual([
+      '09:00',
+      '10:00',
+      '05:00',
+      '10:00',
+      '120ml',
+      '30ml',
+      '150ml',
+      'add',
+    ]);
+    const direction = stacked ? 'column' : 'row';
+    expect(pairOf('120ml')).toHaveStyle({ flexDirection: direction });
+    await fireEvent.press(screen.getByTestId('statistics-view-week'));
+    expect(pairOf('150ml')).toHaveStyle({ flexDirection: direction });
+    // The tabs and the period's title may take more lines: the card's height is its rows', not a fixed one.
+    expect(screen.getByTestId('statistics-view-week').parent).toHaveStyle({ minHeight: 36 });
+    const card = screen.getByTestId('statistics-card').children[0];
+    expect(typeof card === 'string' ? card : StyleSheet.flatten(card.props.style).height).toBeUndefined();
   });
 });
 

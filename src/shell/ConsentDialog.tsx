@@ -11,11 +11,15 @@ import { languageCode, t } from '@/ui/Localizer';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 
 import { consentText, type ConsentGate } from './consent';
-import { Text } from '@/ui/ScaledText';
+import { Text, useFontScale } from '@/ui/ScaledText';
+
+/** From this text scale on, the panel keeps less room at its sides, so its texts have more. */
+export const WIDE_SCALE = 1.3;
 
 export function ConsentDialog({ gate }: { gate: ConsentGate }) {
   const { show } = useSyncExternalStore(gate.subscribe, gate.getState);
   const more = useMoreContrast();
+  const wide = useFontScale() >= WIDE_SCALE;
   if (!show) return null;
   const text = consentText(t('priDia'), languageCode());
   return (
@@ -30,7 +34,11 @@ export function ConsentDialog({ gate }: { gate: ConsentGate }) {
     >
       {/* A phone draws a dialog in a window of its own, outside the root's direction. */}
       <DirectionView direction={layoutDirection()} style={styles.overlay}>
-        <View style={styles.panel} accessibilityViewIsModal testID="consent-dialog">
+        <View
+          style={[styles.panel, wide && styles.widePanel]}
+          accessibilityViewIsModal
+          testID="consent-dialog"
+        >
           <Text style={styles.title} accessibilityRole="header">
             {text.title}
           </Text>
@@ -110,10 +118,18 @@ const styles = StyleSheet.create({
   },
   link: { color: blue },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: line },
-  buttons: { flexDirection: 'row', height: 44 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // At least 44 high; a button whose name larger text wraps grows instead of cutting it.
+  buttons: { flexDirection: 'row', minHeight: 44 },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: line },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: 16, textAlign: 'center' },
+  widePanel: { marginHorizontal: 20 },
   refuse: { color: '#999999' },
   // More contrast: 6.6:1 and 7.0:1 on the white panel.
   linkMore: { color: '#0A58C2' },

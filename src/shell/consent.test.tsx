@@ -3,7 +3,7 @@
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ModalProps } from 'react-native';
+import { Dimensions, type ModalProps } from 'react-native';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { createPumpIdentity } from '@/link/virtual/identity';
@@ -147,6 +147,28 @@ describe('the consent variant started', () => {
     expect(dialog()).toBeNull();
     await screen.unmount();
   });
+
+  it.each([
+    // system font scale, panel's side margin
+    [1, 60],
+    [2, 20],
+  ])(
+    "at font scale %p keeps %p at the panel's sides, and its buttons grow with their names",
+    async (fontScale, margin) => {
+      const window = Dimensions.get('window');
+      Dimensions.set({ window: { ...window, fontScale } });
+      try {
+        await start('android');
+        expect(dialog()).toHaveStyle({ marginHorizontal: margin });
+        const agree = screen.getByRole('button', { name: 'agree' });
+        expect(agree.parent).toHaveStyle({ minHeight: 44 });
+        expect(agree.parent).not.toHaveStyle({ height: 44 });
+        await screen.unmount();
+      } finally {
+        Dimensions.set({ window });
+      }
+    },
+  );
 
   it('disagreeing ends the app and stores nothing', async () => {
     await start('android');

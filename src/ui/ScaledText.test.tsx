@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text as NativeText, TextInput as NativeTextInput } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text as NativeText, TextInput as NativeTextInput } from 'react-native';
 
 import {
   DEFAULT_FONT_SIZE,
@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   textScale,
+  useFontScale,
 } from './ScaledText';
 
 const flat = (style: Parameters<typeof StyleSheet.flatten>[0]) => StyleSheet.flatten(style);
@@ -93,5 +94,22 @@ describe('Text and TextInput', () => {
     await render(<ScaledTextInput ref={ref} testID="field" />);
     expect(ref.current).not.toBeNull();
     expect(typeof ref.current?.focus).toBe('function');
+  });
+});
+
+describe('useFontScale', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window }));
+
+  function Shown() {
+    return <NativeText testID="scale">{String(useFontScale())}</NativeText>;
+  }
+
+  it('follows the system font size while the app runs', async () => {
+    Dimensions.set({ window: { ...window, fontScale: 1 } });
+    await render(<Shown />);
+    expect(screen.getByTestId('scale')).toHaveTextContent('1');
+    await act(() => Dimensions.set({ window: { ...window, fontScale: 2 } }));
+    expect(screen.getByTestId('scale')).toHaveTextContent('2');
   });
 });
