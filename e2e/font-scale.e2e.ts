@@ -10,6 +10,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { artifactsDir, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { de } from '../src/ui/strings/de';
+import { ru } from '../src/ui/strings/ru';
 import { historyFile, seedStatistics } from './history';
 import { layoutFaults, type LayoutFault } from './layoutFaults';
 
@@ -199,6 +201,68 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   return seen;
 }
 
+/**
+ * The screens whose texts are longest in other languages (German's compounds, Russian's long words), at one
+ * scale: the menu and its dialog, pairing, manual entry and its duration dialog, and the statistics.
+ */
+async function tourIn(
+  app: AppUnderTest,
+  code: 'de' | 'ru',
+  scale: number,
+): Promise<Map<string, LayoutFault[]>> {
+  const texts = code === 'de' ? de : ru;
+  const label = code === 'de' ? 'Deutsch' : 'Русский';
+  const seen = new Map<string, LayoutFault[]>();
+  const name = (screen: string) => `${code}-${screen}`;
+  const backHere = () => page.getByRole('link').filter({ visible: true }).first().click();
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await seedStatistics(context, app.url, await historyFile(60));
+  const { page, errors, outsideRequests } = await openPage(app, context, `?fontScale=${scale}`);
+  await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
+  await back(page);
+  await page.getByTestId('header-menu').click();
+  await page.getByTestId('header-language').click();
+  await button(page, label).click();
+  await button(page, texts['View statistics']).waitFor();
+  await look(page, scale, name('menu'), seen);
+  await button(page, texts['Delete all statistics']).click();
+  await button(page, texts.Cancel).waitFor();
+  await look(page, scale, name('alert-delete-all'), seen);
+  await button(page, texts.Cancel).click();
+
+  await button(page, texts['Manual data entry']).click();
+  await page.getByTestId('manual-left-volume').fill('abc');
+  await page.getByTestId('manual-left-problem').waitFor();
+  await look(page, scale, name('manual-entry'), seen);
+  await byTestId(page, 'manual-left-duration').click();
+  await page.getByTestId('manual-duration-minutes').waitFor();
+  await look(page, scale, name('manual-entry-duration'), seen);
+  await page.getByTestId('manual-duration-save').click();
+  await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
+  await byTestId(page, 'manual-discard').click();
+
+  await button(page, texts['View statistics']).click();
+  await page.getByTestId('statistics-daily-header').waitFor();
+  await page.waitForTimeout(1200);
+  await look(page, scale, name('statistics-daily'), seen);
+  for (const view of ['week', 'month'] as const) {
+    await page.getByTestId(`statistics-view-${view}`).click();
+    await page.getByTestId('statistics-summary-header').waitFor();
+    await page.waitForTimeout(1200);
+    await look(page, scale, name(`statistics-${view}`), seen);
+  }
+  await backHere();
+
+  await button(page, texts['Connect/reassign a pump']).click();
+  await button(page, texts['Accept connection']).waitFor();
+  await look(page, scale, name('pairing-accept'), seen);
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(outsideRequests, []);
+  await context.close();
+  return seen;
+}
+
 const report = (seen: Map<string, LayoutFault[]>) =>
   [...seen].map(
     ([screen, faults]) => `${screen}:\n  ${faults.map((f) => `${f.kind}: ${f.what}`).join('\n  ')}`,
@@ -247,6 +311,14 @@ describe('larger text', () => {
       await context.close();
     }
   });
+
+  for (const code of ['de', 'ru'] as const) {
+    it(`fits the longest texts, in ${code}, at scale 2`, async () => {
+      const seen = await tourIn(app, code, 2);
+      writeFileSync(join(artifactsDir, `font-scale-2-${code}-faults.txt`), report(seen).join('\n'));
+      assert.deepEqual(report(seen), []);
+    });
+  }
 
   for (const scale of [2, 1]) {
     it(`fits every screen at scale ${scale}: nothing cut off, no control over another`, async () => {

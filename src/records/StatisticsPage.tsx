@@ -120,7 +120,7 @@ function headerColumn(
 
 function captionPair(stacked: boolean, average: ReactElement, total: ReactElement): ReactElement {
   return (
-    <View style={[styles.captionPair, stacked && styles.stackedPair]}>
+    <View style={[styles.captionPair, stacked && styles.stackedCaptions]}>
       {average}
       {total}
     </View>
@@ -355,7 +355,7 @@ export function StatisticsPage(): ReactElement {
           style={({ pressed }) => [styles.column1, styles.noteButton, pressed && styles.pressed]}
           testID={`statistics-note-${row.id}`}
         >
-          <Text style={[styles.rowText, { color: accent }]}>{noteText}</Text>
+          <Text style={[styles.rowText, styles.noteText, { color: accent }]}>{noteText}</Text>
         </Pressable>
       </View>
     );
@@ -484,14 +484,18 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', paddingTop: 24, paddingBottom: 18 },
   headerColumn: { alignItems: 'center' },
   headerImage: { width: 25, height: 25, marginBottom: 4 },
-  caption: { fontSize: 10, marginHorizontal: 2 },
-  captionPair: { flexDirection: 'row' },
+  // A caption or a row's text as wide as its column, so a word longer than the column (larger text, long
+  // words) breaks inside it instead of running over its neighbours.
+  caption: { fontSize: 10, marginHorizontal: 2, minWidth: 0, alignSelf: 'stretch', textAlign: 'center' },
+  captionPair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
+  stackedCaptions: { flexDirection: 'column' },
+  noteText: { alignSelf: 'stretch', minWidth: 0, textAlign: 'center' },
   stackedPair: { flexDirection: 'column', alignItems: 'center', gap: 0 },
   centred: { textAlign: 'center' },
   stackedDivider: { width: 16, height: 1, marginVertical: 2, opacity: 0.5 },
   dailyRow: { flexDirection: 'row', alignItems: 'center', minHeight: 50, paddingVertical: 6 },
   rowText: { fontSize: 12, fontVariant: ['tabular-nums'] },
-  column1: { flex: 1, textAlign: 'center' },
+  column1: { flex: 1, minWidth: 0, textAlign: 'center' },
   column15: { flex: 1.5, alignItems: 'center' },
   pair: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   pairLeft: { flex: 1, textAlign: 'right', paddingRight: 4 },
