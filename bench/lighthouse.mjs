@@ -37,8 +37,6 @@ async function main(urls) {
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
       const value = (id) => lhr.audits[id]?.numericValue ?? null;
-      const lcpElement =
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
       console.log(
         JSON.stringify({
           url,
@@ -49,7 +47,6 @@ async function main(urls) {
           speedIndexMs: value('speed-index'),
           cls: value('cumulative-layout-shift'),
           transferBytes: value('total-byte-weight'),
-          lcpElement: lcpElement?.snippet ?? null,
         }),
       );
     }

@@ -183,7 +183,6 @@ interface LighthouseFigures {
   speedIndexMs: number;
   cls: number;
   transferBytes: number;
-  lcpElement: string | null;
 }
 
 /**
@@ -322,9 +321,12 @@ async function main(): Promise<void> {
     console.log(`  performance score ${score} (target >= 90: ${score >= 90 ? 'met' : 'missed'})`);
     console.log(
       `  largest contentful paint ${ms(figure(mine, 'lcpMs'))} vs ${ms(figure(theirs, 'lcpMs'))} = ` +
-        `${lcpRatio.toFixed(2)}x (target <= 1.5x: ${verdict(lcpRatio, 1.5)}); the app's element: ` +
-        `${mine.find((audit) => audit.lcpElement)?.lcpElement ?? 'not named'}`,
+        `${lcpRatio.toFixed(2)}x (target <= 1.5x: ${verdict(lcpRatio, 1.5)})`,
     );
+    // The spread: Lighthouse's simulation varies from run to run.
+    const runs = (list: LighthouseFigures[]) =>
+      list.map((audit) => `${audit.score} (${ms(audit.lcpMs)})`).join(', ');
+    console.log(`  each run, score (LCP): app ${runs(mine)}; blank Expo app ${runs(theirs)}`);
   } finally {
     await browser.close();
     await new Promise((done) => server.close(done));
