@@ -312,6 +312,42 @@ describe('larger text', () => {
     }
   });
 
+  it('fits the storage notice at scale 2', async () => {
+    const seen = new Map<string, LayoutFault[]>();
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Every write of the browser's storage fails while the page says so, as a full disk would.
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if ((window as unknown as { failPuts?: boolean }).failPuts)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const { page, errors, outsideRequests } = await openPage(app, context, '?fontScale=2');
+    await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
+    await back(page);
+    await page.evaluate(() => {
+      (window as unknown as { failPuts?: boolean }).failPuts = true;
+    });
+    await button(page, 'Menu').click();
+    await button(page, 'Turn dark mode on').click();
+    await page.getByTestId('storage-notice-unsaved').waitFor();
+    await look(page, 2, 'storage-notice', seen);
+    await page.evaluate(() => {
+      (window as unknown as { failPuts?: boolean }).failPuts = false;
+    });
+    await page.getByTestId('storage-notice').waitFor({ state: 'detached', timeout: 40_000 });
+    assert.deepEqual(report(seen), []);
+    // The failed saves are logged as they should be; nothing else went wrong.
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('saving a file failed')),
+      [],
+    );
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
   for (const code of ['de', 'ru'] as const) {
     it(`fits the longest texts, in ${code}, at scale 2`, async () => {
       const seen = await tourIn(app, code, 2);
