@@ -151,11 +151,10 @@ describe('stored data under faults', () => {
     );
     // The paired pumps' file is read at every start.
     await page.reload();
+    // The notice, and its button to the eye and to a screen reader, speak the language in force once the
+    // Arabic tables (fetched on demand) are in.
     const damagedNotice = page.getByTestId('storage-notice-damaged');
-    await damagedNotice.waitFor();
-    assert.match((await damagedNotice.textContent()) ?? '', /تلفت/);
-    // Its button speaks the language in force too, to the eye and to a screen reader, once the Arabic table
-    // (fetched on demand) is in.
+    await damagedNotice.filter({ hasText: /تلفت/ }).waitFor();
     await button(page, ar.OK).waitFor();
     assert.equal(await page.getByTestId('storage-notice-ok').textContent(), ar.OK);
     await page.getByRole('heading', { name: ar['Connect/reassign a pump'] }).waitFor();

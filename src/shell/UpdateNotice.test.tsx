@@ -54,10 +54,9 @@ describe('update notice', () => {
     await draw(updates);
     expect(screen.queryByTestId('update-notice')).toBeNull();
     await act(() => ready());
-    const card = screen.getByTestId('update-notice-card');
-    expect(card).toHaveProp('role', 'status');
-    expect(card).toHaveAccessibleName(appText('updateReady'));
-    expect(card).toHaveTextContent(appText('updateReady'), { exact: false });
+    const message = screen.getByRole('status');
+    expect(message).toHaveTextContent(appText('updateReady'));
+    expect(screen.getByTestId('update-notice-card')).toContainElement(message);
     expect(appText('updateReady')).toMatch(script);
     await fireEvent.press(screen.getByRole('button', { name: ok }));
     expect(updates.dismiss).toHaveBeenCalledTimes(1);
