@@ -33,6 +33,8 @@ export async function startApp(
   build: 'dist' | 'dist-consent' = 'dist',
   { root = resolve(__dirname, '..', build) }: { root?: string } = {},
 ): Promise<AppUnderTest> {
+  // Tests write their screenshots and files here; a fresh checkout has no such folder yet.
+  mkdirSync(artifactsDir, { recursive: true });
   const { server, url } = await startServer({ root, port: 0 });
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
