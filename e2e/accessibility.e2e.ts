@@ -13,7 +13,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { artifactsDir, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import {
+  artifactsDir,
+  failingPuts,
+  openPage,
+  screenshot,
+  setFailingPuts,
+  startApp,
+  type AppUnderTest,
+} from './harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -39,21 +47,6 @@ interface AxeViolation {
 
 /** Screens whose more-contrast look is saved as a screenshot, to be looked at. */
 const pictured = new Set(['control, pumps working', 'capture dialog', 'statistics, daily', 'menu']);
-
-/** Lets the test make every IndexedDB write throw a quota error while `window.failPuts` is true. */
-function failingPuts(): void {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-    if ((window as unknown as { failPuts?: boolean }).failPuts)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    return put.apply(this, args);
-  };
-}
-
-const setFailing = (page: Page, on: boolean) =>
-  page.evaluate((value) => {
-    (window as unknown as { failPuts?: boolean }).failPuts = value;
-  }, on);
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -355,12 +348,12 @@ describe('accessibility', () => {
       if (next.dark !== pass.dark) {
         // The switch is stored while the browser refuses to save: the notice says so over the menu.
         await openMenu(page);
-        await setFailing(page, true);
+        await setFailingPuts(page, true);
         await menuEntry(page, 'dark mode').click();
         await named(page, next.texts[next.dark ? 'Turn dark mode off' : 'Turn dark mode on']).waitFor();
         await byTestId(page, 'storage-notice-unsaved').waitFor();
         await audit('menu, storage notice', next);
-        await setFailing(page, false);
+        await setFailingPuts(page, false);
         await page.getByTestId('storage-notice').waitFor({ state: 'detached', timeout: 30_000 });
         await back(page);
       }

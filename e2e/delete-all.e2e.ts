@@ -8,32 +8,28 @@ import type { Page } from 'playwright-core';
 
 import { de } from '../src/ui/strings/de';
 import { en } from '../src/ui/strings/en';
-import { openPage, recordSession, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import {
+  bothConnected,
+  openPage,
+  pairBoth,
+  recordSession,
+  screenshot,
+  startApp,
+  storedRows,
+  type AppUnderTest,
+} from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** Pairs both simulated pumps through the pairing screen that a first run opens. */
-async function pairBoth(page: Page): Promise<void> {
-  await button(page, 'Accept connection').click();
-  await button(page, 'Connect an additional pump').click();
-  await button(page, 'Accept connection').click();
-  await button(page, 'Start pumping').click();
-  await page.getByTestId('device-page').waitFor();
-}
-
 type Texts = typeof en | typeof de;
 
-/** Both pumps show as connected on the control screen, each under its side's name. */
-async function bothConnected(page: Page, texts: Texts): Promise<void> {
-  // The status is said in the language in force.
-  const connected = texts === de ? 'Verbunden, Akku' : 'Connected, battery';
-  for (const side of [texts.LEFT, texts.RIGHT]) {
-    await page
-      .getByLabel(new RegExp(`^${side}: ${connected} \\d+ %$`))
-      .first()
-      .waitFor();
-  }
-}
+/** Both pumps show as connected on the control screen, in the language in force. */
+const connectedIn = (page: Page, texts: Texts) =>
+  bothConnected(page, {
+    left: texts.LEFT,
+    right: texts.RIGHT,
+    connected: texts === de ? 'Verbunden, Akku' : 'Connected, battery',
+  });
 
 /** A screenshot once the page's animations (such as the dialog fading in) have finished. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -80,7 +76,7 @@ async function storedSoon<T>(read: () => Promise<T>, expected: T): Promise<void>
 async function reloadPaired(page: Page, texts: Texts): Promise<void> {
   await page.reload();
   await page.getByTestId('device-page').waitFor();
-  await bothConnected(page, texts);
+  await connectedIn(page, texts);
 }
 
 describe('deleting all statistics', () => {
@@ -95,7 +91,7 @@ describe('deleting all statistics', () => {
   it('asks first; Cancel keeps the sessions, OK deletes them and keeps the paired pumps and the settings', async () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
     await pairBoth(page);
-    await bothConnected(page, en);
+    await connectedIn(page, en);
     await recordSession(page);
     await reloadPaired(page, en);
     assert.deepEqual(await storedCounts(page), { records: 1, sides: 2 });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { artifactsDir, bothConnected, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 import { de } from '../src/ui/strings/de';
 import { ru } from '../src/ui/strings/ru';
 import { historyFile, seedStatistics } from './history';
@@ -76,12 +76,7 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await look(page, scale, 'pairing-both-saved', seen);
   await button(page, 'Start pumping').click();
   await page.getByTestId('device-page').waitFor();
-  for (const side of ['LEFT', 'RIGHT']) {
-    await page
-      .getByLabel(new RegExp(`^${side}: Connected, battery \\d+ %$`))
-      .first()
-      .waitFor();
-  }
+  await bothConnected(page);
 
   // The control screen, single and double view, with the pumps running.
   const power = page.getByRole('switch', { name: 'Power', exact: true });

@@ -119,6 +119,48 @@ export async function leavePairing(page: Page): Promise<void> {
   await page.getByTestId('panel-single').waitFor();
 }
 
+/** Pairs both simulated pumps through the pairing screen that a first run opens, and goes to the controls. */
+export async function pairBoth(page: Page): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Accept connection').click();
+  await button('Connect an additional pump').click();
+  await button('Accept connection').click();
+  await button('Start pumping').click();
+  await page.getByTestId('device-page').waitFor();
+}
+
+/**
+ * Waits until both pumps show as connected on the control screen, each under its side's name: the names and
+ * the status as the language in force says them (English unless given).
+ */
+export async function bothConnected(
+  page: Page,
+  { left = 'LEFT', right = 'RIGHT', connected = 'Connected, battery' } = {},
+): Promise<void> {
+  for (const side of [left, right]) {
+    await page
+      .getByLabel(new RegExp(`^${side}: ${connected} \\d+ %$`))
+      .first()
+      .waitFor();
+  }
+}
+
+/** An init script: every IndexedDB write throws a quota error while `window.failPuts` is true. */
+export function failingPuts(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    if ((window as unknown as { failPuts?: boolean }).failPuts)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.apply(this, args);
+  };
+}
+
+/** Makes the page's IndexedDB writes fail (see `failingPuts`), or work again. */
+export const setFailingPuts = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((value) => {
+    (window as unknown as { failPuts?: boolean }).failPuts = value;
+  }, on);
+
 /** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
 export async function recordSession(page: Page): Promise<void> {
   const power = page.getByRole('switch', { name: 'Power', exact: true });

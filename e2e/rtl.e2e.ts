@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { bothConnected, openPage, pairBoth, screenshot, startApp, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
@@ -39,21 +39,6 @@ async function documentLanguage(page: Page, dir: 'ltr' | 'rtl'): Promise<{ lang:
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await screenshot(page, name);
-}
-
-/** Pairs both simulated pumps through the pairing screen that a first run opens. */
-async function pairBoth(page: Page): Promise<void> {
-  await button(page, 'Accept connection').click();
-  await button(page, 'Connect an additional pump').click();
-  await button(page, 'Accept connection').click();
-  await button(page, 'Start pumping').click();
-  await page.getByTestId('device-page').waitFor();
-  for (const side of ['LEFT', 'RIGHT']) {
-    await page
-      .getByLabel(new RegExp(`^${side}: Connected, battery \\d+ %$`))
-      .first()
-      .waitFor();
-  }
 }
 
 /** Picks a language through the menu and comes back to the control screen. */
@@ -88,6 +73,7 @@ describe('right to left', () => {
     const width = page.viewportSize()?.width ?? 390;
     await page.getByRole('heading', { name: en['Connect/reassign a pump'] }).waitFor();
     await pairBoth(page);
+    await bothConnected(page);
     assert.deepEqual(await documentLanguage(page, 'ltr'), { lang: 'en', dir: 'ltr' });
     assert.ok((await centreX(page.getByTestId('indicator-left'))) < width / 2);
 

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 
-import { openPage, screenshot, startApp, storedFile, type AppUnderTest } from './harness';
+import { bothConnected, openPage, screenshot, startApp, storedFile, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -62,16 +62,6 @@ async function pairBoth(page: Page): Promise<{ left: Label; right: Label }> {
   await button(page, 'Start pumping').click();
   await page.getByTestId('device-page').waitFor();
   return { left, right: left === 'L' ? 'R' : 'L' };
-}
-
-/** Both pumps show as connected on the control screen. */
-async function bothConnected(page: Page): Promise<void> {
-  for (const side of ['LEFT', 'RIGHT']) {
-    await page
-      .getByLabel(new RegExp(`^${side}: Connected, battery \\d+ %$`))
-      .first()
-      .waitFor();
-  }
 }
 
 async function setDarkMode(page: Page, on: boolean): Promise<void> {

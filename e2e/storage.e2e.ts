@@ -8,38 +8,20 @@ import type { Page } from 'playwright-core';
 
 import { rescueKey, slotKeys } from '../src/store/db/drivers/slots';
 import { ar } from '../src/ui/strings/ar';
-import { openPage, recordSession, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import {
+  bothConnected,
+  failingPuts,
+  openPage,
+  pairBoth,
+  recordSession,
+  screenshot,
+  setFailingPuts,
+  startApp,
+  storedRows,
+  type AppUnderTest,
+} from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Lets the test make every IndexedDB write throw a quota error while `window.failPuts` is true. */
-function failingPuts(): void {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-    if ((window as unknown as { failPuts?: boolean }).failPuts)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    return put.apply(this, args);
-  };
-}
-
-const setFailing = (page: Page, on: boolean) =>
-  page.evaluate((value) => {
-    (window as unknown as { failPuts?: boolean }).failPuts = value;
-  }, on);
-
-async function pairBoth(page: Page): Promise<void> {
-  await button(page, 'Accept connection').click();
-  await button(page, 'Connect an additional pump').click();
-  await button(page, 'Accept connection').click();
-  await button(page, 'Start pumping').click();
-  await page.getByTestId('device-page').waitFor();
-  for (const side of ['LEFT', 'RIGHT']) {
-    await page
-      .getByLabel(new RegExp(`^${side}: Connected, battery \\d+ %$`))
-      .first()
-      .waitFor();
-  }
-}
 
 const sessions = async (page: Page) =>
   Number((await storedRows(page, 'Statistics', 'SELECT count(*) FROM "o_MilkRecord"'))[0]?.[0] ?? 0);
@@ -96,8 +78,9 @@ describe('stored data under faults', () => {
     await context.addInitScript(failingPuts);
     const { page, errors, outsideRequests } = await openPage(app, context);
     await pairBoth(page);
+    await bothConnected(page);
 
-    await setFailing(page, true);
+    await setFailingPuts(page, true);
     await recordSession(page);
     const notice = page.getByTestId('storage-notice-unsaved');
     await notice.waitFor();
@@ -109,7 +92,7 @@ describe('stored data under faults', () => {
     // Until a save lands, a rescue copy in localStorage holds the session.
     assert.notEqual(await page.evaluate((key) => localStorage.getItem(key), rescueKey('Statistics')), null);
 
-    await setFailing(page, false);
+    await setFailingPuts(page, false);
     await notice.waitFor({ state: 'detached', timeout: 40_000 });
     assert.equal(await page.evaluate((key) => localStorage.getItem(key), rescueKey('Statistics')), null);
     assert.equal(await sessions(page), 1);
@@ -124,11 +107,11 @@ describe('stored data under faults', () => {
     await button(page, 'Language').click();
     await button(page, 'العربية').click();
     await button(page, ar['Turn dark mode on']).waitFor();
-    await setFailing(page, true);
+    await setFailingPuts(page, true);
     await button(page, ar['Turn dark mode on']).click();
     await page.getByTestId('storage-notice-unsaved').waitFor();
     await settledScreenshot(page, 'storage-unsaved-dark-ar');
-    await setFailing(page, false);
+    await setFailingPuts(page, false);
     await page.getByTestId('storage-notice').waitFor({ state: 'detached', timeout: 40_000 });
 
     const damaged = new Array(2048).fill(0).map((_, i) => (i * 7) & 0xff);

@@ -6,3 +6,5 @@ export function startServer(options: { root: string; port?: number; host?: strin
 }>;
 
 export function acceptedEncodings(header?: string): Set<string>;
+
+export const contentTypes: Readonly<Record<string, string>>;

@@ -10,29 +10,14 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { contentTypes } from './serve.mjs';
+
 const art = fileURLToPath(new URL('../art', import.meta.url));
 const workerSource = fileURLToPath(new URL('./service-worker.js', import.meta.url));
 
 export const appName = 'My VORNA';
 /** The page colour of each appearance (the Theme's background), for the browser's title and status bars. */
 export const pageColours = { light: '#FFFFFF', dark: '#000000' };
-
-/** What the export's files are served as; the worker stores each with this type. */
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
 
 /**
  * Files the app never fetches: the precompressed copies (the server picks them for the plain name), source
@@ -64,7 +49,7 @@ export function fileList(root) {
     .map((path) => ({
       url: `./${path}`,
       revision: revisionOf(readFileSync(join(root, path))),
-      type: types[extname(path)] ?? 'application/octet-stream',
+      type: contentTypes[extname(path)] ?? 'application/octet-stream',
     }));
   if (!files.some((file) => file.url === './index.html')) throw new Error('No index.html in the web export.');
   const build = revisionOf(JSON.stringify(files.map(({ url, revision }) => [url, revision]))).slice(0, 16);
