@@ -14,6 +14,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, appTextWith } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
+import { VolumeField } from '@/ui/VolumeField';
 
 import { pumpActivity } from './pumpActivity';
 import type { VolumeRecordModalProps } from './VolumeRecordModal.types';
@@ -31,7 +32,7 @@ import {
   type SideKey,
 } from './sessionCapture';
 import type { VolumeReading } from './volumeInput';
-import { Text, TextInput, useFontScale } from '@/ui/ScaledText';
+import { Text, useFontScale } from '@/ui/ScaledText';
 
 const logger = log.create('control');
 
@@ -233,34 +234,14 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
     volume: string,
     reading: VolumeReading,
   ): ReactElement {
-    const textColor = { color: Theme.secondLabelColor() };
     return (
-      <View>
-        <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
-          <TextInput
-            style={[styles.volumeInput, textColor, { textAlign: startAlign() }]}
-            value={volume}
-            onChangeText={(text) => this.onVolumeChange(key, text)}
-            placeholder={t('volume')}
-            placeholderTextColor={Theme.placeholderColor()}
-            keyboardType="decimal-pad"
-            accessibilityLabel={`${name} ${t('volume').trim()}`}
-            accessibilityHint={reading.ok ? undefined : reading.message}
-            testID={`volume-record-${key}-volume`}
-          />
-          <Text style={[styles.unit, textColor]}>ml</Text>
-        </View>
-        {reading.ok ? null : (
-          <Text
-            style={[styles.problem, { color: Theme.themeTextColor() }]}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID={`volume-record-${key}-problem`}
-          >
-            {reading.message}
-          </Text>
-        )}
-      </View>
+      <VolumeField
+        name={name}
+        value={volume}
+        onChangeText={(text) => this.onVolumeChange(key, text)}
+        problem={reading.ok ? undefined : reading.message}
+        testID={`volume-record-${key}`}
+      />
     );
   }
 
@@ -347,17 +328,6 @@ const styles = StyleSheet.create({
   sideDate: { flex: 1, fontSize: 14, fontVariant: ['tabular-nums'] },
   offRow: { alignItems: 'center' },
   offImage: { width: 44, height: 44 },
-  // At least 40 high, taller for larger text; the field may shrink below its text's natural width.
-  volumeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-  },
-  volumeInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, minHeight: 40 },
-  unit: { fontSize: 14, marginStart: 6 },
-  problem: { fontSize: 12, marginTop: 6 },
   actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },
   actionImage: { width: 40, height: 40 },
   blocked: { opacity: 0.35 },

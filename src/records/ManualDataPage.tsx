@@ -14,12 +14,13 @@ import { log } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
-import { layoutDirection, startAlign } from '@/ui/direction';
+import { layoutDirection } from '@/ui/direction';
 import { dateString, prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t, timePickerCode } from '@/ui/Localizer';
 import { PageContainerView, QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
+import { VolumeField } from '@/ui/VolumeField';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useScreenLife } from '@/ui/useScreenLife';
 
@@ -228,7 +229,6 @@ export function ManualDataPage(): ReactElement {
   const renderSide = (key: SideKey, reading: VolumeReading) => {
     const side = entries[key];
     const name = t(sideNames[key]);
-    const textColor = { color: Theme.secondLabelColor() };
     const dateText = startDateText(side.startTime);
     const clockText = startClockText(side.startTime);
     const duration = durationText(side.duration);
@@ -237,30 +237,13 @@ export function ManualDataPage(): ReactElement {
         <Text style={[styles.heading, { color: Theme.themeTextColor() }]} accessibilityRole="header">
           {name}
         </Text>
-        <View style={[styles.volumeBox, { backgroundColor: Theme.backgroundColor() }]}>
-          <TextInput
-            style={[styles.volumeInput, textColor, { textAlign: startAlign() }]}
-            value={side.volume}
-            onChangeText={(volume) => setSide(key, () => ({ volume }))}
-            placeholder={t('volume')}
-            placeholderTextColor={Theme.placeholderColor()}
-            keyboardType="decimal-pad"
-            accessibilityLabel={`${name} ${t('volume').trim()}`}
-            accessibilityHint={reading.ok ? undefined : reading.message}
-            testID={`manual-${key}-volume`}
-          />
-          <Text style={[styles.unit, textColor]}>ml</Text>
-        </View>
-        {reading.ok ? null : (
-          <Text
-            style={[styles.problem, { color: Theme.themeTextColor() }]}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID={`manual-${key}-problem`}
-          >
-            {reading.message}
-          </Text>
-        )}
+        <VolumeField
+          name={name}
+          value={side.volume}
+          onChangeText={(volume) => setSide(key, () => ({ volume }))}
+          problem={reading.ok ? undefined : reading.message}
+          testID={`manual-${key}`}
+        />
         <View style={[styles.buttonRow, natural && styles.wrapping]}>
           {textImageButon({
             image: ImageSet.add_record_calendar(),
@@ -449,16 +432,6 @@ const styles = StyleSheet.create({
   content: { width: '80%', alignSelf: 'center' },
   side: { paddingTop: 18 },
   heading: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
-  // At least 40 high, taller for larger text; the field may shrink below its text's natural width.
-  volumeBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-  },
-  volumeInput: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, minHeight: 40 },
-  unit: { fontSize: 14, marginStart: 6 },
   problem: { fontSize: 12, marginTop: 6 },
   failed: { textAlign: 'center', marginTop: 14 },
   buttonRow: { flexDirection: 'row', marginTop: 12 },
