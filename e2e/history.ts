@@ -6,26 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
-import { openDatabase, type ObjectSchema } from '../src/store/db';
+import { openDatabase } from '../src/store/db';
 import { createFileDriver } from '../src/store/db/drivers/file';
 import { encodeCopy, rescueKey, slotKeys } from '../src/store/db/drivers/slots';
-
-// The app's Statistics schema, written out here: the store module itself opens the phone's SQLite.
-const recordSchema: ObjectSchema = {
-  name: 'MilkRecord',
-  primaryKey: 'id',
-  properties: {
-    id: 'int',
-    left: { type: 'link', objectType: 'MilkData' },
-    right: { type: 'link', objectType: 'MilkData' },
-    note: 'string',
-    startTime: 'int',
-  },
-};
-const sideSchema: ObjectSchema = {
-  name: 'MilkData',
-  properties: { startTime: 'int', duration: 'int', volume: 'float' },
-};
+import { MilkDataSchema, MilkRecordSchema } from '../src/store/statisticsSchema';
 
 const minute = 60_000;
 export const sessionsPerDay = 8;
@@ -39,7 +23,7 @@ export async function historyFile(count: number, today = new Date()): Promise<Ui
   try {
     const db = await openDatabase({
       path: 'Statistics',
-      schema: [recordSchema, sideSchema],
+      schema: [MilkRecordSchema, MilkDataSchema],
       schemaVersion: 4,
       driver: createFileDriver(folder),
     });

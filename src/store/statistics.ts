@@ -2,42 +2,12 @@
 // A record's startTime is derived from its sides, and older files have it recomputed when they open.
 
 import { log } from '@/platform/log';
-import {
-  UpdateMode,
-  type Database,
-  type DbObject,
-  type ObjectSchema,
-  type RecordOf,
-  type Results,
-} from '@/store/db';
+import { UpdateMode, type Database, type DbObject, type RecordOf, type Results } from '@/store/db';
 
 import { cachedOpener } from './cachedOpener';
+import { MilkDataSchema, MilkRecordSchema } from './statisticsSchema';
 
-export const MilkRecordSchema = {
-  name: 'MilkRecord',
-  primaryKey: 'id',
-  properties: {
-    /** Ms since the epoch when the record was first saved; assigned by the writer. */
-    id: 'int',
-    left: { type: 'link', objectType: 'MilkData' },
-    right: { type: 'link', objectType: 'MilkData' },
-    note: 'string',
-    /** Derived from the sides by the start-time rule; see `startTime`. */
-    startTime: 'int',
-  },
-} as const satisfies ObjectSchema;
-
-export const MilkDataSchema = {
-  name: 'MilkData',
-  properties: {
-    /** When pumping on this side began, ms since the epoch; 0 when the side has no data. */
-    startTime: 'int',
-    /** Milliseconds; a whole number of seconds times 1000; 0 when the side has no data. */
-    duration: 'int',
-    /** Millilitres, stored as a 32-bit float. */
-    volume: 'float',
-  },
-} as const satisfies ObjectSchema;
+export { MilkDataSchema, MilkRecordSchema };
 
 export type MilkSide = RecordOf<typeof MilkDataSchema>;
 
