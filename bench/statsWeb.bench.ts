@@ -4,12 +4,12 @@
 //
 // Needs the production export in dist/ (`npm run bench:stats-web` makes it first).
 
-import chromium from '@sparticuz/chromium';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium as playwright, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startServer } from '../scripts/serve.mjs';
+import { launchChromium } from '../e2e/harness';
 import { historyFile, seedStatistics } from '../e2e/history';
 
 const rounds = 7;
@@ -80,12 +80,7 @@ async function main(): Promise<void> {
   const files = new Map<number, Uint8Array>();
   for (const size of sizes) files.set(size, await historyFile(size));
   const { server, url } = await startServer({ root: dist, port: 0 });
-  const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
-  const browser = await playwright.launch({
-    executablePath: process.env.CHROMIUM_PATH || (await chromium.executablePath()),
-    headless: true,
-    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     // One warm-up of each, unmeasured.
     for (const size of sizes) await openStatistics(browser, url, files.get(size)!);

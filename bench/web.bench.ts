@@ -10,7 +10,6 @@
 // Needs the production export in dist/ (`npm run bench:web` makes it first). The blank export is built once
 // into bench/.blank-expo/ (see blankExport.ts). BENCH_LIGHTHOUSE_ROUNDS changes the Lighthouse rounds (5).
 
-import chromium from '@sparticuz/chromium';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import {
@@ -26,10 +25,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium as playwright, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { compressTree } from '../scripts/compress-web.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { launchChromium } from '../e2e/harness';
 import { blankExport, blankScripts } from './blankExport';
 
 const rounds = 9;
@@ -211,12 +211,7 @@ async function main(): Promise<void> {
   const blankRoot = blankExport();
   const site = prepareSite(blankRoot);
   const { server, url } = await startServer({ root: site, port: 0 });
-  const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
-  const browser = await playwright.launch({
-    executablePath: process.env.CHROMIUM_PATH || (await chromium.executablePath()),
-    headless: true,
-    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     // Without the app's service worker: a cold load fetches from the server, and the worker would answer
     // the blank Expo app's page with the app's own.

@@ -25,6 +25,17 @@ async function executablePath(): Promise<string> {
   return process.env.CHROMIUM_PATH || (await chromium.executablePath());
 }
 
+/** Headless Chromium as the browser tests and the web benchmarks drive it, with no network of its own. */
+export async function launchChromium(): Promise<Browser> {
+  // One process per renderer: the package's single-process flag kills the browser when a context closes.
+  const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
+  return playwright.launch({
+    executablePath: await executablePath(),
+    headless: true,
+    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
 /**
  * Serves one web build: `dist` by default, `dist-consent` for the consent variant, or the build in `root`
  * (a copy that a test changes, as a new deploy would).
@@ -36,13 +47,7 @@ export async function startApp(
   // Tests write their screenshots and files here; a fresh checkout has no such folder yet.
   mkdirSync(artifactsDir, { recursive: true });
   const { server, url } = await startServer({ root, port: 0 });
-  // One process per renderer: the package's single-process flag kills the browser when a context closes.
-  const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
-  const browser = await playwright.launch({
-    executablePath: await executablePath(),
-    headless: true,
-    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   return {
     url,
     browser,
