@@ -14,13 +14,14 @@ import type { Locator, Page } from 'playwright-core';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import {
+  type AppUnderTest,
   artifactsDir,
   failingPuts,
+  goBack,
   openPage,
   screenshot,
   setFailingPuts,
   startApp,
-  type AppUnderTest,
 } from './harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -54,10 +55,6 @@ const named = (page: Page, name: string) => page.getByRole('button', { name, exa
 /** The header's buttons by their pictures, which do not change with the language. */
 const headerButton = (page: Page, picture: 'navigation_more' | 'language') =>
   page.locator(`[role="button"]:has(img[src*="/${picture}"])`).filter({ visible: true });
-
-async function back(page: Page): Promise<void> {
-  await page.locator('a:has(img[src*="back-icon"])').filter({ visible: true }).click();
-}
 
 /** The menu's entries in their fixed order, whatever the language. */
 const menuEntries = [
@@ -257,12 +254,12 @@ describe('accessibility', () => {
       await menuEntry(page, 'privacy').click();
       await byTestId(page, 'privacy-page').waitFor();
       await audit('privacy', pass);
-      await back(page);
+      await goBack(page);
 
       await headerButton(page, 'language').click();
       await named(page, 'العربية').waitFor();
       await audit('language', pass);
-      await back(page);
+      await goBack(page);
 
       await menuEntry(page, 'manual entry').click();
       await byTestId(page, 'manual-left-date').waitFor();
@@ -280,7 +277,7 @@ describe('accessibility', () => {
       await audit('manual entry, duration', pass);
       await byTestId(page, 'manual-duration-save').click();
       await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
-      await back(page);
+      await goBack(page);
       await menuEntry(page, 'statistics').waitFor();
 
       await menuEntry(page, 'statistics').click();
@@ -291,7 +288,7 @@ describe('accessibility', () => {
         await byTestId(page, 'statistics-summary-0').waitFor();
         await audit(`statistics, ${view === 'week' ? 'weekly' : 'monthly'}`, pass);
       }
-      await back(page);
+      await goBack(page);
 
       // Pairing anew removes the paired pumps, so it comes last and pairs both again, each pump held in
       // its pairing mode (a long press of its power button) as it leaves that mode a minute after starting.
@@ -314,7 +311,7 @@ describe('accessibility', () => {
     const first = passes[0];
     await page.getByRole('heading', { name: en['Connect/reassign a pump'] }).waitFor();
     await audit('pairing, waiting', first);
-    await back(page);
+    await goBack(page);
     await byTestId(page, 'panel-single').waitFor();
     await audit('control, no pump', first);
     await openMenu(page);
@@ -340,7 +337,7 @@ describe('accessibility', () => {
         );
         await page.getByTestId('direction-notice').waitFor({ state: 'detached' });
         await named(page, next.texts['Privacy policy']).waitFor();
-        await back(page);
+        await goBack(page);
         // Drawn afresh in the new direction, the control screen connects both pumps again.
         for (const side of ['left', 'right'])
           await page.locator(`[data-testid="ble-${side}"] img[src*="/main_ble_on"]`).waitFor();
@@ -355,7 +352,7 @@ describe('accessibility', () => {
         await audit('menu, storage notice', next);
         await setFailingPuts(page, false);
         await page.getByTestId('storage-notice').waitFor({ state: 'detached', timeout: 30_000 });
-        await back(page);
+        await goBack(page);
       }
     }
 

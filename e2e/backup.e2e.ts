@@ -11,23 +11,20 @@ import type { Page } from 'playwright-core';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import {
+  type AppUnderTest,
   artifactsDir,
+  goBack,
   leavePairing,
   openPage,
   screenshot,
   startApp,
   storedRows,
-  type AppUnderTest,
 } from './harness';
 import { historyFile, seedStatistics } from './history';
 
 const sessions = 400;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
-}
 
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -55,7 +52,7 @@ async function weeks(page: Page): Promise<string[]> {
     await summary.waitFor();
     shown.push(`${await title.innerText()} | ${(await summary.innerText()).replace(/\s+/g, ' ')}`);
   }
-  await back(page);
+  await goBack(page);
   return shown;
 }
 

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { type AppUnderTest, goBack, openPage, screenshot, startApp } from './harness';
 
 const heading = (page: Page) => page.getByRole('heading', { name: 'Connect/reassign a pump' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -131,7 +131,7 @@ describe('first run', () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
     await heading(page).waitFor();
     await button(page, 'Accept connection').waitFor();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await goBack(page);
     await heading(page).waitFor({ state: 'detached' });
     // The pump that was waiting for acceptance is let go, and the control screen does not jump back.
     await allLinks(page, 'advertising');

@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { artifactsDir, bothConnected, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import {
+  type AppUnderTest,
+  artifactsDir,
+  bothConnected,
+  goBack,
+  openPage,
+  screenshot,
+  startApp,
+} from './harness';
 import { de } from '../src/ui/strings/de';
 import { ru } from '../src/ui/strings/ru';
 import { historyFile, seedStatistics } from './history';
@@ -17,7 +25,6 @@ import { layoutFaults, type LayoutFault } from './layoutFaults';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const back = (page: Page) => page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
 
 /** Once the page's own animations and the dialogs' fades (drawn by script, a few hundred ms) are over. */
 async function settled(page: Page): Promise<void> {
@@ -125,11 +132,11 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await button(page, 'Language').click();
   await button(page, 'English').waitFor();
   await look(page, scale, 'language', seen);
-  await back(page);
+  await goBack(page);
   await button(page, 'Privacy policy').click();
   await page.getByTestId('privacy-page').waitFor();
   await look(page, scale, 'privacy', seen);
-  await back(page);
+  await goBack(page);
 
   // Manual entry, its pickers and its duration dialog.
   await button(page, 'Manual data entry').click();
@@ -175,14 +182,14 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await noted.click();
   await page.getByTestId('edit-note-date-row').waitFor();
   await look(page, scale, 'note-view', seen);
-  await back(page);
+  await goBack(page);
   for (const view of ['week', 'month'] as const) {
     await page.getByTestId(`statistics-view-${view}`).click();
     await page.getByTestId('statistics-summary-header').waitFor();
     await page.waitForTimeout(1200);
     await look(page, scale, `statistics-${view}`, seen);
   }
-  await back(page);
+  await goBack(page);
 
   // A second tab is refused with a notice.
   const second = await openPage(app, context, `?fontScale=${scale}`);
@@ -209,12 +216,12 @@ async function tourIn(
   const label = code === 'de' ? 'Deutsch' : 'Русский';
   const seen = new Map<string, LayoutFault[]>();
   const name = (screen: string) => `${code}-${screen}`;
-  const backHere = () => page.getByRole('link').filter({ visible: true }).first().click();
+  const backHere = () => goBack(page);
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   await seedStatistics(context, app.url, await historyFile(60));
   const { page, errors, outsideRequests } = await openPage(app, context, `?fontScale=${scale}`);
   await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
-  await back(page);
+  await goBack(page);
   await page.getByTestId('header-menu').click();
   await page.getByTestId('header-language').click();
   await button(page, label).click();
@@ -288,17 +295,17 @@ describe('larger text', () => {
     ] as const) {
       const { page, context, errors } = await openPage(app, undefined, search);
       await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
-      await back(page);
+      await goBack(page);
       await button(page, 'Menu').click();
       assert.equal(await cellSize(page), size, search);
       if (search === '?fontScale=2') {
         await button(page, 'Privacy policy').click();
         await page.getByTestId('privacy-page').waitFor();
-        await back(page);
+        await goBack(page);
         assert.equal(await cellSize(page), size, 'after moving between screens');
         await page.reload();
         await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
-        await back(page);
+        await goBack(page);
         await button(page, 'Menu').click();
         assert.equal(await cellSize(page), size, 'after a reload');
       }
@@ -321,7 +328,7 @@ describe('larger text', () => {
     });
     const { page, errors, outsideRequests } = await openPage(app, context, '?fontScale=2');
     await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
-    await back(page);
+    await goBack(page);
     await page.evaluate(() => {
       (window as unknown as { failPuts?: boolean }).failPuts = true;
     });

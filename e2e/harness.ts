@@ -114,13 +114,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The header's back button of the screen on top, whatever the language. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+}
+
 /**
  * With no pump paired, every start opens pairing over the control screen; this leaves it (the back arrow)
  * and waits for the controls.
  */
 export async function leavePairing(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await goBack(page);
   await page.getByTestId('panel-single').waitFor();
 }
 

@@ -12,7 +12,7 @@ import { routeNames } from '../src/navigation/routes';
 import { languageList } from '../src/shell/languages';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -71,8 +71,6 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-const back = (page: Page) => page.getByRole('link').filter({ visible: true }).first().click();
-
 describe('labels in the language in force', () => {
   let app: AppUnderTest;
   before(async () => {
@@ -89,7 +87,7 @@ describe('labels in the language in force', () => {
     // The first start opens pairing; leave it, choose Arabic, and pair both simulated pumps in Arabic.
     await button(page, en['Accept connection']).waitFor();
     await check(page, 'the pairing screen in English', false, found);
-    await back(page);
+    await goBack(page);
     await page.getByTestId('device-page').waitFor();
     await check(page, 'the control screen in English', false, found);
     await page.getByTestId('header-menu').click();
@@ -101,11 +99,11 @@ describe('labels in the language in force', () => {
     await page.getByTestId('header-language').click();
     await button(page, 'العربية').waitFor();
     await check(page, 'the language screen', true, found);
-    await back(page);
+    await goBack(page);
     await button(page, ar['Privacy policy']).click();
     await page.getByText(ar.privacy).waitFor();
     await check(page, 'the privacy screen', true, found);
-    await back(page);
+    await goBack(page);
     await button(page, ar['Connect/reassign a pump']).click();
     await button(page, ar['Accept connection']).waitFor();
     await settledScreenshot(page, 'labels-pairing-ar');
@@ -166,9 +164,9 @@ describe('labels in the language in force', () => {
     await note.click();
     await page.getByTestId('edit-note-edit').waitFor();
     await check(page, 'the note editor, reading', true, found);
-    await back(page);
+    await goBack(page);
     await page.getByTestId('statistics-page').waitFor();
-    await back(page);
+    await goBack(page);
 
     await page.getByTestId('header-menu').click();
     await button(page, ar['Manual data entry']).click();

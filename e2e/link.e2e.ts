@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -18,10 +18,6 @@ const refused = (page: Page) => page.getByTestId('pairing-refused');
 async function togglePanel(page: Page, open: boolean): Promise<void> {
   await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
 }
 
 /** The pump that the simulator shows as authenticated. */
@@ -56,7 +52,7 @@ describe('pump link', () => {
     );
     await screenshot(page, 'pairing-refused-light');
 
-    await back(page);
+    await goBack(page);
     await button(page, 'Menu').click();
     await button(page, en['Turn dark mode on']).click();
     await button(page, en['Connect/reassign a pump']).click();
@@ -64,7 +60,7 @@ describe('pump link', () => {
     await screenshot(page, 'pairing-refused-dark');
 
     // Opened from the menu, the pairing screen goes back to the menu.
-    await back(page);
+    await goBack(page);
     await button(page, en['Turn dark mode off']).click();
     await button(page, 'Language').click();
     await button(page, 'العربية').click();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { leavePairing, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { type AppUnderTest, goBack, leavePairing, openPage, screenshot, startApp } from './harness';
 
 describe('settings pages', () => {
   let app: AppUnderTest;
@@ -19,12 +19,7 @@ describe('settings pages', () => {
 
   it('shows the privacy page in light and dark, and follows a language pick at once', async () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
-    // The back arrow's name follows the language: English, then Arabic.
-    const back = () =>
-      page
-        .getByRole('link', { name: /^(Go back|رجوع)$/ })
-        .filter({ visible: true })
-        .click();
+    const back = () => goBack(page);
 
     await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -70,7 +65,7 @@ describe('settings pages', () => {
     // The pick survives a reload.
     await page.reload();
     await page.getByRole('heading', { name: en['Connect/reassign a pump'] }).waitFor();
-    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    await goBack(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: en['Delete all statistics'] }).waitFor();
     assert.deepEqual(errors, []);

@@ -16,7 +16,7 @@ import { bothConnected, openPage, pairBoth, screenshot, startApp, type AppUnderT
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
 const back = (page: Page) =>
-  page.getByRole('link', { name: /^(Go back|رجوع|חזרה)$/ }).filter({ visible: true });
+  page.getByRole('button', { name: /^(Go back|رجوع|חזרה)$/ }).filter({ visible: true });
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();

@@ -8,7 +8,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 
-import { bothConnected, openPage, screenshot, startApp, storedFile, type AppUnderTest } from './harness';
+import {
+  type AppUnderTest,
+  bothConnected,
+  goBack,
+  openPage,
+  screenshot,
+  startApp,
+  storedFile,
+} from './harness';
 
 type Label = 'L' | 'R';
 
@@ -68,7 +76,7 @@ async function setDarkMode(page: Page, on: boolean): Promise<void> {
   await button(page, 'Menu').click();
   await button(page, on ? 'Turn dark mode on' : 'Turn dark mode off').click();
   await button(page, on ? 'Turn dark mode off' : 'Turn dark mode on').waitFor();
-  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+  await goBack(page);
   await page.getByTestId('device-page').waitFor();
 }
 

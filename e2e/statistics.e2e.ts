@@ -9,16 +9,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { leavePairing, openPage, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import {
+  type AppUnderTest,
+  goBack,
+  leavePairing,
+  openPage,
+  screenshot,
+  startApp,
+  storedRows,
+} from './harness';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** The back arrow, named in English or (later in the walk) in Arabic. */
-const back = (page: Page) =>
-  page
-    .getByRole('link', { name: /^(Go back|رجوع)$/ })
-    .filter({ visible: true })
-    .click();
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -240,7 +242,7 @@ describe('statistics and manual entry', () => {
     );
 
     // The whole screen in dark mode, then in Arabic.
-    await back(page);
+    await goBack(page);
     await button(page, en['Turn dark mode on']).click();
     await button(page, en['View statistics']).click();
     await byTestId(page, `statistics-chart-day-${otherDay.getDate()}`).click();
@@ -250,7 +252,7 @@ describe('statistics and manual entry', () => {
     await byTestId(page, 'statistics-view-week').click();
     await grown(page);
     await screenshot(page, 'statistics-week-dark');
-    await back(page);
+    await goBack(page);
     await button(page, en['Manual data entry']).click();
     await page.getByTestId('manual-left-volume').fill('abc');
     await page.getByTestId('manual-left-problem').waitFor();
@@ -269,7 +271,7 @@ describe('statistics and manual entry', () => {
     await page.getByTestId('statistics-summary-0').waitFor();
     await grown(page);
     await screenshot(page, 'statistics-month-dark-ar');
-    await back(page);
+    await goBack(page);
     await button(page, ar['Turn dark mode off']).click();
     await button(page, ar['Manual data entry']).click();
     await page.getByTestId('manual-left-volume').waitFor();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { leavePairing, screenshot, startApp, type AppUnderTest } from './harness';
+import { leavePairing, screenshot, startApp, type AppUnderTest, goBack } from './harness';
 
 /** The screens fetched when first opened, by the name of their file. */
 const onDemandChunk =
@@ -77,7 +77,7 @@ describe('web load', () => {
     assert.deepEqual(screenChunks, ['MenuPage', 'StatisticsPage']);
     await page.getByRole('button', { name: 'View statistics' }).click();
     await page.getByRole('button', { name: 'Daily' }).or(page.getByText('DAILY')).first().waitFor();
-    await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
+    await goBack(page);
     await page.getByRole('button', { name: 'Privacy policy' }).click();
     await page.waitForFunction(() =>
       performance

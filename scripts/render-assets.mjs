@@ -34,6 +34,7 @@ const DARK_COLOURS = {
 const ASSETS = [
   // Header
   { name: 'navigation_more', size: [20, 20], dark: 'derive' },
+  { name: 'navigation_back', size: [24, 24] },
   { name: 'language', size: [22, 22] },
   { name: 'logo', size: [120, 20], dark: 'derive' },
   // Title band background and title icons

@@ -66,6 +66,7 @@ const assets = {
   main_device_top_dark: require('./main_device_top_dark.png'),
   main_power: require('./main_power.png'),
   main_power_dark: require('./main_power_dark.png'),
+  navigation_back: require('./navigation_back.png'),
   navigation_more: require('./navigation_more.png'),
   navigation_more_dark: require('./navigation_more_dark.png'),
   note_edit: require('./note_edit.png'),

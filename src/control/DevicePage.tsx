@@ -2,12 +2,11 @@
 // controls that drive the pumps (one set for every pump, or one column per side in double view). It owns
 // the controller for the whole run of the app and hosts the session capture dialog.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@/navigation/navigation';
+import type { Navigation } from '@/navigation/navigation.types';
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { DataPointId } from '@/link/dataPoints';
 import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
@@ -33,8 +32,6 @@ import { withSide, WorkingTimeAnnouncement } from './WorkingTimeAnnouncement';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 import { Text } from '@/ui/ScaledText';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'DevicePage'>;
-
 /** What the screen needs of its navigator; tests hand in a stand-in. */
 export type DeviceNavigation = Pick<Navigation, 'navigate' | 'setOptions' | 'getState'>;
 
@@ -44,7 +41,7 @@ export interface DevicePageProps {
 }
 
 export function DevicePage({ controller }: DevicePageProps) {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const shared = useContext(SharedController);
   return (
     <DeviceScreen

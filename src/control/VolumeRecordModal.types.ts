@@ -1,6 +1,6 @@
 // What the control screen hands the session capture dialog on every redraw.
 
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { Navigation } from '@/navigation/navigation.types';
 
 export interface SideInput {
   /** The side pump's working time in seconds as the control screen shows it (at most 1800). */
@@ -15,7 +15,7 @@ export interface SideInput {
 
 export interface VolumeRecordOptions {
   /** The stack on which the dialog opens the note editor. */
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'> | null;
+  navigation: Pick<Navigation, 'navigate'> | null;
   left: SideInput;
   right: SideInput;
 }

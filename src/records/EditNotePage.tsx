@@ -1,12 +1,10 @@
 // The note editor: shows or edits a session's note and hands the outcome back through the opener's
 // `result` action, exactly once per leave; it stores nothing itself.
 
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@/navigation/navigation';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
 import { dateText } from '@/ui/datePatterns';
@@ -18,7 +16,6 @@ import { QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
 import { Text, TextInput } from '@/ui/ScaledText';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'EditNotePage'>;
 type Result = (saved: boolean, text: string | null) => void;
 
 const FOOTER_HEIGHT = 44;
@@ -84,8 +81,8 @@ function createReporter(result: Result | undefined) {
 }
 
 export function EditNotePage(): ReactElement {
-  const navigation = useNavigation<Navigation>();
-  const params = useRoute<RouteProp<RootStackParamList, 'EditNotePage'>>().params ?? {};
+  const navigation = useNavigation();
+  const params = useRoute<'EditNotePage'>().params ?? {};
   // Drawn again when the language or the appearance changes.
   useConfigRecord();
 

@@ -1,13 +1,11 @@
 // Entering a session by hand, or changing one that the statistics hand over: per side the volume, the start
 // date and time and the duration, and a note. A new entry is stored here; an edit goes back to the opener.
 
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@/navigation/navigation';
 import { useRef, useState, type ReactElement } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { VolumeReading } from '@/control/volumeInput';
-import type { RootStackParamList } from '@/navigation/routes';
 import { DateTimePicker } from '@/platform/datePicker';
 import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
@@ -41,8 +39,6 @@ import {
   type SideKey,
 } from './manualEntry';
 import { Text, TextInput, useFontScale, type TextInputHandle } from '@/ui/ScaledText';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'ManualDataPage'>;
 
 const logger = log.create('records');
 
@@ -124,8 +120,8 @@ interface PickerState {
 }
 
 export function ManualDataPage(): ReactElement {
-  const navigation = useNavigation<Navigation>();
-  const params = useRoute<RouteProp<RootStackParamList, 'ManualDataPage'>>().params;
+  const navigation = useNavigation();
+  const params = useRoute<'ManualDataPage'>().params;
   // Drawn again when the language or the appearance changes.
   useConfigRecord();
   const life = useScreenLife();

@@ -2,8 +2,7 @@
 // the period's sessions (daily) or summary rows (weekly, monthly). Sessions are edited, annotated and deleted
 // from their rows; an empty period offers manual entry instead.
 
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute } from '@/navigation/navigation';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import {
   Image,
@@ -17,7 +16,6 @@ import {
 } from 'react-native';
 import { SwipeListView } from 'react-native-swipe-list-view';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { alert } from '@/platform/alert';
 import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
@@ -46,8 +44,6 @@ import {
 } from './statisticsScreen';
 import type { SummaryRow } from './statisticsViews';
 import { Text, useFontScale } from '@/ui/ScaledText';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'StatisticsPage'>;
 
 const logger = log.create('records');
 
@@ -132,8 +128,8 @@ function caption(text: string, color: string): ReactElement {
 }
 
 export function StatisticsPage(): ReactElement {
-  const navigation = useNavigation<Navigation>();
-  const params = useRoute<RouteProp<RootStackParamList, 'StatisticsPage'>>().params;
+  const navigation = useNavigation();
+  const params = useRoute<'StatisticsPage'>().params;
   const { revision } = useConfigRecord();
   const life = useScreenLife();
   const [model] = useState(() => new StatisticsScreenModel());

@@ -2,7 +2,7 @@
 // once and the screen goes back to the menu, which is already drawn in the new language. Where a table
 // arrives late (the web), only the newest pick is stored, and nothing once the screen has closed.
 
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/navigation/navigation';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -1,8 +1,7 @@
 // The menu: pairing, manual entry, statistics, backup and restore of the history, the appearance switch, the
 // privacy statement and the deletion of every session record, with a header button to the language choice.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@/navigation/navigation';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 
@@ -20,12 +19,9 @@ import { backupFlow } from '@/records/backup/backupFlow';
 import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { StatisticsScreen } from './onDemandScreens';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
-
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'MenuPage'>;
 
 const logger = log.create('app');
 
@@ -70,7 +66,7 @@ function restoreHistory(): void {
 }
 
 export function MenuPage() {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const { record, revision } = useConfigRecord();
   const [size, setSize] = useState({ width: 0, height: 0 });
 

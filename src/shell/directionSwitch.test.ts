@@ -1,4 +1,5 @@
-import type { NavigationState } from '@react-navigation/native';
+import type { StackState } from '@/navigation/navigation.types';
+import type { RouteName } from '@/navigation/routes';
 
 import { isLayoutRtl, setLayoutDirection, type Direction } from '@/ui/direction';
 
@@ -45,16 +46,10 @@ function setup() {
   return { direction, world, speak, setBusy, platform, last, listeners };
 }
 
-const stack = (...names: string[]): NavigationState =>
-  ({
-    key: 'stack',
-    index: names.length - 1,
-    routeNames: names,
-    routes: names.map((name) => ({ key: name, name })),
-    stale: false,
-    type: 'stack',
-    preloadedRoutes: [],
-  }) as NavigationState;
+const stack = (...names: RouteName[]): StackState => ({
+  index: names.length - 1,
+  routes: names.map((name) => ({ key: name, name })),
+});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -190,7 +185,7 @@ describe('DirectionSwitch', () => {
     const { direction, speak } = setup();
     direction.mount();
     direction.languageChanged(true);
-    for (const top of ['ConfigPage', 'ManualDataPage', 'EditNotePage']) {
+    for (const top of ['ConfigPage', 'ManualDataPage', 'EditNotePage'] as const) {
       direction.navigationChanged(stack('DevicePage', top));
       speak('rtl');
       jest.advanceTimersByTime(noticeLeadMs + noticeTailMs);

@@ -3,7 +3,7 @@
 // which cuts short whatever they hold: so it waits while a pump works, a finished run waits for its volumes,
 // or a screen where the user pairs or types is open, and then happens with a short notice.
 
-import type { NavigationState } from '@react-navigation/native';
+import type { StackState } from '@/navigation/navigation.types';
 
 import type { DocumentLanguage } from '@/platform/layoutDirection.types';
 import { log } from '@/platform/log';
@@ -59,7 +59,7 @@ export class DirectionSwitch {
   private readonly timers: KeyedTimers;
   private readonly cell: StateCell<DirectionSwitchState>;
   private unsubscribe: (() => void) | null = null;
-  private stack: NavigationState | undefined;
+  private stack: StackState | undefined;
   /** A screen that must not be drawn afresh is open. */
   private screenHeld = false;
   /** The configuration is not loaded yet: the language may still move, and nothing the user did is drawn. */
@@ -106,7 +106,7 @@ export class DirectionSwitch {
    * The navigator's stack changed. It is kept, so the screens drawn afresh open where the user was, and a
    * screen on top that a fresh drawing would cut short (pairing, typing) holds the change back.
    */
-  navigationChanged = (state: NavigationState | undefined): void => {
+  navigationChanged = (state: StackState | undefined): void => {
     this.stack = state;
     const top = state?.routes[state.index];
     const held = top !== undefined && heldRoutes.has(top.name);
@@ -116,7 +116,7 @@ export class DirectionSwitch {
   };
 
   /** The stack to open the navigator on: the one last seen. */
-  keptNavigation(): NavigationState | undefined {
+  keptNavigation(): StackState | undefined {
     return this.stack;
   }
 

@@ -20,7 +20,7 @@ import { pairPumps } from '@/testing/pairedPumps';
 
 import { BlockedNotice } from './BlockedNotice';
 import { languageList } from './languages';
-import { sharedHeaderOptions } from './RootNavigator';
+import { sharedHeaderOptions } from './headerOptions';
 import { screens } from './screens';
 
 jest.mock('@/platform/datePicker', () => ({ DateTimePicker: jest.fn(() => null) }));

@@ -1,12 +1,10 @@
 // The pairing screen (route `ConfigPage`): instructions, the LEFT and RIGHT side buttons and the cells of
 // each pairing step, drawn from the pairing flow, which does the work.
 
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@/navigation/navigation';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '@/navigation/routes';
 import { DirectionView } from '@/platform/layoutDirection';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Resource } from '@/Resource';
@@ -35,8 +33,6 @@ import {
 } from './PairingFlow';
 import { Text } from '@/ui/ScaledText';
 
-type Navigation = NativeStackNavigationProp<RootStackParamList, 'ConfigPage'>;
-
 const icons: Record<SideIcon, ImageSourcePropType> = {
   disabled: Resource.circle_unchecked_disable,
   connecting: Resource.circle_connecting,
@@ -44,7 +40,7 @@ const icons: Record<SideIcon, ImageSourcePropType> = {
 };
 
 export function ConfigPage(): ReactElement {
-  const navigation = useNavigation<Navigation>();
+  const navigation = useNavigation();
   const [flow] = useState(() => new PairingFlow());
   return (
     <ConfigPageView

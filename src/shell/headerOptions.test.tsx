@@ -1,6 +1,6 @@
 import { setConfig } from '@/testing/configMock';
 
-import { sharedHeaderOptions } from './RootNavigator';
+import { sharedHeaderOptions } from './headerOptions';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 

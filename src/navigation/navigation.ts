@@ -1,0 +1,15 @@
+// Phones: the screens' stack is the native stack.
+
+import { useNavigation as useNativeNavigation, useRoute as useNativeRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { RootStackParamList, RouteName } from './routes';
+import type { Navigation, StackRoute } from './navigation.types';
+
+export function useNavigation(): Navigation {
+  return useNativeNavigation<NativeStackNavigationProp<RootStackParamList>>() as Navigation;
+}
+
+export function useRoute<Name extends RouteName>(): StackRoute<Name> {
+  return useNativeRoute() as StackRoute<Name>;
+}

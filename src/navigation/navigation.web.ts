@@ -1,0 +1,5 @@
+// The web: the screens' stack is the app's own light stack.
+
+import { stackHooks } from './webStack';
+
+export const { useNavigation, useRoute } = stackHooks;

@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Navigation, StackState } from './navigation.types';
+import { stackHooks, StackNavigator, type StackScreen } from './webStack';
+
+const { useNavigation, useRoute } = stackHooks;
+
+/** Counts the times a screen set its header, which it does once per navigation object it is given. */
+let headerSets = 0;
+/** The bottom screen's navigation, as it was given. */
+const held: { navigation: Navigation | null } = { navigation: null };
+
+function Bottom() {
+  const navigation = useNavigation();
+  const [taps, setTaps] = useState(0);
+  useLayoutEffect(() => {
+    headerSets += 1;
+    held.navigation = navigation;
+    navigation.setOptions({
+      headerStyle: { backgroundColor: 'grey' },
+      headerRight: () => <Text>menu button</Text>,
+    });
+  }, [navigation]);
+  return (
+    <View testID="bottom">
+      <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
+        <Text>taps {taps}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('StatisticsPage', { width: 7, height: 9 })}
+      >
+        <Text>open</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Top() {
+  const route = useRoute<'StatisticsPage'>();
+  return (
+    <View testID="top">
+      <Text>size {route.params?.width}</Text>
+    </View>
+  );
+}
+
+const screens: StackScreen[] = [
+  { name: 'DevicePage', component: Bottom },
+  { name: 'StatisticsPage', component: Top },
+];
+
+const look = {
+  backgroundColor: 'white',
+  tintColor: 'black',
+  title: () => <Text>the logo</Text>,
+  backLabel: 'Zurück',
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function draw(props: { initialState?: StackState; onStateChange?: (state: StackState) => void } = {}) {
+  const tree = (revision: number) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StackNavigator
+        screens={screens}
+        initialRouteName="DevicePage"
+        direction="ltr"
+        header={{ ...look, title: () => <Text>the logo {revision}</Text> }}
+        {...props}
+      />
+    </SafeAreaProvider>
+  );
+  const view = await render(tree(0));
+  return { redraw: (revision: number) => view.rerender(tree(revision)) };
+}
+
+beforeEach(() => {
+  headerSets = 0;
+  held.navigation = null;
+});
+
+describe('the web stack', () => {
+  it('opens a screen over the one below, which stays mounted with its state, and goes back', async () => {
+    const changes: StackState[] = [];
+    await draw({ onStateChange: (state) => changes.push(state) });
+    expect(screen.queryByRole('button', { name: 'Zurück' })).toBeNull();
+    await fireEvent.press(screen.getByText('taps 0'));
+    await fireEvent.press(screen.getByText('open'));
+
+    expect(screen.getByText('size 7')).toBeVisible();
+    expect(screen.getByTestId('bottom', { includeHiddenElements: true })).not.toBeVisible();
+    // The move is in force at once: a caller that asks right after sees it.
+    expect(held.navigation?.getState().routes.map((route) => route.name)).toEqual([
+      'DevicePage',
+      'StatisticsPage',
+    ]);
+    expect(held.navigation?.canGoBack()).toBe(true);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.queryByTestId('top')).toBeNull();
+    expect(screen.getByText('taps 1')).toBeVisible();
+    expect(changes.map((state) => state.routes.length)).toEqual([2, 1]);
+  });
+
+  it("draws each screen's own header options, and gives a screen one navigation object for its life", async () => {
+    const { redraw } = await draw();
+    expect(screen.getByText('menu button')).toBeVisible();
+    expect(screen.getByText('the logo 0')).toBeVisible();
+    await act(async () => redraw(1));
+    await act(async () => redraw(2));
+    // The header follows the root's drawing; the screen's effect ran once, so its options did not loop.
+    expect(screen.getByText('the logo 2')).toBeVisible();
+    expect(headerSets).toBe(1);
+    await fireEvent.press(screen.getByText('open'));
+    // The screen on top has no options of its own: no end button shows, the one below is hidden with it.
+    expect(screen.queryByText('menu button')).toBeNull();
+    expect(screen.getByText('menu button', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByRole('button', { name: 'Zurück' })).toBeVisible();
+  });
+
+  it('opens on a kept stack, and starts afresh on one it could not have made', async () => {
+    await draw({
+      initialState: {
+        index: 1,
+        routes: [
+          { key: 'a', name: 'DevicePage' },
+          { key: 'b', name: 'StatisticsPage', params: { width: 3, height: 1 } },
+        ],
+      },
+    });
+    expect(screen.getByText('size 3')).toBeVisible();
+    await screen.unmount();
+
+    await draw({ initialState: { index: 0, routes: [{ key: 'x', name: 'PrivacyPage' }] } });
+    expect(screen.getByTestId('bottom')).toBeVisible();
+  });
+});
