@@ -1,5 +1,6 @@
 // A sheet of choices from the bottom of the screen: the native one on iOS, a drawn one (in a modal, so it
-// covers the whole screen wherever its host sits) on Android and the web.
+// covers the whole screen wherever its host sits) on Android and the web. The screen that opens sheets draws
+// the host.
 
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import type { ReactElement } from 'react';
@@ -57,7 +58,7 @@ export const actionSheet = {
       onChoose,
     );
   },
-  /** Drawn once by the root. */
+  /** Drawn once, by the screen that opens sheets. */
   Host,
 };
 

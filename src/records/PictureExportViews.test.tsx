@@ -9,7 +9,6 @@ import { ActionSheetIOS, Pressable, Text, type ActionSheetIOSOptions } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { actionSheet } from '@/platform/actionSheet';
 import { alert, type AlertButton } from '@/platform/alert';
 import { Statistics, type MilkSide } from '@/store/statistics';
 import { ImageUtil, resetImageUtil } from '@/testing/imageUtilStandIn';
@@ -64,7 +63,6 @@ async function open(): Promise<void> {
           <Stack.Screen name="StatisticsPage" component={StatisticsPage} />
         </Stack.Navigator>
       </NavigationContainer>
-      <actionSheet.Host />
     </SafeAreaProvider>,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open statistics' }));

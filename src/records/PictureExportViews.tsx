@@ -169,6 +169,9 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
         accessibilityLabel: appText('pictureShare'),
         testID: 'statistics-share',
       })}
+      {/* The sheet's host sits with the one button that opens it, so its drawing (and on the web its
+          animation engine) comes with the statistics, not with the start of the app. */}
+      <actionSheet.Host />
     </View>
   );
 }

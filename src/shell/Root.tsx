@@ -9,7 +9,6 @@ import { DeviceController } from '@/control/DeviceController';
 import { pumpActivity } from '@/control/pumpActivity';
 import { SharedController } from '@/control/sharedController';
 import { SimulatorPanel } from '@/link';
-import { actionSheet } from '@/platform/actionSheet';
 import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
 import { languageDirection, languageTag } from '@/ui/direction';
@@ -110,7 +109,6 @@ export function Root({
           <ConsentDialog gate={consent} />
         </platformDirection.DirectionView>
         <alert.Host />
-        <actionSheet.Host />
         {restarting ? <DirectionNotice /> : null}
       </platformDirection.DirectionView>
       <SimulatorPanel />
