@@ -138,6 +138,16 @@ describe('the web stack', () => {
     expect(screen.getByText('size 3')).toBeVisible();
     await screen.unmount();
 
+    // New routes take keys of their own beside the kept ones.
+    const changes: StackState[] = [];
+    await draw({
+      initialState: { index: 0, routes: [{ key: 'StatisticsPage-1', name: 'DevicePage' }] },
+      onStateChange: (state) => changes.push(state),
+    });
+    await fireEvent.press(screen.getByText('open'));
+    expect(changes[0].routes.map((route) => route.key)).toEqual(['StatisticsPage-1', 'StatisticsPage-2']);
+    await screen.unmount();
+
     await draw({ initialState: { index: 0, routes: [{ key: 'x', name: 'PrivacyPage' }] } });
     expect(screen.getByTestId('bottom')).toBeVisible();
   });

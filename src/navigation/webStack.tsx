@@ -63,7 +63,7 @@ export class StackStore {
   getSnapshot = (): Snapshot => this.snapshot;
 
   dispatch(action: StackAction): void {
-    const state = stackAfter(this.snapshot.state, action, (name) => `${name}-${(this.counter += 1)}`);
+    const state = stackAfter(this.snapshot.state, action, (name) => this.unusedKey(name));
     if (state === this.snapshot.state) return;
     const open = new Set(state.routes.map((route) => route.key));
     const options = new Map([...this.snapshot.options].filter(([key]) => open.has(key)));
@@ -95,6 +95,15 @@ export class StackStore {
       this.navigations.set(key, navigation);
     }
     return navigation;
+  }
+
+  /** A key no route on the stack has, a kept stack's included. */
+  private unusedKey(name: RouteName): string {
+    const used = new Set(this.snapshot.state.routes.map((route) => route.key));
+    let key: string;
+    do key = `${name}-${(this.counter += 1)}`;
+    while (used.has(key));
+    return key;
   }
 
   private publish(snapshot: Snapshot): void {
