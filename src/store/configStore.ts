@@ -61,6 +61,9 @@ async function insertOrUpdate(values: Partial<AppConfig> & Pick<AppConfig, 'id'>
 
 async function getConfig(): Promise<AppConfigRecord> {
   const db = await openDatabase();
+  // The record exists on every start but the first: reading it commits nothing, so nothing is saved again.
+  const stored = db.objectForPrimaryKey<AppConfig>('AppConfig', 0);
+  if (stored) return stored;
   // Look and create in one write: two first loads that overlap must not both write the defaults, or the
   // second would undo a setting changed between them.
   return db.write(
