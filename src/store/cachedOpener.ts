@@ -1,5 +1,6 @@
 // The open rule all stores share: one database handle per file for the life of the app. Opens that overlap
-// each produce a handle; the first to finish is kept and every later one is closed at once.
+// share one opening, so a file is read and its schemas checked once however many stores ask at start; an
+// opening that fails is tried afresh by the next call.
 
 import { openDatabase, type Database, type OpenConfig } from '@/store/db';
 import type { Logger } from '@/platform/log';
@@ -13,17 +14,23 @@ export interface HandleCache {
 
 export function cachedOpener(config: OpenConfig, logger: Logger): HandleCache {
   let cached: Database | null = null;
+  let opening: Promise<Database> | null = null;
   return {
-    async open() {
-      if (cached) return cached;
-      const opened = await openDatabase(config);
-      if (cached) {
-        opened.close();
-      } else {
-        cached = opened;
-        logger.debug('database opened', { path: config.path, schemaVersion: config.schemaVersion });
-      }
-      return cached;
+    open() {
+      if (cached) return Promise.resolve(cached);
+      opening ??= openDatabase(config).then(
+        (opened) => {
+          cached = opened;
+          opening = null;
+          logger.debug('database opened', { path: config.path, schemaVersion: config.schemaVersion });
+          return opened;
+        },
+        (error: unknown) => {
+          opening = null;
+          throw error;
+        },
+      );
+      return opening;
     },
     current: () => cached,
   };

@@ -115,12 +115,17 @@ describe('ConfigStore', () => {
     expect(recentLines.some((l) => l.level === 'warn' && /no record yet/.test(l.message))).toBe(true);
   });
 
-  it('ten overlapping opens keep one handle and close the other nine', async () => {
+  it('overlapping opens share one opening and one handle; a failed opening is tried afresh', async () => {
     const db = freshDatabase();
     const opened: import('@/store/db').Database[] = [];
+    let failNext = false;
     jest.doMock('@/store/db', () => ({
       ...db,
       openDatabase: async (config: import('@/store/db').OpenConfig) => {
+        if (failNext) {
+          failNext = false;
+          throw new Error('storage refused');
+        }
         const handle = await db.openDatabase(config);
         opened.push(handle);
         return handle;
@@ -128,12 +133,20 @@ describe('ConfigStore', () => {
     }));
     const { ConfigStore } = loadStore();
     const handles = await Promise.all(Array.from({ length: 10 }, () => ConfigStore.openDatabase()));
-    jest.dontMock('@/store/db');
     const kept = handles[0];
     expect(handles.every((h) => h === kept)).toBe(true);
-    // The store's own load at app load opens once more; every handle but the kept one is closed.
-    expect(opened.filter((h) => !h.isClosed)).toEqual([kept]);
-    expect(opened.length).toBeGreaterThanOrEqual(10);
+    // The store's own load at app load shares the same opening.
+    expect(opened).toEqual([kept]);
+    expect(await ConfigStore.openDatabase()).toBe(kept);
+
+    // A fresh store whose first opening fails opens again on the next call.
+    freshDatabase();
+    failNext = true;
+    const again = loadStore().ConfigStore;
+    await expect(again.openDatabase()).rejects.toThrow('storage refused');
+    const second = await again.openDatabase();
+    expect(second.isClosed).toBe(false);
+    jest.dontMock('@/store/db');
   });
 
   it('opens a file written with a lower schema version without converting anything', async () => {
