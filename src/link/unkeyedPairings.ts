@@ -26,7 +26,7 @@ let running: Promise<number> | null = null;
  */
 export function dropPairingsWithoutKeys(
   store: Pick<typeof DeviceStore, 'list' | 'delete'> = DeviceStore,
-  keys: Pick<PairingKeys, 'get'> = PairingKeyStore,
+  keys: Pick<PairingKeys, 'get' | 'prepare'> = PairingKeyStore,
 ): Promise<number> {
   running ??= dropNow(store, keys).finally(() => {
     running = null;
@@ -36,10 +36,13 @@ export function dropPairingsWithoutKeys(
 
 async function dropNow(
   store: Pick<typeof DeviceStore, 'list' | 'delete'>,
-  keys: Pick<PairingKeys, 'get'>,
+  keys: Pick<PairingKeys, 'get' | 'prepare'>,
 ): Promise<number> {
   try {
+    // The key storage opens while the paired records are read, not after: both are files to load at start.
+    const prepared = keys.prepare?.().catch(() => undefined);
     const records = (await store.list()).toArray();
+    await prepared;
     const missing = [];
     for (const record of records) {
       const key = await keys.get(record.did).catch((error: unknown) => {

@@ -16,6 +16,8 @@ export interface PairingKeys {
   remove(did: string): Promise<void>;
   /** Forgets every key (forgetting every paired pump). */
   removeAll(): Promise<void>;
+  /** Opens where the keys are kept, so a first lookup made later does not wait for that (optional). */
+  prepare?(): Promise<void>;
 }
 
 const logger = log.create('store');
@@ -98,6 +100,9 @@ type PairingKey = RecordOf<typeof PairingKeySchema>;
 export function databaseKeys(path = 'pairingKeys'): PairingKeys {
   const handles = cachedOpener({ path, schema: [PairingKeySchema], schemaVersion: 0 }, logger);
   return {
+    async prepare() {
+      await handles.open();
+    },
     async get(did) {
       const db = await handles.open();
       const record = db.objectForPrimaryKey<PairingKey>('PairingKey', checkDid(did));
