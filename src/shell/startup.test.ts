@@ -20,12 +20,13 @@ async function settle() {
 async function startApp(variant: Variant = { deRuvu: false }) {
   const keepAwake = fakeKeepAwake();
   const ble = { init: jest.fn() };
-  const startup = new Startup({ keepAwake, bleDeviceManager: ble, ...variant });
+  const checkPairings = jest.fn(() => Promise.resolve(0));
+  const startup = new Startup({ keepAwake, bleDeviceManager: ble, checkPairings, ...variant });
   const stores: (AppConfigRecord | null)[] = [];
   startup.subscribe(() => stores.push(startup.config));
   startup.mount();
   startup.afterFirstRender();
-  return { startup, keepAwake, ble, stores };
+  return { startup, keepAwake, ble, checkPairings, stores };
 }
 
 describe('start-up', () => {
@@ -106,10 +107,12 @@ describe('start-up', () => {
   });
 
   it('starts the pump link once with null, holds keep-awake for its life and detaches on unmount', async () => {
-    const { startup, keepAwake, ble, stores } = await startApp();
+    const { startup, keepAwake, ble, checkPairings, stores } = await startApp();
     startup.afterFirstRender();
     expect(ble.init).toHaveBeenCalledTimes(1);
     expect(ble.init).toHaveBeenCalledWith(null);
+    // The paired pumps are checked with the link's start, once.
+    expect(checkPairings).toHaveBeenCalledTimes(1);
     expect(keepAwake.held).toBe(true);
     await settle();
     jest.advanceTimersByTime(200);
@@ -129,7 +132,7 @@ describe('start-up', () => {
   ])(
     'mounted, unmounted and mounted again %s, it stores records, keeps the screen awake and starts the link once',
     async (_, before) => {
-      const { startup, keepAwake, ble, stores } = await startApp();
+      const { startup, keepAwake, ble, checkPairings, stores } = await startApp();
       await settle();
       jest.advanceTimersByTime(before);
       startup.unmount();
@@ -147,6 +150,7 @@ describe('start-up', () => {
       expect(stores).toHaveLength(count + 1);
       expect(startup.config?.darkMode).toBe(1);
       expect(ble.init).toHaveBeenCalledTimes(1);
+      expect(checkPairings).toHaveBeenCalledTimes(1);
       ConfigStore.transaction((r) => {
         r.darkMode = 0;
       });
@@ -167,8 +171,9 @@ describe('start-up', () => {
 
   it('the consent variant runs its check instead of starting the pump link', async () => {
     const consentCheck = jest.fn();
-    const { startup, ble } = await startApp({ deRuvu: true, consentCheck });
+    const { startup, ble, checkPairings } = await startApp({ deRuvu: true, consentCheck });
     expect(ble.init).not.toHaveBeenCalled();
+    expect(checkPairings).not.toHaveBeenCalled();
     expect(consentCheck).toHaveBeenCalledTimes(1);
     startup.unmount();
   });

@@ -2,6 +2,7 @@
 // repaints every screen once after the first record arrives, and starts the pump link.
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { dropPairingsWithoutKeys } from '@/link/unkeyedPairings';
 import { appearanceHint as platformAppearanceHint } from '@/platform/appearanceHint';
 import type { AppearanceHint } from '@/platform/appearanceHint.types';
 import { keepAwake as platformKeepAwake } from '@/platform/keepAwake';
@@ -20,6 +21,8 @@ const logger = log.create('app');
 interface Services {
   configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
   bleDeviceManager: { init(options: null): void };
+  /** Drops paired pumps that can no longer authenticate; a call while one runs shares its work. */
+  checkPairings: () => Promise<unknown>;
   keepAwake: KeepAwake;
   appearanceHint: AppearanceHint;
 }
@@ -32,6 +35,7 @@ export type StartupDeps = Services & Variant;
 const defaultServices: Services = {
   configStore: ConfigStore,
   bleDeviceManager: BleDeviceManager.shared,
+  checkPairings: () => dropPairingsWithoutKeys(),
   keepAwake: platformKeepAwake,
   appearanceHint: platformAppearanceHint,
 };
@@ -108,8 +112,14 @@ export class Startup {
     // The pump link lives as long as the app, so a second mount does not start it again.
     if (this.linkStarted) return;
     this.linkStarted = true;
-    if (this.deps.deRuvu) this.deps.consentCheck();
-    else this.deps.bleDeviceManager.init(null);
+    if (this.deps.deRuvu) {
+      this.deps.consentCheck();
+      return;
+    }
+    // The control screen checks the paired pumps before it lists them; begun here, the files it reads load
+    // while the screens are still drawing, and its own check shares this one.
+    void this.deps.checkPairings();
+    this.deps.bleDeviceManager.init(null);
   }
 
   unmount(): void {
