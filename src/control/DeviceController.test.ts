@@ -205,6 +205,15 @@ describe('connection supervision', () => {
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
   });
 
+  it('a hold-back window that ends after pairing began brings back no state for the pump', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.controller.ignoreState(w.pumps.L.did, workTime, 2);
+    BoundStateBus.emit(BoundState.binding);
+    await wait(2000);
+    expect(w.controller.state.deviceState).toEqual({});
+  });
+
   it('drops every subscription, connection and timer on dispose', async () => {
     const w = await world(['L'], ['L']);
     await wait(connectTime);

@@ -305,13 +305,12 @@ export class DeviceController {
 
   applyStateCache(did: string, id: DataPointId): void {
     const cache = this.cacheState.get(did);
-    if (!cache) return;
-    const values: DataPointMap = {};
-    if (cache.has(id)) {
-      values[id] = cache.get(id)!;
-      cache.delete(id);
-    }
-    this.setPropState(did, values);
+    // Nothing held back: nothing to show. Writing an empty change would give a pump whose entry was cleared
+    // meanwhile (pairing began) a fresh one of default values.
+    if (!cache?.has(id)) return;
+    const value = cache.get(id)!;
+    cache.delete(id);
+    this.setPropState(did, { [id]: value });
   }
 
   // ---- reports and snapshots -----------------------------------------------------------------------------
