@@ -117,12 +117,19 @@ export class VirtualRadio implements PumpTransport {
     if (this.permissionsMissing)
       throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio permissions are missing');
     this.stopScan();
-    this.scanTimer = setInterval(() => {
+    const advertise = () => {
       for (const pump of this.pumps) {
         const advertisement = pump.advertisement();
         if (advertisement) onAdvertisement(advertisement);
       }
-    }, this.advertisingIntervalMs);
+    };
+    const scan = setInterval(advertise, this.advertisingIntervalMs);
+    this.scanTimer = scan;
+    // A scan hears a pump at the pump's next advertisement, anywhere within its interval; the first round
+    // comes after the radio's delay rather than a whole interval late, as if each pump had just advertised.
+    this.later(() => {
+      if (this.scanTimer === scan) advertise();
+    });
   }
 
   stopScan(): void {
