@@ -19,11 +19,27 @@ export function identifierFromTag(tag: string): string {
   return identifier;
 }
 
-/** Read afresh at every call, so a change of the phone's language shows on the next lookup. */
+/** The browser's language list, cheap to read; null on phones, which have none. */
+function browserLanguages(): string | null {
+  const languages = typeof navigator === 'undefined' ? undefined : navigator.languages;
+  return Array.isArray(languages) ? languages.join(',') : null;
+}
+
+let lastRead: { languages: string; identifier: string } | null = null;
+
+/**
+ * Current at every call, so a change of the phone's language shows on the next lookup. In a browser the full
+ * locale (built through Intl) is read again only when the browser's language list changes: texts look it up
+ * one by one, and at start that reading alone took a noticeable share of the first drawing.
+ */
 export function phoneLocaleIdentifier(): string {
+  const languages = browserLanguages();
+  if (languages !== null && lastRead?.languages === languages) return lastRead.identifier;
   try {
     const [first] = getLocales();
-    return first?.languageTag ? identifierFromTag(first.languageTag) : '';
+    const identifier = first?.languageTag ? identifierFromTag(first.languageTag) : '';
+    lastRead = languages === null ? null : { languages, identifier };
+    return identifier;
   } catch (error) {
     logger.warn('locale not readable', { error: String(error) });
     return '';
