@@ -17,6 +17,9 @@ function Bottom() {
   const navigation = useNavigation();
   const [taps, setTaps] = useState(0);
   useLayoutEffect(() => {
+    bottomDrawings += 1;
+  });
+  useLayoutEffect(() => {
     headerSets += 1;
     held.navigation = navigation;
     navigation.setOptions({
@@ -39,11 +42,21 @@ function Bottom() {
   );
 }
 
+/** Counts the bottom screen's drawings. */
+let bottomDrawings = 0;
+
 function Top() {
   const route = useRoute<'StatisticsPage'>();
+  const navigation = useNavigation();
   return (
     <View testID="top">
       <Text>size {route.params?.width}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.setOptions({ headerStyle: { backgroundColor: 'pink' } })}
+      >
+        <Text>recolour</Text>
+      </Pressable>
     </View>
   );
 }
@@ -83,6 +96,7 @@ async function draw(props: { initialState?: StackState; onStateChange?: (state: 
 
 beforeEach(() => {
   headerSets = 0;
+  bottomDrawings = 0;
   held.navigation = null;
 });
 
@@ -150,5 +164,13 @@ describe('the web stack', () => {
 
     await draw({ initialState: { index: 0, routes: [{ key: 'x', name: 'PrivacyPage' }] } });
     expect(screen.getByTestId('bottom')).toBeVisible();
+  });
+
+  it("leaves a screen undrawn when another screen's header or a move above it changes nothing of its own", async () => {
+    await draw();
+    await fireEvent.press(screen.getByText('open'));
+    const afterOpening = bottomDrawings;
+    await fireEvent.press(screen.getByText('recolour'));
+    expect(bottomDrawings).toBe(afterOpening);
   });
 });

@@ -5,6 +5,7 @@
 
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -191,7 +192,11 @@ export function StackNavigator({
   );
 }
 
-function Scene({
+/**
+ * One route's screen under its header. Drawn again when its own route, options or place on the stack change,
+ * or when the root draws (a new header look): a move or a header option of another screen leaves it be.
+ */
+const Scene = memo(function Scene({
   route,
   component: Screen,
   navigation,
@@ -228,7 +233,7 @@ function Scene({
       </View>
     </View>
   );
-}
+});
 
 /** Back button at the start, the title in the middle, the screen's own button at the end. */
 function Header({
