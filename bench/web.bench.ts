@@ -29,7 +29,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { compressTree } from '../scripts/compress-web.mjs';
 import { startServer } from '../scripts/serve.mjs';
-import { launchChromium } from '../e2e/harness';
+import { launchChromium, pairBoth } from '../e2e/harness';
 import { blankExport, blankScripts } from './blankExport';
 
 const rounds = 9;
@@ -126,11 +126,7 @@ const readinessProbe = `(() => {
 async function pairPumps(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  await button('Accept connection').click();
-  await button('Connect an additional pump').click();
-  await button('Accept connection').click();
-  await button('Start pumping').click();
+  await pairBoth(page);
   await page.getByTestId('indicator-right').waitFor();
   await page.close();
 }

@@ -22,6 +22,7 @@ import {
   screenshot,
   setFailingPuts,
   startApp,
+  animationsDone,
 } from './harness';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -82,7 +83,7 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   // A dialog takes its role once it has faded in; one still without it would be judged half-built.
   await page
     .waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role])') === null, null, {

@@ -16,20 +16,15 @@ import {
   goBack,
   leavePairing,
   openPage,
-  screenshot,
   startApp,
   storedRows,
+  settledScreenshot,
 } from './harness';
 import { historyFile, seedStatistics } from './history';
 
 const sessions = 400;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
 
 /** The title and summary of this week and the four before it, as the statistics screen shows them. */
 async function weeks(page: Page): Promise<string[]> {

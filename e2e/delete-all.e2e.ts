@@ -13,10 +13,10 @@ import {
   openPage,
   pairBoth,
   recordSession,
-  screenshot,
   startApp,
   storedRows,
   type AppUnderTest,
+  settledScreenshot,
 } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -30,12 +30,6 @@ const connectedIn = (page: Page, texts: Texts) =>
     right: texts.RIGHT,
     connected: texts === de ? 'Verbunden, Akku' : 'Connected, battery',
   });
-
-/** A screenshot once the page's animations (such as the dialog fading in) have finished. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
 
 /** Taps "Delete all statistics" in the open menu and waits for the confirmation. */
 async function askToDeleteAll(page: Page, texts: Texts) {

@@ -17,6 +17,8 @@ import {
   openPage,
   screenshot,
   startApp,
+  animationsDone,
+  slideRowOpen,
 } from './harness';
 import { de } from '../src/ui/strings/de';
 import { ru } from '../src/ui/strings/ru';
@@ -28,7 +30,7 @@ const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visib
 
 /** Once the page's own animations and the dialogs' fades (drawn by script, a few hundred ms) are over. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   await page.waitForTimeout(400);
 }
 
@@ -48,17 +50,6 @@ async function look(
   );
   const unexpected = faults.filter((fault) => !expected(fault));
   if (unexpected.length > 0) seen.set(name, unexpected);
-}
-
-/** Slides a daily row open with the mouse, right to left, as far as its buttons. */
-async function slideOpen(page: Page, id: string): Promise<void> {
-  const box = await byTestId(page, id).boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 12, y);
-  await page.mouse.up();
 }
 
 /** Visits every screen and dialog at one scale, with a history of sessions stored before the app starts. */
@@ -166,7 +157,7 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await look(page, scale, 'statistics-daily', seen);
   const firstRow = page.locator('[data-testid^="statistics-row-"]').filter({ visible: true }).first();
   const rowId = ((await firstRow.getAttribute('data-testid')) ?? '').replace('statistics-row-', '');
-  await slideOpen(page, `statistics-row-${rowId}`);
+  await slideRowOpen(page, byTestId(page, `statistics-row-${rowId}`));
   await byTestId(page, `statistics-edit-${rowId}`).waitFor();
   // The slid row's texts move out of the list on purpose, to show its buttons.
   await look(

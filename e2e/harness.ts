@@ -4,7 +4,13 @@
 import chromium from '@sparticuz/chromium';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium as playwright,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import initSqlJs, { type SqlValue } from 'sql.js';
 
 // The serve script is plain JavaScript so `npm start` needs no compiler.
@@ -112,6 +118,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Once the page's own animations (a screen sliding in, a dialog fading in) have finished. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A screenshot once the page's animations have finished. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await screenshot(page, name);
+}
+
+/** Slides a list row open with the mouse, right to left, as far as its buttons. */
+export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 12, y);
+  await page.mouse.up();
 }
 
 /** The header's back button of the screen on top, whatever the language. */

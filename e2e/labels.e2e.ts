@@ -12,7 +12,7 @@ import { routeNames } from '../src/navigation/routes';
 import { languageList } from '../src/shell/languages';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { goBack, openPage, startApp, type AppUnderTest, settledScreenshot } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -63,12 +63,6 @@ async function check(page: Page, where: string, arabic: boolean, found: Record<s
     const left = [...new Set(english(texts))];
     if (left.length > 0) found[where] = left;
   }
-}
-
-/** A screenshot once the page's animations (such as a screen sliding in) have finished. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
 }
 
 describe('labels in the language in force', () => {

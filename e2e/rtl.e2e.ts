@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
-import { bothConnected, openPage, pairBoth, screenshot, startApp, type AppUnderTest } from './harness';
+import { bothConnected, openPage, pairBoth, startApp, type AppUnderTest, settledScreenshot } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
@@ -34,11 +34,6 @@ async function documentLanguage(page: Page, dir: 'ltr' | 'rtl'): Promise<{ lang:
   await page.waitForFunction((want) => document.documentElement.dir === want, dir);
   await page.getByTestId('direction-notice').waitFor({ state: 'detached' });
   return page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
-}
-
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
 }
 
 /** Picks a language through the menu and comes back to the control screen. */

@@ -16,6 +16,7 @@ import {
   screenshot,
   startApp,
   storedFile,
+  settledScreenshot,
 } from './harness';
 
 type Label = 'L' | 'R';
@@ -23,12 +24,6 @@ type Label = 'L' | 'R';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const control = (page: Page, role: 'button' | 'switch' | 'radio', name: string) =>
   page.getByRole(role, { name, exact: true });
-
-/** A screenshot once the page's animations (such as the dialog fading in) have finished. */
-async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await screenshot(page, name);
-}
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
   await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();

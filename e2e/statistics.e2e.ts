@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
@@ -17,6 +17,8 @@ import {
   screenshot,
   startApp,
   storedRows,
+  animationsDone,
+  slideRowOpen,
 } from './harness';
 
 const button = (page: Page, name: string) =>
@@ -26,13 +28,9 @@ const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visib
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateField = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 /** Once the chart's columns have grown (they grow for up to a second). */
 async function grown(page: Page): Promise<void> {
-  await settled(page);
+  await animationsDone(page);
   await page.waitForTimeout(1200);
 }
 
@@ -69,18 +67,6 @@ async function dailyRows(page: Page): Promise<string[]> {
 
 async function summaryRow(page: Page, id: 0 | 1 | 2): Promise<string> {
   return (await page.getByTestId(`statistics-summary-${id}`).innerText()).replace(/\s+/g, ' ').trim();
-}
-
-/** Slides a row open with the mouse, right to left, as far as its buttons. */
-async function dragOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  assert.ok(box);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 30 - step * 12, y);
-  await page.mouse.up();
-  await settled(page);
 }
 
 describe('statistics and manual entry', () => {
@@ -134,7 +120,7 @@ describe('statistics and manual entry', () => {
     // The daily view lists both in order; the weekly and monthly views sum them.
     await button(page, en['View statistics']).click();
     await page.getByTestId('statistics-daily-header').waitFor();
-    await settled(page);
+    await animationsDone(page);
     assert.deepEqual(
       (await dailyRows(page)).map((row) => row.replace(/\s+/g, ' ').trim()),
       ['08:15 10:00 - 10:00 120ml - 120ml add', '09:30 05:30 07:00 07:00 12.5ml 30ml 42.5ml add'],
@@ -171,7 +157,8 @@ describe('statistics and manual entry', () => {
     await byTestId(page, 'statistics-view-daily').click();
     await page.getByTestId('statistics-daily-header').waitFor();
     const rows = page.locator('[data-testid^="statistics-row-"]').filter({ visible: true });
-    await dragOpen(page, rows.first());
+    await slideRowOpen(page, rows.first());
+    await animationsDone(page);
     await screenshot(page, 'statistics-row-open');
     await page.locator('[data-testid^="statistics-edit-"]').first().click();
     await page.getByTestId('manual-left-volume').waitFor();
@@ -204,15 +191,17 @@ describe('statistics and manual entry', () => {
       .waitFor();
 
     // Delete it through the swipe row and the alert: Cancel keeps it, OK deletes it.
-    await dragOpen(page, rows.first());
+    await slideRowOpen(page, rows.first());
+    await animationsDone(page);
     await page.locator('[data-testid^="statistics-delete-"]').first().click();
     const dialog = page.getByRole('alert');
     await dialog.getByText(en.deleteSelected).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await screenshot(page, 'statistics-delete-alert');
     await dialog.getByRole('button', { name: en.Cancel }).click();
     assert.equal((await dailyRows(page)).length, 1);
-    await dragOpen(page, rows.first());
+    await slideRowOpen(page, rows.first());
+    await animationsDone(page);
     await page.locator('[data-testid^="statistics-delete-"]').first().click();
     await dialog.getByRole('button', { name: en.OK }).click();
     await button(page, en['Manual data entry']).waitFor();
@@ -247,7 +236,7 @@ describe('statistics and manual entry', () => {
     await button(page, en['View statistics']).click();
     await byTestId(page, `statistics-chart-day-${otherDay.getDate()}`).click();
     await page.locator('[data-testid^="statistics-row-"]').filter({ visible: true }).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await screenshot(page, 'statistics-daily-dark');
     await byTestId(page, 'statistics-view-week').click();
     await grown(page);
@@ -265,7 +254,7 @@ describe('statistics and manual entry', () => {
     await byTestId(page, `statistics-chart-day-${otherDay.getDate()}`).click();
     await page.locator('[data-testid^="statistics-row-"]').filter({ visible: true }).waitFor();
     await page.getByText(ar.startTime, { exact: true }).filter({ visible: true }).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await screenshot(page, 'statistics-daily-dark-ar');
     await byTestId(page, 'statistics-view-month').click();
     await page.getByTestId('statistics-summary-0').waitFor();

@@ -19,6 +19,7 @@ import {
   startApp,
   storedRows,
   type AppUnderTest,
+  animationsDone,
 } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -59,7 +60,7 @@ async function clearOfSimulator(page: Page): Promise<void> {
 }
 
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsDone(page);
   await clearOfSimulator(page);
   await screenshot(page, name);
 }
