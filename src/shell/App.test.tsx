@@ -27,6 +27,17 @@ const assetOf = (testID: string) => {
   return (image ?? screen.getByTestId(testID)).props.source as { testUri: string };
 };
 
+/** Starts the app beside one simulated LEFT pump, paired already or not, and lets it settle for 3 s. */
+async function startBesidePump(paired: boolean) {
+  const radio = new VirtualRadio();
+  const pump = radio.addPump(createPumpIdentity('L'));
+  BleDeviceManager.shared.useTransport(radio);
+  await pairPumps(paired ? [pump] : []);
+  await render(<App />);
+  await wait(3000);
+  return pump;
+}
+
 beforeAll(async () => {
   // Open the files with real timers; afterwards every store call settles in microtasks.
   await DeviceStore.list();
@@ -40,12 +51,7 @@ afterEach(() => {
 
 describe('the app under StrictMode', () => {
   it('connects the paired pump and drives it from the control screen', async () => {
-    const radio = new VirtualRadio();
-    const pump = radio.addPump(createPumpIdentity('L'));
-    BleDeviceManager.shared.useTransport(radio);
-    await pairPumps([pump]);
-    await render(<App />);
-    await wait(3000);
+    const pump = await startBesidePump(true);
     expect(assetOf('ble-single').testUri).toBe('main_ble_on');
     await fireEvent.press(screen.getByRole('switch', { name: 'Power' }));
     await wait(200);
@@ -54,12 +60,7 @@ describe('the app under StrictMode', () => {
   });
 
   it('opens pairing on a first start and pairs a pump through it', async () => {
-    const radio = new VirtualRadio();
-    const pump = radio.addPump(createPumpIdentity('L'));
-    BleDeviceManager.shared.useTransport(radio);
-    await pairPumps([]);
-    await render(<App />);
-    await wait(3000);
+    const pump = await startBesidePump(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Accept connection' }));
     await wait(0);
     expect((await DeviceStore.list()).map((record) => record.did)).toEqual([pump.did]);
@@ -70,12 +71,7 @@ describe('the app under StrictMode', () => {
   });
 
   it('draws the screens afresh right to left once Arabic is picked, after a notice, keeping the pumps', async () => {
-    const radio = new VirtualRadio();
-    const pump = radio.addPump(createPumpIdentity('L'));
-    BleDeviceManager.shared.useTransport(radio);
-    await pairPumps([pump]);
-    await render(<App />);
-    await wait(3000);
+    await startBesidePump(true);
     expect(screen.queryByTestId('direction-notice')).toBeNull();
     /** The direction the nearest box that sets one lays the control screen out in. */
     const drawnIn = () => {
