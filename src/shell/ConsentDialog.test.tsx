@@ -2,19 +2,13 @@
 
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { ContrastPreference } from '@/platform/contrast.types';
+import { setMoreContrast } from '@/testing/contrastMock';
 import type { KeyValueStorage } from '@/platform/keyValue';
 
 import { ConsentGate } from './consent';
 import { ConsentDialog } from './ConsentDialog';
 
-const mockContrast = { more: false };
-jest.mock('@/platform/contrast', () => ({
-  contrastPreference: {
-    current: () => mockContrast.more,
-    subscribe: () => () => {},
-  } satisfies ContrastPreference,
-}));
+jest.mock('@/platform/contrast', () => jest.requireActual('@/testing/contrastMock').contrastMock);
 
 const storage: KeyValueStorage = { getItem: () => Promise.resolve(null), setItem: () => Promise.resolve() };
 
@@ -23,7 +17,7 @@ describe('consent dialog colours', () => {
     [false, '#999999', '#1E7CF2'],
     [true, '#595959', '#0A58C2'],
   ])('with more contrast %p: refuse %p, agree %p', async (more, refuse, agree) => {
-    mockContrast.more = more;
+    setMoreContrast(more);
     const gate = new ConsentGate({ os: 'android', storage });
     gate.check();
     await act(() => Promise.resolve());

@@ -1,6 +1,6 @@
 import { appearanceHint } from '@/platform/appearanceHint';
 import { setConfig } from '@/testing/configMock';
-import type { ContrastPreference } from '@/platform/contrast.types';
+import { setMoreContrast } from '@/testing/contrastMock';
 
 import { Theme, type ColorRole } from './Theme';
 import { ImageSet, assetName } from './ImageSet';
@@ -9,13 +9,7 @@ import { ImageSet, assetName } from './ImageSet';
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 // The system's wish for more contrast, set by each test.
-const mockContrast = { more: false };
-jest.mock('@/platform/contrast', () => ({
-  contrastPreference: {
-    current: () => mockContrast.more,
-    subscribe: () => () => {},
-  } satisfies ContrastPreference,
-}));
+jest.mock('@/platform/contrast', () => jest.requireActual('@/testing/contrastMock').contrastMock);
 
 function withConfig(darkMode: number, colorAdjust = 0) {
   setConfig({ darkMode, colorAdjust });
@@ -23,7 +17,7 @@ function withConfig(darkMode: number, colorAdjust = 0) {
 
 afterEach(() => {
   setConfig(null);
-  mockContrast.more = false;
+  setMoreContrast(false);
 });
 
 describe('Theme', () => {
@@ -166,7 +160,7 @@ describe('Theme with more contrast', () => {
 
   it.each(pairs)('%s %s reaches 4.5:1 on every background', (_, role, darkMode) => {
     setConfig({ darkMode });
-    mockContrast.more = true;
+    setMoreContrast(true);
     const colour = Theme[role]();
     const below = backgrounds();
     const short = Object.entries(below)
@@ -218,7 +212,7 @@ describe('Theme with more contrast', () => {
               cellBackgroundColor: 'white',
             },
       );
-      mockContrast.more = true;
+      setMoreContrast(true);
       const more = look();
       const changed = roles.filter((role) => more[role] !== plain[role]);
       expect(changed).toEqual([

@@ -5,26 +5,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ContrastPreference } from '@/platform/contrast.types';
+import { contrastListeners, setMoreContrast } from '@/testing/contrastMock';
 
 import { Theme } from './Theme';
 import { useConfigRecord } from './useConfigRecord';
 import { useMoreContrast } from './useMoreContrast';
 
-const mockContrast = { more: false, listeners: new Set<() => void>() };
-jest.mock('@/platform/contrast', () => ({
-  contrastPreference: {
-    current: () => mockContrast.more,
-    subscribe: (listener: () => void) => {
-      mockContrast.listeners.add(listener);
-      return () => mockContrast.listeners.delete(listener);
-    },
-  } satisfies ContrastPreference,
-}));
+jest.mock('@/platform/contrast', () => jest.requireActual('@/testing/contrastMock').contrastMock);
 
 async function setMore(more: boolean) {
-  mockContrast.more = more;
-  await act(() => mockContrast.listeners.forEach((listener) => listener()));
+  await act(() => setMoreContrast(more, true));
 }
 
 function PlainScreen() {
@@ -42,7 +32,7 @@ function SettingsScreen() {
 }
 
 afterEach(() => {
-  mockContrast.more = false;
+  setMoreContrast(false);
 });
 
 describe('redrawing when more contrast is asked', () => {
@@ -64,6 +54,6 @@ describe('redrawing when more contrast is asked', () => {
     await setMore(false);
     expect(node()).toHaveStyle({ color: plain });
     await view.unmount();
-    expect(mockContrast.listeners.size).toBe(0);
+    expect(contrastListeners()).toBe(0);
   });
 });
