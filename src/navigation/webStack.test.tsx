@@ -3,6 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics } from '@/testing/phoneMetrics';
+
 import type { Navigation, StackState } from './navigation.types';
 import { stackHooks, StackNavigator, type StackScreen } from './webStack';
 
@@ -73,14 +75,9 @@ const look = {
   backLabel: 'Zurück',
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function draw(props: { initialState?: StackState; onStateChange?: (state: StackState) => void } = {}) {
   const tree = (revision: number) => (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <StackNavigator
         screens={screens}
         initialRouteName="DevicePage"

@@ -12,6 +12,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { EditNotePage, noteDate } from './EditNotePage';
 
@@ -53,18 +54,13 @@ function Opener() {
   );
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function openEditor(params: Omit<NoteParams, 'result'>, { strict = false } = {}): Promise<void> {
   reports = [];
   openWith = params;
   const Frame = strict ? StrictMode : Fragment;
   await render(
     <Frame>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName="DevicePage">
             <Stack.Screen name="DevicePage" component={Opener} />
@@ -84,7 +80,7 @@ async function renderAlone(params: Omit<NoteParams, 'result'>) {
   const navigation = { goBack, canGoBack: () => true } as unknown as NavigationProp<ParamListBase>;
   const result = jest.fn();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <NavigationProvider
         navigation={navigation}
         route={{ key: 'note', name: 'EditNotePage', params: { ...params, result } }}

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ManualEntryValues, RootStackParamList } from '@/navigation/routes';
 import type { DateTimePickerProps } from '@/platform/datePicker.types';
 import { Statistics } from '@/store/statistics';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { EditNotePage } from './EditNotePage';
 import { ManualDataPage } from './ManualDataPage';
@@ -44,15 +45,10 @@ function Opener() {
   );
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 async function open(params?: EntryParams): Promise<void> {
   openWith = params;
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="DevicePage">
           <Stack.Screen name="DevicePage" component={Opener} />

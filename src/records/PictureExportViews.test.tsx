@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { alert, type AlertButton } from '@/platform/alert';
 import { Statistics, type MilkSide } from '@/store/statistics';
 import { ImageUtil, resetImageUtil } from '@/testing/imageUtilStandIn';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { StatisticsPage } from './StatisticsPage';
 
@@ -51,12 +52,7 @@ const layout = (testID: string, width: number, height: number) =>
 
 async function open(): Promise<void> {
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="DevicePage">
           <Stack.Screen name="DevicePage" component={Opener} />

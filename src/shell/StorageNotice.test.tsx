@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { storageHealth } from '@/store/db';
 import { setConfig } from '@/testing/configMock';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 import { appText } from '@/ui/appTexts';
 import { ar } from '@/ui/strings/ar';
 
@@ -14,12 +15,7 @@ jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock'
 
 const draw = () =>
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <StorageNotice />
     </SafeAreaProvider>,
   );

@@ -8,6 +8,7 @@ import type { AppUpdates, AppUpdateState } from '@/platform/appUpdate.types';
 import { StateCell } from '@/platform/stateCell';
 import { storageHealth } from '@/store/db';
 import { setConfig } from '@/testing/configMock';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 import { appText } from '@/ui/appTexts';
 import { ar } from '@/ui/strings/ar';
 
@@ -29,12 +30,7 @@ function fakeUpdates() {
 
 const draw = (updates: AppUpdates) =>
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <UpdateNotice updates={updates} />
     </SafeAreaProvider>,
   );

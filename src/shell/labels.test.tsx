@@ -17,6 +17,7 @@ import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 import { Statistics } from '@/store/statistics';
 import { pairPumps } from '@/testing/pairedPumps';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { BlockedNotice } from './BlockedNotice';
 import { languageList } from './languages';
@@ -82,12 +83,7 @@ let pumps: VirtualPump[] = [];
 
 async function openApp(): Promise<void> {
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="DevicePage" screenOptions={sharedHeaderOptions()}>
           {screens.map(({ name, component }) => (

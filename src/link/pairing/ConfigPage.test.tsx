@@ -14,11 +14,13 @@ import { pairingWindowMs, type VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { ConfigPage, ConfigPageView } from './ConfigPage';
 import { failedPumpPauseMs, PairingFlow, scanRetryMs } from './PairingFlow';
 
 const mockPopToTop = jest.fn();
+
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ popToTop: mockPopToTop }),
@@ -26,11 +28,6 @@ jest.mock('@react-navigation/native', () => ({
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settle = 1500;
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-};
-
 interface World {
   pumps: Record<string, VirtualPump>;
   manager: BleDeviceManager;
@@ -57,7 +54,7 @@ function world(pumps: { label: string; on?: boolean }[]): World {
 
 async function show(w: World, { strict = false } = {}) {
   const page = (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ConfigPageView flow={w.flow} onGoToControls={w.onGoToControls} />
     </SafeAreaProvider>
   );
@@ -192,7 +189,7 @@ describe('pairing screen', () => {
 
     const showRoute = () =>
       render(
-        <SafeAreaProvider initialMetrics={metrics}>
+        <SafeAreaProvider initialMetrics={phoneMetrics}>
           <ConfigPage />
         </SafeAreaProvider>,
       );

@@ -11,15 +11,12 @@ import { createPumpIdentity } from '@/link/virtual/identity';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import { ConfigPageView } from './ConfigPage';
 import { PairingFlow, scanRetryMs } from './PairingFlow';
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-};
 
 function world(checkPermissionOnOpen: boolean) {
   const radio = new VirtualRadio();
@@ -38,7 +35,7 @@ function world(checkPermissionOnOpen: boolean) {
 
 async function show(flow: PairingFlow) {
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ConfigPageView flow={flow} onGoToControls={jest.fn()} />
     </SafeAreaProvider>,
   );
