@@ -35,11 +35,20 @@ async function executablePath(): Promise<string> {
 export async function launchChromium(): Promise<Browser> {
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
-  return playwright.launch({
+  const options = {
     executablePath: await executablePath(),
     headless: true,
     args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  };
+  // On a loaded machine the browser now and then crashes as it starts, before any page; a fresh process is
+  // tried twice more before the failure stands.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await playwright.launch(options);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /**
@@ -53,7 +62,11 @@ export async function startApp(
   // Tests write their screenshots and files here; a fresh checkout has no such folder yet.
   mkdirSync(artifactsDir, { recursive: true });
   const { server, url } = await startServer({ root, port: 0 });
-  const browser = await launchChromium();
+  // A browser that does not start must fail the file, not leave the server keeping its process alive.
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await new Promise((done) => server.close(done));
+    throw error;
+  });
   return {
     url,
     browser,
