@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { leavePairing, screenshot, startApp, type AppUnderTest, goBack } from './harness';
+import { leavePairing, pairBoth, screenshot, startApp, type AppUnderTest, goBack } from './harness';
 
 /** The screens fetched when first opened, by the name of their file. */
 const onDemandChunk =
@@ -85,6 +85,33 @@ describe('web load', () => {
         .some((entry) => /\/PrivacyPage-[0-9a-f]+\.js$/.test(entry.name)),
     );
     assert.deepEqual(screenChunks, ['MenuPage', 'StatisticsPage', 'PrivacyPage']);
+    await context.close();
+  });
+
+  it("draws a returning visit's control screen once, with its paired pumps already listed", async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await pairBoth(page);
+    await page.getByTestId('indicator-right').waitFor();
+    // Whether the control screen was ever on the page without the pumps' indicators.
+    await page.addInitScript(() => {
+      const seen = { emptyPanel: false };
+      Object.assign(window, { __seen: seen });
+      new MutationObserver(() => {
+        if (
+          document.querySelector('[data-testid="device-page"]') &&
+          !document.querySelector('[data-testid="indicator-left"]')
+        )
+          seen.emptyPanel = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await page.getByTestId('indicator-right').waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __seen: { emptyPanel: boolean } }).__seen.emptyPanel),
+      false,
+    );
     await context.close();
   });
 

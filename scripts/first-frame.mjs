@@ -95,6 +95,8 @@ export function addFirstFrame(root) {
  * there, instead of from the page's head: on a slow network they would otherwise take the bandwidth the
  * first frame's few kilobytes need, and the page would stay blank until the script had arrived. The engine
  * still starts with the scripts, not after them. Never waits more than `longestWaitMs` for the pictures.
+ * A returning visit (one that kept an appearance) starts them at once: its files come from the service
+ * worker's copies, with no bandwidth to share, and its first frame is the header alone.
  * Returns the scripts, in order.
  */
 export function startAfterFirstFrame(root, longestWaitMs = 3000) {
@@ -111,13 +113,14 @@ export function startAfterFirstFrame(root, longestWaitMs = 3000) {
   // After the load event (the first frame's pictures are in) and the frame after it, so they are painted
   // before the downloads begin; a page that is not shown gets no frames, hence the timer.
   const loader =
-    `<script id="start-after-first-frame">(function(){var started=false;function start(){` +
-    `if(started)return;started=true;var d=document,l=d.createElement('link');l.rel='preload';` +
+    `<script id="start-after-first-frame">(function(){var d=document,started=false;function start(){` +
+    `if(started)return;started=true;var l=d.createElement('link');l.rel='preload';` +
     `l.as='fetch';l.type='application/wasm';l.crossOrigin='anonymous';l.href=${JSON.stringify(engine)};` +
     `d.head.appendChild(l);${JSON.stringify(scripts)}.forEach(function(src){var s=d.createElement('script');` +
     `s.src=src;s.async=false;d.body.appendChild(s)})}function painted(){requestAnimationFrame(function(){` +
     `requestAnimationFrame(start)})}setTimeout(start,${longestWaitMs});` +
-    `if(document.readyState==='complete')painted();else addEventListener('load',painted)})()</script>`;
+    `var kept=d.documentElement.classList;if(kept.contains('first-frame-light')||kept.contains('first-frame-dark'))start();` +
+    `else if(d.readyState==='complete')painted();else addEventListener('load',painted)})()</script>`;
   let placed = false;
   const next = html.replace(preload, '').replace(scriptTag, () => {
     if (placed) return '';

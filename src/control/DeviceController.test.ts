@@ -596,6 +596,34 @@ describe('a link that fails', () => {
   );
 });
 
+describe('files already open when the controller is made', () => {
+  it('are drawn from before the mount: the paired pumps in side order, and the double view', async () => {
+    const radio = new VirtualRadio();
+    const [left, right] = ['L', 'R'].map((label) => radio.addPump(createPumpIdentity(label)));
+    await pairPumps([left, right]);
+    ConfigStore.transaction((r) => {
+      r.doubleMode = 1;
+    });
+    const manager = new BleDeviceManager(() => radio);
+    const controller = new DeviceController({ manager, kit: createKit(manager) });
+    expect(controller.state.savedDeviceList.map((record) => record.did)).toEqual([left.did, right.did]);
+    expect(controller.displayDoubleMode()).toBe(true);
+    expect(controller.leftDevice().did).toBe(left.did);
+  });
+
+  it('start empty where the files are not open yet, as on a phone', () => {
+    const manager = new BleDeviceManager(() => new VirtualRadio());
+    const controller = new DeviceController({
+      manager,
+      kit: createKit(manager),
+      deviceStore: { list: DeviceStore.list, listIfOpen: () => null },
+      configStore: { getConfig: ConfigStore.getConfig, transaction: ConfigStore.transaction, config: null },
+    });
+    expect(controller.state.savedDeviceList).toEqual([]);
+    expect(controller.displayDoubleMode()).toBe(false);
+  });
+});
+
 describe('paired pumps without a key', () => {
   it('are dropped once at start, and the pairing screen opens', async () => {
     const radio = new VirtualRadio();

@@ -71,8 +71,9 @@ export interface ControllerDeps {
   manager: Manager;
   kit: Pick<Kit, 'emitter' | 'start' | 'set' | 'getSnapshot'>;
   codec: typeof VODevuRezudodu;
-  deviceStore: Pick<typeof DeviceStore, 'list'>;
-  configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'>;
+  deviceStore: Pick<typeof DeviceStore, 'list'> & Partial<Pick<typeof DeviceStore, 'listIfOpen'>>;
+  configStore: Pick<typeof ConfigStore, 'getConfig' | 'transaction'> &
+    Partial<Pick<typeof ConfigStore, 'config'>>;
   bus: Pick<typeof BoundStateBus, 'emit' | 'addListener'>;
   /** Runs before the paired list is first read: drops paired pumps that can no longer authenticate. */
   dropUnusablePairings: () => Promise<unknown>;
@@ -136,14 +137,18 @@ export class DeviceController {
 
   constructor(deps: Partial<ControllerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    // Files already open (the web opens them before a returning visit's first drawing) are drawn from at
+    // once, so the screen does not show an empty panel first; the mount reads them again all the same.
+    const paired = this.deps.deviceStore.listIfOpen?.()?.sorted('position').toArray() ?? [];
+    const config = this.deps.configStore.config ?? null;
     this.cell = new StateCell<ControllerState>({
       height: 0,
       width: 0,
       authedDeviceList: [...this.deps.manager.authedDeviceList],
-      savedDeviceList: [],
-      doubleMode: false,
-      darkMode: false,
-      config: null,
+      savedDeviceList: paired,
+      doubleMode: config !== null && config.doubleMode !== 0,
+      darkMode: config !== null && config.darkMode !== 0,
+      config,
       deviceState: {},
       curMode: {},
     });

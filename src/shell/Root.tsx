@@ -11,6 +11,7 @@ import { SharedController } from '@/control/sharedController';
 import { SimulatorPanel } from '@/link';
 import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
+import { startMetrics } from '@/platform/windowMetrics';
 import { languageDirection, languageTag } from '@/ui/direction';
 import { stringKey } from '@/ui/Localizer';
 import { useMoreContrast } from '@/ui/useMoreContrast';
@@ -61,6 +62,7 @@ export function Root({
   const [startup] = useState(() => given ?? new Startup(buildVariant(() => consent.check())));
   const [direction] = useState(() => givenDirection ?? newDirectionSwitch());
   const [controller] = useState(() => new DeviceController());
+  const [metrics] = useState(startMetrics);
   useSyncExternalStore(startup.subscribe, startup.getState);
   const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
   // The header, the notices and the dialogs draw again in their stronger colours when contrast is asked.
@@ -87,14 +89,14 @@ export function Root({
 
   if (startup.blockedMessage) {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <BlockedNotice />
       </SafeAreaProvider>
     );
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <platformDirection.DirectionView direction={drawn} style={styles.fill}>
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
           <SharedController.Provider value={controller}>

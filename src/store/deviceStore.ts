@@ -79,6 +79,10 @@ function deleteWith(remove: (db: Database) => void, what: string, done?: () => v
 export const DeviceStore = {
   openDatabase: handles.open,
   list,
+  /** The paired records when the file is open already, so a first drawing can list them at once; else null. */
+  listIfOpen(): Results<ZVDeviceRecord> | null {
+    return handles.current()?.objects<ZVDevice>('ZVDevice') ?? null;
+  },
   transaction,
   insertOrUpdate,
   delete(record: ZVDeviceRecord, done?: () => void): void {

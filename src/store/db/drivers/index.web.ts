@@ -628,6 +628,10 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     flush,
     hasUnsaved: anyUnsaved,
     async open(path: string): Promise<Connection> {
+      // The engine compiles and the file store opens while the tab lock is asked for: neither reads a file,
+      // and both are needed next. A failure here is met again, and reported, by the open itself.
+      engine().catch(() => undefined);
+      idb().catch(() => undefined);
       await guard.acquire();
       openConnections += 1;
       let conn: Connection;
