@@ -22,6 +22,8 @@ export const artifactsDir = resolve(__dirname, 'artifacts');
 export interface AppUnderTest {
   url: string;
   browser: Browser;
+  /** The paths the server has answered so far, in order: what reached the network, not a browser's cache. */
+  served: string[];
   /** Stops serving, as a network gone: every later request to the address fails. */
   stopServing(): Promise<void>;
   close(): Promise<void>;
@@ -67,9 +69,12 @@ export async function startApp(
     await new Promise((done) => server.close(done));
     throw error;
   });
+  const served: string[] = [];
+  server.on('request', (request) => served.push(new URL(request.url ?? '/', url).pathname));
   return {
     url,
     browser,
+    served,
     async stopServing() {
       const closed = new Promise((done) => server.close(done));
       server.closeAllConnections();

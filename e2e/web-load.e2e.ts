@@ -1,6 +1,6 @@
 // What a visitor's browser fetches to start: the first frame's pictures, then the SQLite engine once, asked for
-// by the page itself before the script runs, and the script compressed; none of the screens that are fetched
-// when first opened.
+// by the page itself before the script runs (and by its warm-up worker, from the browser's cache), and the
+// script compressed; none of the screens that are fetched when first opened.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -20,10 +20,9 @@ describe('web load', () => {
     await app?.close();
   });
 
-  it('fetches the engine once, from the preload, the script compressed, and each screen only when it is opened', async () => {
+  it('downloads the engine once, from the preload, the script compressed, and each screen only when it is opened', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const engineRequests: string[] = [];
     const warnings: string[] = [];
     const encodings = new Map<string, string | undefined>();
     const screenChunks: string[] = [];
@@ -34,7 +33,6 @@ describe('web load', () => {
       if (picture && !order.includes(picture[1])) order.push(picture[1]);
       if (/\/index-[0-9a-f]+\.js$/.test(request.url())) order.push('script');
       if (request.url().endsWith('.wasm')) order.push('engine');
-      if (request.url().endsWith('.wasm')) engineRequests.push(request.url());
       const chunk = onDemandChunk.exec(request.url());
       if (chunk) screenChunks.push(chunk[1]);
     });
@@ -50,7 +48,19 @@ describe('web load', () => {
     await leavePairing(page);
     await page.getByRole('button', { name: 'Menu' }).waitFor();
 
-    assert.equal(engineRequests.length, 1, engineRequests.join('\n'));
+    const warmup = page.workers().find((worker) => /\/engine-warmup-[0-9a-f]{32}\.js$/.test(worker.url()));
+    assert.ok(warmup, 'the engine warm-up worker runs');
+    assert.equal(
+      await warmup.evaluate(async () => {
+        const self = globalThis as { warmupResult?: string };
+        while (self.warmupResult === undefined) await new Promise((done) => setTimeout(done, 20));
+        return self.warmupResult;
+      }),
+      'warm',
+    );
+    // Asked for by the page's preload and by the engine's warm-up worker; downloaded once, the worker's
+    // copy from the browser's cache.
+    assert.equal(app.served.filter((path) => path.endsWith('.wasm')).length, 1, app.served.join('\n'));
     assert.deepEqual(order.slice(0, 3).sort(), ['ble', 'config_ble_bg', 'logo'], order.join(', '));
     assert.deepEqual(order.slice(3, 5), ['engine', 'script'], order.join(', '));
     assert.ok(

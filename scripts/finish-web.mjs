@@ -1,6 +1,6 @@
 // Finishes a web export for serving: the page starts fetching the SQLite engine at once, in parallel with the
-// script that will ask for it, and draws the shared header before any script has arrived; then every text
-// and WebAssembly file gets its precompressed copies.
+// script that will ask for it, warms the engine up in a worker, and draws the shared header before any
+// script has arrived; then every text and WebAssembly file gets its precompressed copies.
 // Usage: node scripts/finish-web.mjs [folder] (default dist/).
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressTree } from './compress-web.mjs';
+import { addEngineWarmup } from './engine-warmup.mjs';
 import { addFirstFrame, startAfterFirstFrame } from './first-frame.mjs';
 
 function findEngine(dir) {
@@ -45,7 +46,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const engine = preloadEngine(root);
   addFirstFrame(root);
-  startAfterFirstFrame(root);
+  startAfterFirstFrame(root, addEngineWarmup(root, engine));
   console.log((await import('./web-install.mjs')).makeInstallable(root).summary);
   const { files, bytes, br, gz } = compressTree(root);
   const kib = (n) => `${Math.round(n / 1024)} KiB`;

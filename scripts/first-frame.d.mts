@@ -1,3 +1,3 @@
 export const appearanceHintKey: string;
 export function addFirstFrame(root: string): boolean;
-export function startAfterFirstFrame(root: string, longestWaitMs?: number): string[];
+export function startAfterFirstFrame(root: string, warmupHref?: string | null, longestWaitMs?: number): string[];

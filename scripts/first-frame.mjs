@@ -97,9 +97,10 @@ export function addFirstFrame(root) {
  * still starts with the scripts, not after them. Never waits more than `longestWaitMs` for the pictures.
  * A returning visit (one that kept an appearance) starts them at once: its files come from the service
  * worker's copies, with no bandwidth to share, and its first frame is the header alone.
+ * With `warmupHref`, the engine's warm-up worker starts with them.
  * Returns the scripts, in order.
  */
-export function startAfterFirstFrame(root, longestWaitMs = 3000) {
+export function startAfterFirstFrame(root, warmupHref = null, longestWaitMs = 3000) {
   const page = join(root, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes('id="start-after-first-frame"')) return [];
@@ -112,9 +113,11 @@ export function startAfterFirstFrame(root, longestWaitMs = 3000) {
   if (!engine) throw new Error('No preload of the SQLite engine in index.html.');
   // After the load event (the first frame's pictures are in) and the frame after it, so they are painted
   // before the downloads begin; a page that is not shown gets no frames, hence the timer.
+  // The engine's warm-up worker (scripts/engine-warmup.mjs) starts first; a browser without workers goes on.
+  const warmup = warmupHref ? `try{new Worker(${JSON.stringify(warmupHref)})}catch(e){}` : '';
   const loader =
     `<script id="start-after-first-frame">(function(){var d=document,started=false;function start(){` +
-    `if(started)return;started=true;var l=d.createElement('link');l.rel='preload';` +
+    `if(started)return;started=true;${warmup}var l=d.createElement('link');l.rel='preload';` +
     `l.as='fetch';l.type='application/wasm';l.crossOrigin='anonymous';l.href=${JSON.stringify(engine)};` +
     `d.head.appendChild(l);${JSON.stringify(scripts)}.forEach(function(src){var s=d.createElement('script');` +
     `s.src=src;s.async=false;d.body.appendChild(s)})}function painted(){requestAnimationFrame(function(){` +

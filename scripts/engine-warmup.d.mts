@@ -1,0 +1,1 @@
+export function addEngineWarmup(root: string, engineHref: string): string;

@@ -1,0 +1,20 @@
+// Writes the SQLite engine's warm-up worker into a web export: sql.js's loader (the same one the app's
+// script carries), the engine's address, then engine-warmup-worker.js. Its name carries its hash, so it is
+// cached like the build's other files.
+
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/** Writes the worker beside the build's scripts and returns its address on the site. */
+export function addEngineWarmup(root, engineHref) {
+  const loader = readFileSync(require.resolve('sql.js/dist/sql-wasm-browser.js'), 'utf8');
+  const warmup = readFileSync(new URL('./engine-warmup-worker.js', import.meta.url), 'utf8');
+  const code = `${loader}\nvar engineUrl = ${JSON.stringify(engineHref)};\n${warmup}`;
+  const name = `engine-warmup-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', name), code);
+  return `/_expo/static/js/web/${name}`;
+}
