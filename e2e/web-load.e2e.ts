@@ -98,15 +98,16 @@ describe('web load', () => {
     await context.close();
   });
 
-  it("draws a returning visit's control screen once, with its paired pumps already listed", async () => {
+  it("draws a returning visit's control screen once, with its paired pumps listed and nothing moving after", async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(app.url);
     await pairBoth(page);
     await page.getByTestId('indicator-right').waitFor();
-    // Whether the control screen was ever on the page without the pumps' indicators.
+    // Whether the control screen was ever on the page without the pumps' indicators, and how far anything
+    // on the page moved once drawn.
     await page.addInitScript(() => {
-      const seen = { emptyPanel: false };
+      const seen = { emptyPanel: false, shifted: 0 };
       Object.assign(window, { __seen: seen });
       new MutationObserver(() => {
         if (
@@ -115,13 +116,18 @@ describe('web load', () => {
         )
           seen.emptyPanel = true;
       }).observe(document, { subtree: true, childList: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.shifted += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.reload();
     await page.getByTestId('indicator-right').waitFor();
-    assert.equal(
-      await page.evaluate(() => (window as unknown as { __seen: { emptyPanel: boolean } }).__seen.emptyPanel),
-      false,
+    // The controls are laid out for the page's size from the start, not moved once it is measured.
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { emptyPanel: boolean; shifted: number } }).__seen,
     );
+    assert.deepEqual(seen, { emptyPanel: false, shifted: 0 });
     await context.close();
   });
 

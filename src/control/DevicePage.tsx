@@ -2,7 +2,7 @@
 // controls that drive the pumps (one set for every pump, or one column per side in double view). It owns
 // the controller for the whole run of the app and hosts the session capture dialog.
 
-import { useNavigation } from '@/navigation/navigation';
+import { useNavigation, useScreenSizeGuess } from '@/navigation/navigation';
 import type { Navigation } from '@/navigation/navigation.types';
 import { useContext, useLayoutEffect, type ReactNode } from 'react';
 import { Image, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -121,7 +121,11 @@ export function DeviceScreen({
     // `dark` too: the menu picture follows the appearance even where the grey is the same.
   }, [navigation, grey, dark]);
 
-  const { height, width } = state;
+  // Until the page is measured, the size the stack lays it out at, so the controls do not move into place
+  // when the measurement arrives.
+  const guess = useScreenSizeGuess();
+  const height = state.height || (guess?.height ?? 0);
+  const width = state.width || (guess?.width ?? 0);
   const double = controller.displayDoubleMode();
   const paired = state.savedDeviceList.length;
   const left = controller.leftDevice();

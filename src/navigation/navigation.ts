@@ -13,3 +13,8 @@ export function useNavigation(): Navigation {
 export function useRoute<Name extends RouteName>(): StackRoute<Name> {
   return useNativeRoute() as StackRoute<Name>;
 }
+
+/** Native layout reaches a screen before its first frame is shown. */
+export function useScreenSizeGuess(): { width: number; height: number } | null {
+  return null;
+}

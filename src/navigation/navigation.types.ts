@@ -46,6 +46,11 @@ export interface NavigationModule {
   useNavigation(): Navigation;
   /** The route of the screen being drawn, with its parameters. */
   useRoute<Name extends RouteName>(): StackRoute<Name>;
+  /**
+   * The size a screen under the header is laid out at, for its first drawing before its own measurement
+   * arrives; null where the platform measures before it draws.
+   */
+  useScreenSizeGuess(): { width: number; height: number } | null;
 }
 
 export const twins: Twins<

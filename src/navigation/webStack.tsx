@@ -15,7 +15,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Resource } from '@/Resource';
@@ -129,6 +129,12 @@ function useScreen(): ScreenContextValue {
 export const stackHooks: NavigationModule = {
   useNavigation: () => useScreen().navigation,
   useRoute: <Name extends RouteName>() => useScreen().route as StackRoute<Name>,
+  // A browser reports a view's size only after it has been drawn: the window less the header is the scene.
+  useScreenSizeGuess: function useScreenSizeGuess() {
+    const window = useWindowDimensions();
+    const { top } = useSafeAreaInsets();
+    return { width: window.width, height: Math.max(0, window.height - HEADER_HEIGHT - top) };
+  },
 };
 
 export function StackNavigator({
