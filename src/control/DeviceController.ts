@@ -102,6 +102,16 @@ export const curModeClearMs = 3000;
 export const endOfRunCheckMs = 1050;
 
 const empty: PumpLike = {};
+
+/** What the controller's state takes from the configuration record. */
+const configState = (
+  record: AppConfigRecord,
+): Pick<ControllerState, 'config' | 'doubleMode' | 'darkMode'> => ({
+  config: record,
+  doubleMode: record.doubleMode !== 0,
+  darkMode: record.darkMode !== 0,
+});
+
 const didOf = (pump: PumpRef | PumpLike | string | undefined): string | undefined =>
   typeof pump === 'string' ? pump || undefined : pump?.did || undefined;
 
@@ -140,15 +150,13 @@ export class DeviceController {
     // Files already open (the web opens them before a returning visit's first drawing) are drawn from at
     // once, so the screen does not show an empty panel first; the mount reads them again all the same.
     const paired = this.deps.deviceStore.listIfOpen?.()?.sorted('position').toArray() ?? [];
-    const config = this.deps.configStore.config ?? null;
+    const config = this.deps.configStore.config;
     this.cell = new StateCell<ControllerState>({
       height: 0,
       width: 0,
       authedDeviceList: [...this.deps.manager.authedDeviceList],
       savedDeviceList: paired,
-      doubleMode: config !== null && config.doubleMode !== 0,
-      darkMode: config !== null && config.darkMode !== 0,
-      config,
+      ...(config ? configState(config) : { config: null, doubleMode: false, darkMode: false }),
       deviceState: {},
       curMode: {},
     });
@@ -589,8 +597,7 @@ export class DeviceController {
       .then((record) => {
         if (!this.current(run)) return;
         this.configRecord = record;
-        const apply = (r: AppConfigRecord) =>
-          this.update({ config: r, doubleMode: r.doubleMode !== 0, darkMode: r.darkMode !== 0 });
+        const apply = (r: AppConfigRecord) => this.update(configState(r));
         record.addListener(apply);
         apply(record);
       })
