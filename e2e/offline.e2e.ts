@@ -58,7 +58,7 @@ const buildMark = (page: Page) =>
 
 /**
  * Deploys a new build over the export in `root`, as a host would: the statistics screen's file and the entry
- * script get new names (their content changed), the old ones are removed, and the page carries `mark`.
+ * script's part that names it get new names (their content changed), the old ones are removed, and the page carries `mark`.
  */
 function deployNewBuild(root: string, mark: string): void {
   const scripts = join(root, '_expo', 'static', 'js', 'web');
@@ -66,7 +66,10 @@ function deployNewBuild(root: string, mark: string): void {
   const renamed = (name: string) =>
     name.replace(/-([0-9a-f]{32})\.js$/, (_, hash: string) => `-${[...hash].reverse().join('')}.js`);
   const chunk = names.find((name) => name.startsWith('StatisticsPage-'));
-  const entry = names.find((name) => name.startsWith('index-'));
+  // The part of the start script that names the statistics screen's file.
+  const entry = names.find(
+    (name) => name.startsWith('index-') && chunk && readFileSync(join(scripts, name), 'utf8').includes(chunk),
+  );
   assert.ok(chunk && entry);
   writeFileSync(join(scripts, chunk), `${readFileSync(join(scripts, chunk), 'utf8')}\n// ${mark}\n`);
   renameSync(join(scripts, chunk), join(scripts, renamed(chunk)));

@@ -31,7 +31,7 @@ describe('web load', () => {
     page.on('request', (request) => {
       const picture = /\/(logo|config_ble_bg|ble)\.[0-9a-f]{32}/.exec(request.url());
       if (picture && !order.includes(picture[1])) order.push(picture[1]);
-      if (/\/index-[0-9a-f]+\.js$/.test(request.url())) order.push('script');
+      if (/\/index-[0-9a-f]+\.js$/.test(request.url()) && !order.includes('script')) order.push('script');
       if (request.url().endsWith('.wasm')) order.push('engine');
       const chunk = onDemandChunk.exec(request.url());
       if (chunk) screenChunks.push(chunk[1]);
@@ -71,8 +71,11 @@ describe('web load', () => {
       warnings.filter((text) => /preload/i.test(text)),
       [],
     );
-    assert.equal(encodings.size, 1);
-    assert.match([...encodings.values()][0] ?? '', /^(br|gzip)$/);
+    // The start script comes in parts, each compressed and marked for compiling as it downloads.
+    assert.ok(encodings.size > 1, `${encodings.size} parts`);
+    for (const [url, encoding] of encodings) assert.match(encoding ?? '', /^(br|gzip)$/, url);
+    const firstPart = await (await context.request.get([...encodings.keys()][0])).text();
+    assert.ok(firstPart.startsWith('//# allFunctionsCalledOnLoad\n'));
 
     // The control screen is up with none of the other screens: each comes as a file of its own when opened,
     // the statistics as soon as the menu that opens them shows.

@@ -1,6 +1,7 @@
-// Finishes a web export for serving: the page starts fetching the SQLite engine at once, in parallel with the
-// script that will ask for it, warms the engine up in a worker, and draws the shared header before any
-// script has arrived; then every text and WebAssembly file gets its precompressed copies.
+// Finishes a web export for serving: the start script comes in parts that the browser compiles as they
+// download, the page starts fetching the SQLite engine at once, in parallel with the script that will ask
+// for it, warms the engine up in a worker, and draws the shared header before any script has arrived; then
+// every text and WebAssembly file gets its precompressed copies.
 // Usage: node scripts/finish-web.mjs [folder] (default dist/).
 
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { compressTree } from './compress-web.mjs';
 import { addEngineWarmup } from './engine-warmup.mjs';
 import { addFirstFrame, startAfterFirstFrame } from './first-frame.mjs';
+import { splitStartScript } from './split-start-script.mjs';
 
 function findEngine(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -44,6 +46,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`No web export in ${root}: run the export first.`);
     process.exit(1);
   }
+  const parts = splitStartScript(root);
   const engine = preloadEngine(root);
   addFirstFrame(root);
   startAfterFirstFrame(root, addEngineWarmup(root, engine));
@@ -51,6 +54,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const { files, bytes, br, gz } = compressTree(root);
   const kib = (n) => `${Math.round(n / 1024)} KiB`;
   console.log(
-    `Preloads ${engine}; compressed ${files} files: ${kib(bytes)} → brotli ${kib(br)}, gzip ${kib(gz)}`,
+    `Start script in ${parts.length} parts; preloads ${engine}; compressed ${files} files: ${kib(bytes)} → brotli ${kib(br)}, gzip ${kib(gz)}`,
   );
 }
