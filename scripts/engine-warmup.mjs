@@ -2,10 +2,10 @@
 // script carries), the engine's address, then engine-warmup-worker.js. Its name carries its hash, so it is
 // cached like the build's other files.
 
-import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+
+import { writeBuildScript } from './build-script.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -14,7 +14,5 @@ export function addEngineWarmup(root, engineHref) {
   const loader = readFileSync(require.resolve('sql.js/dist/sql-wasm-browser.js'), 'utf8');
   const warmup = readFileSync(new URL('./engine-warmup-worker.js', import.meta.url), 'utf8');
   const code = `${loader}\nvar engineUrl = ${JSON.stringify(engineHref)};\n${warmup}`;
-  const name = `engine-warmup-${createHash('md5').update(code).digest('hex')}.js`;
-  writeFileSync(join(root, '_expo', 'static', 'js', 'web', name), code);
-  return `/_expo/static/js/web/${name}`;
+  return writeBuildScript(root, 'engine-warmup', code);
 }

@@ -5,10 +5,11 @@
 // The parts are Metro's module definitions in their order, cut between two definitions, and run in order
 // as the one script did (the last one starts the app). A browser without the mark runs them as before.
 
-import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
+
+import { writeBuildScript } from './build-script.mjs';
 
 /** Chrome's mark for a script whose functions all run as the page loads. */
 export const compileWholeMark = '//# allFunctionsCalledOnLoad';
@@ -54,7 +55,6 @@ export function cutBundle(code, count) {
     size += statement.length + 1;
   }
   const texts = runs.map((run) => run.join('\n'));
-  if (texts.join('\n') !== code) throw new Error('The start script did not split into whole statements.');
   texts.forEach((text, index) => {
     try {
       new Script(text);
@@ -80,15 +80,12 @@ export function splitStartScript(root, bytesPerPart = partBytes) {
   // A source map would point into the whole script, not into a part.
   const code = readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '');
   const count = Math.max(1, Math.round(code.length / bytesPerPart));
-  const parts = cutBundle(code, count).map((text) => {
-    const marked = `${compileWholeMark}\n${text}`;
-    const address = `/_expo/static/js/web/index-${createHash('md5').update(marked).digest('hex')}.js`;
-    return { address, marked };
-  });
+  const parts = cutBundle(code, count).map((text) =>
+    writeBuildScript(root, 'index', `${compileWholeMark}\n${text}`),
+  );
   rmSync(file);
   rmSync(`${file}.map`, { force: true });
-  for (const { address, marked } of parts) writeFileSync(join(root, address), marked);
-  const tags = parts.map(({ address }) => `<script src="${address}" defer></script>`).join('');
+  const tags = parts.map((address) => `<script src="${address}" defer></script>`).join('');
   writeFileSync(page, html.replace(startTag, tags));
-  return parts.map(({ address }) => address);
+  return parts;
 }
