@@ -7,6 +7,11 @@
 //   largest contentful paint (medians of interleaved runs).
 // Prints ratios measured in one run.
 //
+// The cold loads are timed without touching the page while it loads: the page says when it is ready on its
+// console, and no request is held up by interception. Asking the page instead (Playwright's waitForFunction)
+// runs Playwright's own script on the page's thread as it starts, and routing every request through the test
+// process delays each file; both slowed the small blank app more than the app, and flattered the ratio.
+//
 // Needs the production export in dist/ (`npm run bench:web` makes it first). The blank export is built once
 // into bench/.blank-expo/ (see blankExport.ts). BENCH_LIGHTHOUSE_ROUNDS changes the Lighthouse rounds (5).
 
@@ -25,19 +30,22 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { compressTree } from '../scripts/compress-web.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { launchChromium, pairBoth } from '../e2e/harness';
 import { blankExport, blankScripts } from './blankExport';
 
-const rounds = 9;
+const rounds = 15;
 const lighthouseRounds = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 5);
 const readyTimeoutMs = 20_000;
 const dist = resolve(__dirname, '..', 'dist');
 
 type Target = 'app' | 'blank' | 'blankExpo';
+
+/** What the readiness probe writes on the page's console once the page is ready. */
+const readyMessage = 'bench: ready';
 
 declare global {
   interface Window {
@@ -97,7 +105,9 @@ function prepareSite(blankExpo: string): string {
  */
 const readinessProbe = `(() => {
   const mark = () => {
-    if (window.__benchReady === undefined) window.__benchReady = performance.now();
+    if (window.__benchReady !== undefined) return;
+    window.__benchReady = performance.now();
+    console.debug(${JSON.stringify(readyMessage)});
   };
   if (location.pathname.endsWith('/blank.html')) {
     addEventListener('load', mark);
@@ -136,20 +146,33 @@ interface Load {
   ms: number;
   /** The scripts the page had asked for by then (paths on the site). */
   scripts: string[];
+  /** Whether a service worker answered the page. */
+  controlled: boolean;
 }
 
-/** One cold load: a new tab with the HTTP cache cleared and disabled. */
-async function coldLoad(context: BrowserContext, url: string): Promise<Load> {
+/**
+ * One load in a new tab: a cold one with the HTTP cache cleared and disabled, or a returning visit, which
+ * finds the browser's caches (and the app's service worker) as the visits before left them.
+ */
+async function load(
+  context: BrowserContext,
+  url: string,
+  kind: 'cold' | 'returning' = 'cold',
+): Promise<Load> {
   const page: Page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchReady !== undefined, undefined, {
+    if (kind === 'cold') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
+    const ready = page.waitForEvent('console', {
+      predicate: (message) => message.text() === readyMessage,
       timeout: readyTimeoutMs,
     });
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready;
     return await page.evaluate(() => {
       const ready = window.__benchReady as number;
       const scripts = performance
@@ -157,11 +180,47 @@ async function coldLoad(context: BrowserContext, url: string): Promise<Load> {
         .filter((entry) => entry.startTime <= ready)
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => path.endsWith('.js'));
-      return { ms: ready, scripts };
+      return { ms: ready, scripts, controlled: navigator.serviceWorker?.controller != null };
     });
   } finally {
     // The app holds its files for one tab at a time: the next load waits until this tab is gone.
     await page.close();
+  }
+}
+
+/**
+ * What a returning visitor sees: the app answered by its service worker, with the code the browser cached
+ * from earlier visits, against the blank Expo app from the HTTP cache (on an origin of its own, so the app's
+ * worker never answers it). Medians of interleaved loads, after a few unmeasured ones that fill the caches.
+ */
+async function returningVisits(
+  browser: Browser,
+  appUrl: string,
+  blankExpoUrl: string,
+  watch: (context: BrowserContext) => void,
+): Promise<{ app: number; blankExpo: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    watch(context);
+    await context.addInitScript({ content: readinessProbe });
+    await pairPumps(context, appUrl);
+    const targets = [appUrl, blankExpoUrl];
+    for (let round = 0; round < 4; round += 1) {
+      for (const address of targets) await load(context, address, 'returning');
+    }
+    const times: [number[], number[]] = [[], []];
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      for (const side of order) {
+        const visit = await load(context, targets[side], 'returning');
+        if (side === 0 && !visit.controlled)
+          throw new Error('The app was not answered by its service worker.');
+        times[side].push(visit.ms);
+      }
+    }
+    return { app: median(times[0]), blankExpo: median(times[1]) };
+  } finally {
+    await context.close();
   }
 }
 
@@ -207,7 +266,11 @@ async function main(): Promise<void> {
   const blankRoot = blankExport();
   const site = prepareSite(blankRoot);
   const { server, url } = await startServer({ root: site, port: 0 });
-  const browser = await launchChromium();
+  // The same site on a second origin, where the app's service worker never answers the blank Expo app.
+  const other = await startServer({ root: site, port: 0 });
+  // Nothing leaves 127.0.0.1: other host names do not resolve, and any request elsewhere fails the run.
+  const browser = await launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1']);
+  const elsewhere: string[] = [];
   try {
     // Without the app's service worker: a cold load fetches from the server, and the worker would answer
     // the blank Expo app's page with the app's own.
@@ -215,10 +278,12 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
-    // Nothing leaves 127.0.0.1.
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-    );
+    const watch = (watched: BrowserContext) =>
+      watched.on('request', (request) => {
+        const { protocol, hostname } = new URL(request.url());
+        if (protocol.startsWith('http') && hostname !== '127.0.0.1') elsewhere.push(request.url());
+      });
+    watch(context);
     await context.addInitScript({ content: readinessProbe });
     await pairPumps(context, url);
 
@@ -228,14 +293,16 @@ async function main(): Promise<void> {
       ['blankExpo', `${url}blank-expo/`],
     ];
     // One warm-up load of each, unmeasured: the first load of a browser pays for its own start.
-    for (const [, address] of targets) await coldLoad(context, address);
+    for (const [, address] of targets) await load(context, address);
     const loads: Record<Target, Load[]> = { app: [], blank: [], blankExpo: [] };
     for (let round = 0; round < rounds; round += 1) {
       // Interleaved, in turning order, so drift in the machine's load touches each side alike.
       const order = round % 2 === 0 ? targets : [...targets].reverse();
-      for (const [target, address] of order) loads[target].push(await coldLoad(context, address));
+      for (const [target, address] of order) loads[target].push(await load(context, address));
     }
     await context.close();
+    const returning = await returningVisits(browser, url, `${other.url}blank-expo/`, watch);
+    if (elsewhere.length > 0) throw new Error(`Requests left 127.0.0.1: ${elsewhere.join(', ')}`);
 
     const time = (target: Target) => median(loads[target].map((load) => load.ms));
     const app = time('app');
@@ -249,6 +316,11 @@ async function main(): Promise<void> {
     console.log(
       `cold load to a usable control screen vs a blank Expo app: ${app.toFixed(1)} ms vs ` +
         `${blankExpo.toFixed(1)} ms = ${(app / blankExpo).toFixed(2)}x (target <= 2x: ${verdict(app / blankExpo, 2)})`,
+    );
+    console.log(
+      `returning visit, the app through its service worker vs the blank Expo app from the HTTP cache: ` +
+        `${returning.app.toFixed(1)} ms vs ${returning.blankExpo.toFixed(1)} ms = ` +
+        `${(returning.app / returning.blankExpo).toFixed(2)}x`,
     );
 
     // What a visitor downloads to start: the scripts the page names, and every script the browser had
@@ -321,6 +393,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await new Promise((done) => server.close(done));
+    await new Promise((done) => other.server.close(done));
     rmSync(site, { recursive: true, force: true });
   }
 }

@@ -33,14 +33,23 @@ async function executablePath(): Promise<string> {
   return process.env.CHROMIUM_PATH || (await chromium.executablePath());
 }
 
-/** Headless Chromium as the browser tests and the web benchmarks drive it, with no network of its own. */
-export async function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium as the browser tests and the web benchmarks drive it, with no network of its own;
+ * `extraArgs` are further command-line switches.
+ */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const options = {
     executablePath: await executablePath(),
     headless: true,
-    args: [...args, '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      ...args,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...extraArgs,
+    ],
   };
   // On a loaded machine the browser now and then crashes as it starts, before any page; a fresh process is
   // tried twice more before the failure stands.
