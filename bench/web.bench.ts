@@ -2,6 +2,7 @@
 // same run (both precompressed, from scripts/serve.mjs):
 // - the cold load of the control screen until it can be used, against a blank page from the same server and
 //   against the blank Expo app (medians of interleaved runs);
+// - a returning visit, the app answered by its service worker against the blank Expo app from the HTTP cache;
 // - the JavaScript a visitor's browser loads to start, against the blank export's;
 // - Lighthouse's mobile preset (slow 4G, a processor four times slower) on both: performance scores and
 //   largest contentful paint (medians of interleaved runs).
