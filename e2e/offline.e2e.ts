@@ -57,8 +57,9 @@ const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="test-deploy"]')?.getAttribute('content') ?? null);
 
 /**
- * Deploys a new build over the export in `root`, as a host would: the statistics screen's file and the entry
- * script's part that names it get new names (their content changed), the old ones are removed, and the page carries `mark`.
+ * Deploys a new build over the export in `root`, as a host would: the statistics screen's file and the part
+ * of the start script that names it get new names (their content changed), the old ones are removed, and
+ * the page carries `mark`.
  */
 function deployNewBuild(root: string, mark: string): void {
   const scripts = join(root, '_expo', 'static', 'js', 'web');

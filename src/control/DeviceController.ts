@@ -112,6 +112,9 @@ const configState = (
   darkMode: record.darkMode !== 0,
 });
 
+/** The paired records in the order the screen lists them: by the side each was paired to. */
+const inSideOrder = (all: Results<ZVDeviceRecord>): Results<ZVDeviceRecord> => all.sorted('position');
+
 const didOf = (pump: PumpRef | PumpLike | string | undefined): string | undefined =>
   typeof pump === 'string' ? pump || undefined : pump?.did || undefined;
 
@@ -149,7 +152,8 @@ export class DeviceController {
     this.deps = { ...defaultDeps(), ...deps };
     // Files already open (the web opens them before a returning visit's first drawing) are drawn from at
     // once, so the screen does not show an empty panel first; the mount reads them again all the same.
-    const paired = this.deps.deviceStore.listIfOpen?.()?.sorted('position').toArray() ?? [];
+    const open = this.deps.deviceStore.listIfOpen?.();
+    const paired = open ? inSideOrder(open).toArray() : [];
     const config = this.deps.configStore.config;
     this.cell = new StateCell<ControllerState>({
       height: 0,
@@ -566,7 +570,7 @@ export class DeviceController {
       .then(() => deviceStore.list())
       .then((all) => {
         if (!this.current(run)) return;
-        const sorted = all.sorted('position');
+        const sorted = inSideOrder(all);
         this.pairedList = sorted;
         this.update({ savedDeviceList: sorted.toArray() });
         this.initIgnoreIdMap(this.state.savedDeviceList);
