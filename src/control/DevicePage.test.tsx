@@ -211,11 +211,11 @@ describe('single view', () => {
 
 describe('action row pictures', () => {
   it.each`
-    workSwitchValue | muteValue | powerAsset      | pauseAsset          | pauseName   | muteAsset
-    ${0}            | ${0}      | ${'device_off'} | ${'device_paused'}  | ${'Pause'}  | ${'device_mute_off'}
-    ${1}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
-    ${2}            | ${0}      | ${'device_on'}  | ${'device_paused'}  | ${'Resume'} | ${'device_mute_off'}
-    ${3}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
+    workSwitchValue | muteValue | powerAsset      | pauseAsset            | pauseName   | muteAsset
+    ${0}            | ${0}      | ${'device_off'} | ${'device_pause_off'} | ${'Pause'}  | ${'device_mute_off'}
+    ${1}            | ${1}      | ${'device_on'}  | ${'device_running'}   | ${'Pause'}  | ${'device_mute_on'}
+    ${2}            | ${0}      | ${'device_on'}  | ${'device_paused'}    | ${'Resume'} | ${'device_mute_off'}
+    ${3}            | ${1}      | ${'device_on'}  | ${'device_running'}   | ${'Pause'}  | ${'device_mute_on'}
   `(
     'workSwitch $workSwitchValue, mute $muteValue: $powerAsset, $pauseAsset ($pauseName), $muteAsset',
     async ({ workSwitchValue, muteValue, powerAsset, pauseAsset, pauseName, muteAsset }) => {

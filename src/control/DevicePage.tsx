@@ -23,6 +23,7 @@ import { prefixInteger } from '@/ui/format';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
+import { pauseImageRole } from './pauseImage';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
@@ -206,7 +207,7 @@ export function DeviceScreen({
               styles.batteryFill,
               {
                 width: (batteryWidth * batteryFillShare * percent) / 100,
-                backgroundColor: Theme.themeTextColor(),
+                backgroundColor: Theme.themeShapeColor(),
               },
             ]}
           />
@@ -296,7 +297,7 @@ export function DeviceScreen({
           testID: `power-${column.id}`,
         })}
         {button({
-          image: paused || workSwitch === WorkSwitch.off ? ImageSet.paused : ImageSet.running,
+          image: ImageSet[pauseImageRole(workSwitch)],
           onPress: () => controller.pauseToggle(column.pump),
           style: styles.actionPicture,
           wrapperStyle: styles.touchArea,

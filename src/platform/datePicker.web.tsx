@@ -4,6 +4,7 @@
 import { createElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WEB_FONT_STACK } from './appFont';
 import type { DateTimePickerProps } from './datePicker.types';
 import { appliedFontScale } from './fontScale';
 
@@ -27,9 +28,11 @@ function readField(mode: DateTimePickerProps['mode'], text: string, base: Date):
     if (!match) return null;
     picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   } else {
-    const match = /^(\d{2}):(\d{2})/.exec(text);
+    const match = /^\s*(\d{1,2})\s*[:.]\s*(\d{2})\s*$/.exec(text);
     if (!match) return null;
-    picked.setHours(Number(match[1]), Number(match[2]));
+    const [hours, minutes] = [Number(match[1]), Number(match[2])];
+    if (hours > 23 || minutes > 59) return null;
+    picked.setHours(hours, minutes);
   }
   return Number.isNaN(picked.getTime()) ? null : picked;
 }
@@ -46,8 +49,13 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
   const colors = dark
     ? { sheet: '#2C2C2E', text: '#FFFFFF', field: '#1C1C1E', scheme: 'dark' }
     : { sheet: '#FFFFFF', text: '#000000', field: '#F2F2F7', scheme: 'light' };
+  // The browser's time field writes 12-hour times in some languages; the app writes 24-hour times
+  // everywhere, so a time is typed as HH:MM into a plain field.
   const field = createElement('input', {
-    type: mode,
+    type: mode === 'date' ? 'date' : 'text',
+    ...(mode === 'time'
+      ? { inputMode: 'numeric', pattern: '[0-9]{1,2}:[0-9]{2}', placeholder: '00:00', maxLength: 5 }
+      : {}),
     value: text,
     // The phone's form (en_US) as the browser names languages (en-US).
     lang: props.locale.replace(/_/g, '-'),
@@ -67,7 +75,7 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
       color: colors.text,
       backgroundColor: colors.field,
       colorScheme: colors.scheme,
-      fontFamily: 'inherit',
+      fontFamily: WEB_FONT_STACK,
     },
   });
   return (

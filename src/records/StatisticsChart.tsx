@@ -7,7 +7,9 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { appFontFamily } from '@/platform/appFont';
 import { onReducedMotionChange, reducedMotion } from '@/platform/motion';
+import { inkOn } from '@/ui/colourContrast';
 
 import type {
   ChartContent,
@@ -20,6 +22,7 @@ import type {
   WeekContent,
   WeekSeriesId,
 } from './chartOptions';
+import { pointerOffsetY } from './chartPointer';
 import { dayLabel } from './statisticsViews';
 import { sumText } from './volumes';
 
@@ -33,6 +36,8 @@ export interface StatisticsChartProps {
   onLoad?: () => void;
   /** A tap on a data item: a calendar day, or a weekly or monthly column. */
   onItemPress?: (item: ChartItem) => void;
+  /** Closes an open tooltip and keeps it closed while true: a picture of the chart is being made. */
+  closeTooltip?: boolean;
 }
 
 /**
@@ -164,6 +169,7 @@ function ValueGrid({ plot, axis, m }: { plot: Plot; axis: ValueAxis; m: Mirror }
             stroke={axis.gridColor}
           />
           <SvgText
+            fontFamily={appFontFamily}
             x={m.x(plot.left - 6)}
             y={plot.y(v) + 3}
             fontSize={axis.labelSize}
@@ -195,23 +201,38 @@ function Tooltip(props: {
 }): ReactElement {
   const { plot, tip, width, xLabel, lines, color, m } = props;
   const x = plot.x(tip.index);
-  const y = Math.min(plot.bottom, Math.max(plot.top, tip.y));
+  const y = Math.min(plot.bottom, Math.max(plot.top, Number.isFinite(tip.y) ? tip.y : plot.bottom));
   const pointed = ((plot.bottom - y) / (plot.bottom - plot.top)) * plot.scaleTop;
   const longest = Math.max(...lines.map((line) => line.name.length + sumText(line.value).length + 4));
   const boxWidth = 28 + longest * 6.5;
   const boxHeight = 8 + 16 * lines.length;
   const boxX = x + 12 + boxWidth > width ? x - 12 - boxWidth : x + 12;
   const boxY = plot.top;
+  const ink = inkOn(color);
   return (
     <G testID="statistics-chart-tooltip">
       <Line x1={m.x(x)} x2={m.x(x)} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
       <Line x1={m.x(plot.left)} x2={m.x(plot.right)} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
       <Rect x={m.left(0, plot.left - 2)} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
-      <SvgText x={m.x(plot.left / 2)} y={y + 4} fontSize={10} fill="white" textAnchor="middle">
+      <SvgText
+        fontFamily={appFontFamily}
+        x={m.x(plot.left / 2)}
+        y={y + 4}
+        fontSize={10}
+        fill={ink}
+        textAnchor="middle"
+      >
         {pointed.toFixed(1)}
       </SvgText>
       <Rect x={m.left(x - 22, 44)} y={plot.bottom + 2} width={44} height={16} rx={3} fill={color} />
-      <SvgText x={m.x(x)} y={plot.bottom + 14} fontSize={10} fill="white" textAnchor="middle">
+      <SvgText
+        fontFamily={appFontFamily}
+        x={m.x(x)}
+        y={plot.bottom + 14}
+        fontSize={10}
+        fill={ink}
+        textAnchor="middle"
+      >
         {xLabel}
       </SvgText>
       <Rect
@@ -226,6 +247,7 @@ function Tooltip(props: {
         <G key={line.name + String(k)}>
           <Circle cx={m.x(boxX + 10)} cy={boxY + 12 + 16 * k} r={4} fill={line.color} />
           <SvgText
+            fontFamily={appFontFamily}
             testID={`statistics-chart-tooltip-line-${k}`}
             x={m.x(boxX + 20)}
             y={boxY + 16 + 16 * k}
@@ -251,7 +273,7 @@ function TapBands(props: {
 }): ReactElement {
   const { plot, count, onTip, onItemPress, m } = props;
   const press = (index: number) => (event: GestureResponderEvent) => {
-    onTip({ index, y: plot.top + event.nativeEvent.locationY });
+    onTip({ index, y: plot.top + pointerOffsetY(event.nativeEvent, (plot.bottom - plot.top) / 2) });
     onItemPress?.({ kind: 'column', index });
   };
   return (
@@ -263,7 +285,9 @@ function TapBands(props: {
           accessible={false}
           importantForAccessibility="no"
           onPress={press(index)}
-          onHoverIn={(event) => onTip({ index, y: plot.top + event.nativeEvent.offsetY })}
+          onHoverIn={(event) =>
+            onTip({ index, y: plot.top + pointerOffsetY(event.nativeEvent, (plot.bottom - plot.top) / 2) })
+          }
           style={[
             styles.band,
             {
@@ -327,6 +351,7 @@ function WeekChart(props: {
       <ValueGrid plot={plot} axis={content.valueAxis} m={m} />
       {content.categories.map((label, i) => (
         <SvgText
+          fontFamily={appFontFamily}
           key={i}
           x={m.x(plot.x(i))}
           y={plot.bottom + 18}
@@ -431,6 +456,7 @@ function MonthChart(props: {
       {series.data.map(([key], i) =>
         i % 5 === 0 ? (
           <SvgText
+            fontFamily={appFontFamily}
             key={key}
             x={m.x(plot.x(i))}
             y={plot.bottom + 18}
@@ -502,6 +528,7 @@ function DailyChart(props: {
     <>
       {content.weekdays.map((label, i) => (
         <SvgText
+          fontFamily={appFontFamily}
           key={i}
           x={m.x(layout.cellWidth * (i + 0.5))}
           y={layout.headerY}
@@ -532,6 +559,7 @@ function DailyChart(props: {
         const selected = content.selectedDayNumber.some((s) => sameDay(s, date));
         return (
           <SvgText
+            fontFamily={appFontFamily}
             key={`day-${date.getDate()}`}
             testID={`statistics-chart-number-${date.getDate()}`}
             x={c.x}
@@ -601,11 +629,14 @@ function DayButtons(props: {
 }
 
 export function StatisticsChart(props: StatisticsChartProps): ReactElement {
-  const { content, width, height, onLoad, onItemPress, rightToLeft = false } = props;
+  const { content, width, height, onLoad, onItemPress, rightToLeft = false, closeTooltip = false } = props;
   // The tooltip belongs to the content it was opened on: a new content value closes it.
   const [opened, setOpened] = useState<{ content: ChartContent; tip: Tip | null } | null>(null);
-  const tip = opened !== null && opened.content === content ? opened.tip : null;
-  const setTip = (next: Tip | null) => setOpened({ content, tip: next });
+  const tip = !closeTooltip && opened !== null && opened.content === content ? opened.tip : null;
+  const setTip = (next: Tip | null) => setOpened(closeTooltip ? null : { content, tip: next });
+  useEffect(() => {
+    if (closeTooltip) setOpened(null);
+  }, [closeTooltip]);
   const longest = useMemo(() => {
     if (content.kind === 'week') return Math.max(0, ...content.series.map((s) => s.entryMs));
     if (content.kind === 'month') return content.series.entryMs;

@@ -260,6 +260,7 @@ export function StatisticsPage(): ReactElement {
               key={selectedIndex}
               content={options}
               rightToLeft={rtl}
+              closeTooltip={picture.state.makingImage}
               width={chartWidth}
               height={chart}
               onLoad={() => {

@@ -27,6 +27,8 @@ export const ar: AppTexts = {
   statusWorkingMinutes: 'وقت التشغيل {n} دقيقة',
   statusConnected: 'متصلة، البطارية {percent}٪',
   statusNotConnected: 'غير متصلة، البطارية {percent}٪',
+  batteryLow: 'البطارية منخفضة: {side} {percent}٪',
+  pictureDownloaded: 'حُفظت الصورة في التنزيلات',
   chartDailySummary: '{month}: أيام فيها جلسات: {days}',
   chartWeekSummary: 'أسبوع {range}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',
   chartMonthSummary: '{month}: المجموع {total} ml، اليسار {left} ml، اليمين {right} ml',

@@ -27,6 +27,8 @@ export const de: AppTexts = {
   statusWorkingMinutes: 'Laufzeit {n} Min.',
   statusConnected: 'Verbunden, Akku {percent} %',
   statusNotConnected: 'Nicht verbunden, Akku {percent} %',
+  batteryLow: 'Akku schwach: {side} {percent} %',
+  pictureDownloaded: 'Als Download gespeichert',
   chartDailySummary: '{month}: Sitzungen an {days} Tagen',
   chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',
   chartMonthSummary: '{month}: gesamt {total} ml, links {left} ml, rechts {right} ml',

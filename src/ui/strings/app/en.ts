@@ -27,6 +27,8 @@ export const en: AppTexts = {
   statusWorkingMinutes: 'Working time {n} min',
   statusConnected: 'Connected, battery {percent} %',
   statusNotConnected: 'Not connected, battery {percent} %',
+  batteryLow: 'Low battery: {side} {percent} %',
+  pictureDownloaded: 'Saved as a download',
   chartDailySummary: '{month}: sessions on {days} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',
   chartMonthSummary: '{month}: total {total} ml, left {left} ml, right {right} ml',

@@ -27,6 +27,8 @@ export const es: AppTexts = {
   statusWorkingMinutes: 'Tiempo de funcionamiento {n} min',
   statusConnected: 'Conectado, batería {percent} %',
   statusNotConnected: 'No conectado, batería {percent} %',
+  batteryLow: 'Batería baja: {side} {percent} %',
+  pictureDownloaded: 'Guardada como descarga',
   chartDailySummary: '{month}: sesiones en {days} días',
   chartWeekSummary: 'Semana {range}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
   chartMonthSummary: '{month}: total {total} ml, izquierdo {left} ml, derecho {right} ml',

@@ -27,6 +27,8 @@ export const fr: AppTexts = {
   statusWorkingMinutes: 'Temps de fonctionnement {n} min',
   statusConnected: 'Connecté, batterie {percent} %',
   statusNotConnected: 'Non connecté, batterie {percent} %',
+  batteryLow: 'Batterie faible : {side} {percent} %',
+  pictureDownloaded: 'Enregistrée dans les téléchargements',
   chartDailySummary: '{month} : séances sur {days} jours',
   chartWeekSummary: 'Semaine du {range} : total {total} ml, gauche {left} ml, droite {right} ml',
   chartMonthSummary: '{month} : total {total} ml, gauche {left} ml, droite {right} ml',

@@ -27,6 +27,8 @@ export const he: AppTexts = {
   statusWorkingMinutes: 'זמן פעולה {n} דק׳',
   statusConnected: 'מחוברת, סוללה {percent}%',
   statusNotConnected: 'לא מחוברת, סוללה {percent}%',
+  batteryLow: 'סוללה חלשה: {side} {percent}%',
+  pictureDownloaded: 'נשמרה בהורדות',
   chartDailySummary: '{month}: ימים עם שאיבות: {days}',
   chartWeekSummary: 'שבוע {range}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',
   chartMonthSummary: '{month}: סך הכול {total} ml, שמאל {left} ml, ימין {right} ml',

@@ -27,6 +27,8 @@ export const hi: AppTexts = {
   statusWorkingMinutes: 'चलने का समय {n} मिनट',
   statusConnected: 'कनेक्ट है, बैटरी {percent}%',
   statusNotConnected: 'कनेक्ट नहीं है, बैटरी {percent}%',
+  batteryLow: 'बैटरी कम: {side} {percent}%',
+  pictureDownloaded: 'डाउनलोड के रूप में सहेजी गई',
   chartDailySummary: '{month}: {days} दिनों में सत्र',
   chartWeekSummary: 'सप्ताह {range}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',
   chartMonthSummary: '{month}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',

@@ -27,6 +27,8 @@ export const id: AppTexts = {
   statusWorkingMinutes: 'Waktu kerja {n} menit',
   statusConnected: 'Terhubung, baterai {percent}%',
   statusNotConnected: 'Tidak terhubung, baterai {percent}%',
+  batteryLow: 'Baterai lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai unduhan',
   chartDailySummary: '{month}: sesi pada {days} hari',
   chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',

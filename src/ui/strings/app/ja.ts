@@ -27,6 +27,8 @@ export const ja: AppTexts = {
   statusWorkingMinutes: '作動時間 {n} 分',
   statusConnected: '接続中、バッテリー {percent}%',
   statusNotConnected: '未接続、バッテリー {percent}%',
+  batteryLow: 'バッテリー残量わずか: {side} {percent}%',
+  pictureDownloaded: 'ダウンロードとして保存しました',
   chartDailySummary: '{month}：記録のある日 {days} 日',
   chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',

@@ -27,6 +27,8 @@ export const ms: AppTexts = {
   statusWorkingMinutes: 'Masa kerja {n} minit',
   statusConnected: 'Disambungkan, bateri {percent}%',
   statusNotConnected: 'Tidak disambungkan, bateri {percent}%',
+  batteryLow: 'Bateri lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai muat turun',
   chartDailySummary: '{month}: sesi pada {days} hari',
   chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',

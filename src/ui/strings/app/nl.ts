@@ -27,6 +27,8 @@ export const nl: AppTexts = {
   statusWorkingMinutes: 'Looptijd {n} min',
   statusConnected: 'Verbonden, batterij {percent}%',
   statusNotConnected: 'Niet verbonden, batterij {percent}%',
+  batteryLow: 'Batterij bijna leeg: {side} {percent}%',
+  pictureDownloaded: 'Opgeslagen als download',
   chartDailySummary: '{month}: sessies op {days} dagen',
   chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',
   chartMonthSummary: '{month}: totaal {total} ml, links {left} ml, rechts {right} ml',

@@ -27,6 +27,8 @@ export const pt: AppTexts = {
   statusWorkingMinutes: 'Tempo de funcionamento {n} min',
   statusConnected: 'Conectada, bateria {percent}%',
   statusNotConnected: 'Não conectada, bateria {percent}%',
+  batteryLow: 'Bateria fraca: {side} {percent}%',
+  pictureDownloaded: 'Salva como download',
   chartDailySummary: '{month}: sessões em {days} dias',
   chartWeekSummary: 'Semana {range}: total {total} ml, esquerda {left} ml, direita {right} ml',
   chartMonthSummary: '{month}: total {total} ml, esquerda {left} ml, direita {right} ml',

@@ -27,6 +27,8 @@ export const ru: AppTexts = {
   statusWorkingMinutes: 'Время работы {n} мин',
   statusConnected: 'Подключён, заряд {percent} %',
   statusNotConnected: 'Не подключён, заряд {percent} %',
+  batteryLow: 'Низкий заряд: {side} {percent} %',
+  pictureDownloaded: 'Сохранено в загрузках',
   chartDailySummary: '{month}: дней с сеансами: {days}',
   chartWeekSummary: 'Неделя {range}: всего {total} ml, левая {left} ml, правая {right} ml',
   chartMonthSummary: '{month}: всего {total} ml, левая {left} ml, правая {right} ml',

@@ -27,6 +27,8 @@ export const vi: AppTexts = {
   statusWorkingMinutes: 'Thời gian hoạt động {n} phút',
   statusConnected: 'Đã kết nối, pin {percent}%',
   statusNotConnected: 'Chưa kết nối, pin {percent}%',
+  batteryLow: 'Pin yếu: {side} {percent}%',
+  pictureDownloaded: 'Đã lưu dưới dạng tệp tải xuống',
   chartDailySummary: '{month}: có phiên vào {days} ngày',
   chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
   chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',
