@@ -634,9 +634,12 @@ export function StatisticsChart(props: StatisticsChartProps): ReactElement {
   const [opened, setOpened] = useState<{ content: ChartContent; tip: Tip | null } | null>(null);
   const tip = !closeTooltip && opened !== null && opened.content === content ? opened.tip : null;
   const setTip = (next: Tip | null) => setOpened(closeTooltip ? null : { content, tip: next });
-  useEffect(() => {
+  // Closed for a picture, it stays closed afterwards (adjusted while drawing, as React advises).
+  const [closing, setClosing] = useState(closeTooltip);
+  if (closing !== closeTooltip) {
+    setClosing(closeTooltip);
     if (closeTooltip) setOpened(null);
-  }, [closeTooltip]);
+  }
   const longest = useMemo(() => {
     if (content.kind === 'week') return Math.max(0, ...content.series.map((s) => s.entryMs));
     if (content.kind === 'month') return content.series.entryMs;
