@@ -368,6 +368,55 @@ describe('pump panel values', () => {
   });
 });
 
+describe('low battery in the status area', () => {
+  const spoken = () =>
+    screen.getByTestId('status-announcement', { includeHiddenElements: true }).props.children as string;
+
+  it('says a connected pump at 10 % or less in words, once each time it falls that low', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.queryByTestId('status-battery-left')).toBeNull();
+    w.pumps.L.setBattery(11);
+    await wait(100);
+    expect(screen.queryByTestId('status-battery-left')).toBeNull();
+    w.pumps.L.setBattery(8);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent('Low battery: LEFT 8 %');
+    expect(spoken()).toBe('Low battery: LEFT 8 %');
+    // Falling further changes the line but says nothing new.
+    w.pumps.L.setBattery(7);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent('Low battery: LEFT 7 %');
+    expect(spoken()).toBe('Low battery: LEFT 8 %');
+    w.pumps.R.setBattery(10);
+    await wait(100);
+    expect(spoken()).toBe('Low battery: RIGHT 10 %');
+    // Both lines show, LEFT first, within the area's budget.
+    expect(screen.getAllByTestId(/^status-battery-/).map((n) => n.props.children)).toEqual([
+      'Low battery: LEFT 7 %',
+      'Low battery: RIGHT 10 %',
+    ]);
+  });
+
+  it('writes the side in the language in force', async () => {
+    setConfig({ languageString: 'de' });
+    const w = await world(['L'], ['L']);
+    w.pumps.L.setBattery(5);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent(/^Akku schwach: .+ 5 %$/);
+  });
+});
+
+describe('side marks', () => {
+  it('marks the double view’s columns LEFT and RIGHT, and the single view not at all', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.queryByTestId('side-mark-left', { includeHiddenElements: true })).toBeNull();
+    await act(async () => w.controller.toggleDoubleMode());
+    await wait(100);
+    expect(screen.getByTestId('side-mark-left', { includeHiddenElements: true })).toHaveTextContent('LEFT');
+    expect(screen.getByTestId('side-mark-right', { includeHiddenElements: true })).toHaveTextContent('RIGHT');
+  });
+});
+
 describe('pump status for screen readers', () => {
   const status = (testID: string) => {
     const node = screen.getByTestId(testID);

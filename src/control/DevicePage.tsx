@@ -9,7 +9,7 @@ import { Image, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { DataPointId } from '@/link/dataPoints';
-import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
+import type { RadioSource } from '@/link/RadioNoticeView';
 import { DirectionView } from '@/platform/layoutDirection';
 import { button } from '@/ui/button';
 import { layoutDirection } from '@/ui/direction';
@@ -24,6 +24,9 @@ import { prefixInteger } from '@/ui/format';
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
 import { pauseImageRole } from './pauseImage';
+import { SideMark } from './SideMark';
+import { StatusArea } from './StatusArea';
+import { lowBatteryLines, type BatteryReading } from './statusLines';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
@@ -137,6 +140,20 @@ export function DeviceScreen({
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     controller.setSize(nativeEvent.layout.width, nativeEvent.layout.height);
+
+  const batteryReadings = (): BatteryReading[] =>
+    ([left, right] as const).flatMap((pump, position) =>
+      pump.did === undefined
+        ? []
+        : [
+            {
+              side: t(position === 0 ? 'LEFT' : 'RIGHT'),
+              position: position as 0 | 1,
+              percent: batteryPercent(value(pump, DataPointId.power)),
+              connected: state.authedDeviceList.some((p) => p.did === pump.did),
+            },
+          ],
+    );
 
   // ---- pump panel ----------------------------------------------------------------------------------------
 
@@ -263,10 +280,12 @@ export function DeviceScreen({
       />
       <View style={[styles.divider, styles.panelDivider, { backgroundColor: Theme.cellBackgroundColor() }]} />
       <View style={[styles.atLeft, styles.doubleInfo, styles.fromLeft]}>
+        <SideMark text={t('LEFT')} testID="side-mark-left" />
         {timeLabel(left, 55, 'left', t('LEFT'))}
         <View style={styles.indicatorRow}>{powerView(left, 'left', t('LEFT'))}</View>
       </View>
       <View style={[styles.atRight, styles.doubleInfo, styles.fromRight]}>
+        <SideMark text={t('RIGHT')} testID="side-mark-right" />
         {timeLabel(right, 55, 'right', t('RIGHT'))}
         <View style={styles.indicatorRow}>{powerView(right, 'right', t('RIGHT'))}</View>
       </View>
@@ -400,7 +419,7 @@ export function DeviceScreen({
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
-      <RadioNoticeView radio={radio} />
+      <StatusArea radio={radio} lines={lowBatteryLines(batteryReadings(), appText('batteryLow'))} />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}
