@@ -246,6 +246,12 @@ describe('the value axis', () => {
     [845, 1000, 250],
     [12, 15, 5],
     [3, 3, 1],
+    [0.1, 0.1, 0.05],
+    [0.3, 0.3, 0.1],
+    [7, 8, 2],
+    [60, 60, 20],
+    [100, 100, 25],
+    [2.4, 3, 1],
   ])('over %p ends at %p in steps of %p', (largest, top, step) => {
     expect(valueScale(largest)).toEqual({ top, step });
   });

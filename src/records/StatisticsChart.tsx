@@ -113,13 +113,21 @@ function columnPath(x: number, top: number, width: number, bottom: number, radiu
   );
 }
 
-/** A round upper end of the value axis and its step, over the largest value drawn. */
+/**
+ * A round upper end of the value axis and its step, over the largest value drawn: steps of 1, 2 or 5 times
+ * a power of ten, or 25 times one (25, 250) where that reads well, never a step whose labels need more
+ * decimals than the step itself (0.025 would label 0.03).
+ */
 export function valueScale(largest: number): { top: number; step: number } {
   if (!(largest > 0)) return { top: 100, step: 25 };
   const rough = largest / 4;
-  const power = 10 ** Math.floor(Math.log10(rough));
-  const step = [1, 2, 2.5, 5, 10].map((f) => f * power).find((s) => s >= rough) ?? 10 * power;
-  return { top: Math.ceil(largest / step - 1e-9) * step, step };
+  const exponent = Math.floor(Math.log10(rough));
+  const power = 10 ** exponent;
+  const factors = exponent >= 1 ? [1, 2, 2.5, 5, 10] : [1, 2, 5, 10];
+  // Written through its decimal form, so 0.1 × 5 is 0.5 and not 0.5000000000000001.
+  const exact = (f: number) => Number((f * power).toPrecision(12));
+  const step = factors.map(exact).find((s) => s >= rough) ?? exact(10);
+  return { top: Number((Math.ceil(largest / step - 1e-9) * step).toPrecision(12)), step };
 }
 
 interface Plot {
@@ -156,7 +164,8 @@ function makePlot(axis: ValueAxis, width: number, height: number, count: number,
 
 function ValueGrid({ plot, axis, m }: { plot: Plot; axis: ValueAxis; m: Mirror }): ReactElement {
   const ticks: number[] = [];
-  for (let v = 0; v <= plot.scaleTop + 1e-9; v += plot.step) ticks.push(v);
+  const count = Math.round(plot.scaleTop / plot.step);
+  for (let k = 0; k <= count; k++) ticks.push(Number((k * plot.step).toPrecision(12)));
   return (
     <G>
       {ticks.map((v) => (

@@ -24,7 +24,7 @@ import {
   type SummaryRow,
   type ViewState,
 } from './statisticsViews';
-import { countable, sumText, volumeText } from './volumes';
+import { countable, decimalVolume, sumText, volumeText } from './volumes';
 
 const logger = log.create('records');
 
@@ -212,7 +212,9 @@ export function dailyRowTexts(row: DailyRow): DailyRowTexts {
   const start = new Date(row.start);
   const shown = (side: SessionSide) => countable(side.duration) > 0;
   const volume = (side: SessionSide) => (shown(side) ? `${volumeText(countable(side.volume))}ml` : '-');
-  const sum = [row.left, row.right].filter(shown).reduce((total, side) => total + countable(side.volume), 0);
+  const sum = [row.left, row.right]
+    .filter(shown)
+    .reduce((total, side) => total + decimalVolume(side.volume), 0);
   return {
     start: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
     leftDuration: sideDuration(row.left),
