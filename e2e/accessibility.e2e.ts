@@ -41,6 +41,10 @@ interface AxeNode {
   target: string[];
   html: string;
   failureSummary?: string;
+  /** Why axe could not judge a contrast: 'bgImage' for a picture behind the text, 'bgOverlap' under a dialog. */
+  reason?: string;
+  /** Axe's checks, as it reports them (read only inside the page). */
+  any?: { data?: { messageKey?: string } | null }[];
 }
 interface AxeViolation {
   id: string;
@@ -117,10 +121,11 @@ async function runAxe(page: Page, options: Record<string, unknown>): Promise<Axe
       impact,
       help,
       incomplete,
-      nodes: nodes.map(({ target, html, failureSummary }) => ({
+      nodes: nodes.map(({ target, html, failureSummary, any }) => ({
         target,
         html: html.slice(0, 160),
         failureSummary,
+        reason: any?.[0]?.data?.messageKey,
       })),
     });
     return [
@@ -142,7 +147,11 @@ async function measuredContrast(page: Page, where: string, level: 'AA' | 'AAA', 
     found.push(
       `${where}: SVG text "${short.text}" ${short.colour} on ${short.background} is ${short.ratio}:1, needs ${short.needed}:1`,
     );
-  for (const node of incomplete.flatMap((v) => v.nodes)) {
+  // Only texts over a picture: a text under an open dialog is out of use while it is open.
+  const overPictures = incomplete
+    .flatMap((v) => v.nodes)
+    .filter((node) => node.reason === 'bgImage' || node.reason === 'bgGradient');
+  for (const node of overPictures) {
     const selector = node.target.join(' ');
     const measured = await contrastOverPicture(page, selector);
     if (!measured) continue;

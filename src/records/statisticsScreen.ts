@@ -147,6 +147,11 @@ export class StatisticsScreenModel {
     this.cell.update(drawn(view));
   }
 
+  /** Shows the current view again: its colours follow a change of the system's contrast setting. */
+  redraw(): void {
+    this.rerun();
+  }
+
   private rerun(): void {
     if (this.records && this.view) this.show(showAgain(this.view, this.records, this.now()));
   }
