@@ -224,6 +224,7 @@ function Tooltip(props: {
       <Line x1={m.x(plot.left)} x2={m.x(plot.right)} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
       <Rect x={m.left(0, plot.left - 2)} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
       <SvgText
+        testID="statistics-chart-pointer-value"
         fontFamily={appFontFamily}
         x={m.x(plot.left / 2)}
         y={y + 4}
