@@ -3,7 +3,7 @@
 
 import { useNavigation, useRoute } from '@/navigation/navigation';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
@@ -92,6 +92,7 @@ export function EditNotePage(): ReactElement {
   const [time] = useState(params.time ?? 0);
   const [room, setRoom] = useState({ maxHeight: 0, contentViewMaxHeight: 0 });
   const [dateRowHeight, setDateRowHeight] = useState(DATE_ROW_HEIGHT);
+  const [grownHeight, setGrownHeight] = useState<number | null>(null);
   const [reporter] = useState(() => createReporter(params.result));
   const onRoom = useCallback(
     (maxHeight: number, contentViewMaxHeight: number) => setRoom({ maxHeight, contentViewMaxHeight }),
@@ -123,7 +124,12 @@ export function EditNotePage(): ReactElement {
   const greatest = noteFieldMaxHeight(room.contentViewMaxHeight, viewMode, withDate, dateRowHeight);
   const fieldSize = viewMode
     ? { height: Math.max(greatest, 0), backgroundColor: Theme.backgroundColor() }
-    : { minHeight: FIELD_MIN_HEIGHT, maxHeight: Math.max(greatest, FIELD_MIN_HEIGHT) };
+    : {
+        minHeight: FIELD_MIN_HEIGHT,
+        maxHeight: Math.max(greatest, FIELD_MIN_HEIGHT),
+        // A browser's text area keeps its height: it is given the height of its text (padding included).
+        ...(grownHeight === null ? {} : { height: grownHeight }),
+      };
 
   const content = (
     <View style={styles.content}>
@@ -148,6 +154,11 @@ export function EditNotePage(): ReactElement {
         textAlignVertical="top"
         value={inputText}
         onChangeText={setInputText}
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? (event) => setGrownHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            : undefined
+        }
         accessibilityLabel={t('notes')}
         testID="edit-note-text"
         style={[styles.field, { color: Theme.secondLabelColor() }, fieldSize]}
