@@ -19,6 +19,7 @@ import { backupFlow } from '@/records/backup/backupFlow';
 import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
+import { menuSpacing } from './menuSpacing';
 import { StatisticsScreen } from './onDemandScreens';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
@@ -128,15 +129,17 @@ export function MenuPage() {
     { title: t('Delete all statistics'), onPress: confirmDeleteAll },
   ];
 
+  // The panel is the page less its margins (20 above, 40 below).
+  const spacing = menuSpacing(size.height - 60, entries.length);
   return (
-    <SettingsPanel onLayout={onLayout} contentStyle={styles.list}>
+    <SettingsPanel onLayout={onLayout} contentStyle={{ paddingTop: spacing.top }}>
       {entries.map((entry) => (
         <QLPageCell
           key={entry.title}
           title={entry.title}
           highlight={entry.highlight}
           onPress={entry.onPress}
-          style={styles.cell}
+          style={[styles.cell, { marginBottom: spacing.gap }]}
         />
       ))}
       <BackupProgress flow={backupFlow} />
@@ -145,7 +148,6 @@ export function MenuPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 48 },
-  cell: { width: '80%', marginBottom: 42 },
+  cell: { width: '80%' },
   headerIcon: { width: 22, height: 22 },
 });
