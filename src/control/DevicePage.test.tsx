@@ -466,7 +466,10 @@ describe('sizes from the screen height', () => {
     // height, action row, mode row, level row, record button, switch
     [926, 42, 40, 33.336, 41.0218, 42.2256],
     [780, 42, 40, 28.08, 34.554, 35.568],
-    [500, 32.5, 32.5, 18, 22.15, 22.8],
+    [700, 42, 40, 25.2, 31.01, 31.92],
+    // Short pages: the margins are reckoned from less, 40 % of the height at 550 and below.
+    [600, 23.4, 23.4, 12.96, 15.948, 16.416],
+    [500, 13, 13, 7.2, 8.86, 9.12],
   ])('at height %p', async (height, action, modeRow, levelRow, record, toggle) => {
     const w = await world(['L'], ['L']);
     await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));

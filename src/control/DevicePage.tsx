@@ -23,6 +23,7 @@ import { prefixInteger } from '@/ui/format';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
+import { marginHeight } from './controlLayout';
 import { pauseImageRole } from './pauseImage';
 import { SideMark } from './SideMark';
 import { StatusArea } from './StatusArea';
@@ -130,6 +131,8 @@ export function DeviceScreen({
   const guess = useScreenSizeGuess();
   const height = state.height || (guess?.height ?? 0);
   const width = state.width || (guess?.width ?? 0);
+  // The margins between the rows give way on a short page.
+  const margins = marginHeight(height);
   const double = controller.displayDoubleMode();
   const paired = state.savedDeviceList.length;
   const left = controller.leftDevice();
@@ -302,7 +305,7 @@ export function DeviceScreen({
     const paused = workSwitch === WorkSwitch.paused;
     return (
       <View
-        style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}
+        style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * margins) }]}
         testID={`actions-${column.id}`}
       >
         {button({
@@ -343,7 +346,7 @@ export function DeviceScreen({
     return (
       <ModeSelector
         value={off ? 0 : value(pump, DataPointId.mode)}
-        propsState={{ off, height, images: modeImages, buttonModeStyle: styles.modePicture }}
+        propsState={{ off, height: margins, images: modeImages, buttonModeStyle: styles.modePicture }}
         onPress={(mode) => controller.setMode(column.pump, mode)}
         labelPrefix={column.label}
         testID={`mode-${column.id}`}
@@ -359,7 +362,7 @@ export function DeviceScreen({
         value={value(pump, DataPointId.level)}
         off={off}
         propsState={{
-          height,
+          height: margins,
           range: PropertyTable.level.range,
           buttonActionStyle: styles.actionPicture,
           buttonModeStyle: styles.touchArea,
@@ -424,7 +427,7 @@ export function DeviceScreen({
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}
       <View style={styles.spaceBelow} />
-      <View style={[styles.centre, { marginBottom: 0.0443 * height }]} testID="record-row">
+      <View style={[styles.centre, { marginBottom: 0.0443 * margins }]} testID="record-row">
         {button({
           image: ImageSet.device_record,
           onPress: () => navigation.navigate('StatisticsPage', { width, height }),
@@ -436,7 +439,7 @@ export function DeviceScreen({
         })}
       </View>
       <View
-        style={[styles.centre, { marginBottom: 0.0456 * height, opacity: canSwitch ? 1 : 0 }]}
+        style={[styles.centre, { marginBottom: 0.0456 * margins, opacity: canSwitch ? 1 : 0 }]}
         testID="double-mode-row"
         aria-hidden={!canSwitch}
         importantForAccessibility={canSwitch ? 'auto' : 'no-hide-descendants'}
