@@ -21,7 +21,7 @@ function fieldText(mode: DateTimePickerProps['mode'], date: Date): string {
 }
 
 /** The field's text read onto `base`; null while the field holds no whole date or time. */
-function readField(mode: DateTimePickerProps['mode'], text: string, base: Date): Date | null {
+export function readField(mode: DateTimePickerProps['mode'], text: string, base: Date): Date | null {
   const picked = new Date(base.getTime());
   if (mode === 'date') {
     const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
