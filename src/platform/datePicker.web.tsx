@@ -5,37 +5,12 @@ import { createElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEB_FONT_STACK } from './appFont';
+import { fieldText, readField } from './pickerField';
 import type { DateTimePickerProps } from './datePicker.types';
 import { appliedFontScale } from './fontScale';
 
 // Drawn at the page's text scale, as the app's own texts are.
 const scale = appliedFontScale();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The field's text for a date: yyyy-MM-dd for a date field, HH:mm for a time field. */
-function fieldText(mode: DateTimePickerProps['mode'], date: Date): string {
-  return mode === 'date'
-    ? `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** The field's text read onto `base`; null while the field holds no whole date or time. */
-export function readField(mode: DateTimePickerProps['mode'], text: string, base: Date): Date | null {
-  const picked = new Date(base.getTime());
-  if (mode === 'date') {
-    const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-    if (!match) return null;
-    picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  } else {
-    const match = /^\s*(\d{1,2})\s*[:.]\s*(\d{2})\s*$/.exec(text);
-    if (!match) return null;
-    const [hours, minutes] = [Number(match[1]), Number(match[2])];
-    if (hours > 23 || minutes > 59) return null;
-    picked.setHours(hours, minutes);
-  }
-  return Number.isNaN(picked.getTime()) ? null : picked;
-}
 
 export function DateTimePicker(props: DateTimePickerProps): ReactElement | null {
   return props.visible ? <PickerDialog {...props} /> : null;

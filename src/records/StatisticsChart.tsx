@@ -498,8 +498,13 @@ interface CalendarLayout {
   cellWidth: number;
   cellHeight: number;
   headerY: number;
+  /** The note ring's diameter: its own, or less where the rows are too close for it. */
+  ringDiameter: number;
   centre(date: Date): { x: number; y: number };
 }
+
+/** The least distance between the calendar's rows, where the chart has room for it. */
+const MIN_ROW = 24;
 
 function calendarLayout(content: DailyContent, width: number, height: number, m: Mirror): CalendarLayout {
   const lead = new Date(content.year, content.month, 1).getDay();
@@ -507,13 +512,18 @@ function calendarLayout(content: DailyContent, width: number, height: number, m:
   const rows = Math.ceil((lead + length) / 7);
   const cellWidth = width / 7;
   const headerY = 18;
-  const firstRow = headerY + content.headerGap;
-  const cellHeight = Math.min(cellWidth, (height - firstRow - 6) / Math.max(1, rows - 0.5));
+  const spans = Math.max(1, rows - 0.5);
+  // On a short chart the header's gap gives way (to 24 at least) so the days' rows keep 24 apart, as tall
+  // as a finger's target; the note ring shrinks to stay within its row.
+  const gap = Math.max(24, Math.min(content.headerGap, height - 6 - MIN_ROW * spans - headerY));
+  const firstRow = headerY + gap;
+  const cellHeight = Math.min(cellWidth, (height - firstRow - 6) / spans);
   // Centred across: the seven columns fill the width; down: the rows hang from the header.
   return {
     cellWidth,
     cellHeight,
     headerY,
+    ringDiameter: Math.min(content.noteRingStyle.diameter, cellHeight - 1),
     centre(date) {
       const slot = lead + date.getDate() - 1;
       return { x: m.x(cellWidth * ((slot % 7) + 0.5)), y: firstRow + cellHeight * Math.floor(slot / 7) };
@@ -557,7 +567,7 @@ function DailyChart(props: {
             testID={`statistics-chart-ring-${date.getDate()}`}
             cx={c.x}
             cy={c.y - ring.raise}
-            r={(ring.diameter - ring.lineWidth) / 2}
+            r={(layout.ringDiameter - ring.lineWidth) / 2}
             stroke={ring.color}
             strokeWidth={ring.lineWidth}
             fill="none"

@@ -1,4 +1,4 @@
-import { readField } from './datePicker.web';
+import { readField } from './pickerField';
 
 describe('the browser picker field', () => {
   const base = new Date(2027, 0, 1, 8, 52);
