@@ -141,6 +141,9 @@ async function runAxe(page: Page, options: Record<string, unknown>): Promise<Axe
  * against its pixels. A text drawn at reduced opacity over a picture is the off pump's dimmed timer, which
  * counts as disabled.
  */
+/** The test ids of the texts measured over a picture, so the test can tell the timer was among them. */
+const measuredOverPictures = new Set<string>();
+
 async function measuredContrast(page: Page, where: string, level: 'AA' | 'AAA', incomplete: AxeViolation[]) {
   const found: string[] = [];
   for (const short of await svgTextShortfalls(page, level))
@@ -156,6 +159,8 @@ async function measuredContrast(page: Page, where: string, level: 'AA' | 'AAA', 
     const measured = await contrastOverPicture(page, selector);
     if (!measured) continue;
     if (measured.opacity < 1) continue;
+    const id = /data-testid="([^"]+)"/.exec(node.html)?.[1];
+    if (id) measuredOverPictures.add(`${id} ${level}`);
     const needed = neededRatio(level, measured.fontSize, measured.bold);
     if (measured.ratio + 0.005 < needed)
       found.push(
@@ -435,6 +440,9 @@ describe('accessibility', () => {
     );
 
     assert.equal(findings.length, 0, `axe found:\n${findings.join('\n')}`);
+    // The running timer over the pump's picture was measured by the test, in both passes.
+    for (const level of ['AA', 'AAA'])
+      assert.ok(measuredOverPictures.has(`time-single ${level}`), [...measuredOverPictures].join(', '));
     assert.deepEqual(
       errors.filter((e) => !/saving a file failed|quota/i.test(e)),
       [],
