@@ -523,7 +523,11 @@ function calendarLayout(content: DailyContent, width: number, height: number, m:
     cellWidth,
     cellHeight,
     headerY,
-    ringDiameter: Math.min(content.noteRingStyle.diameter, cellHeight - 1),
+    // Never below its line's width: a chart not yet laid out has no room at all.
+    ringDiameter: Math.max(
+      content.noteRingStyle.lineWidth,
+      Math.min(content.noteRingStyle.diameter, cellHeight - 1),
+    ),
     centre(date) {
       const slot = lead + date.getDate() - 1;
       return { x: m.x(cellWidth * ((slot % 7) + 0.5)), y: firstRow + cellHeight * Math.floor(slot / 7) };
