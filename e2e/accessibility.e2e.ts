@@ -153,9 +153,13 @@ async function measuredContrast(page: Page, where: string, level: 'AA' | 'AAA', 
   // Only texts over a picture: a text under an open dialog is out of use while it is open.
   const overPictures = incomplete
     .flatMap((v) => v.nodes)
-    .filter((node) => node.reason === 'bgImage' || node.reason === 'bgGradient');
+    .filter((node) => node.reason === 'bgImage' || node.reason === 'bgGradient')
+    .map((node) => ({ selector: node.target.join(' '), html: node.html }));
+  // The timers lie over the pump's picture, which axe takes for the page behind it: measured here.
+  for (const id of ['time-single', 'time-left', 'time-right'])
+    overPictures.push({ selector: `[data-testid="${id}"]`, html: `data-testid="${id}"` });
   for (const node of overPictures) {
-    const selector = node.target.join(' ');
+    const { selector } = node;
     const measured = await contrastOverPicture(page, selector);
     if (!measured) continue;
     if (measured.opacity < 1) continue;

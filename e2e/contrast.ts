@@ -127,9 +127,8 @@ export async function contrastOverPicture(
   page: Page,
   selector: string,
 ): Promise<{ ratio: number; colour: string; fontSize: number; bold: boolean; opacity: number } | null> {
-  // Axe's selectors are unique within the document.
-  const element = page.locator(selector).first();
-  if ((await element.count()) === 0 || !(await element.isVisible())) return null;
+  const element = page.locator(selector).filter({ visible: true }).first();
+  if ((await element.count()) === 0) return null;
   await element.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
   const facts = await element.evaluate((node) => {
     const style = getComputedStyle(node);
