@@ -77,6 +77,6 @@ it('is one control that says both lines and opens the statistics', async () => {
   expect(line.props.accessibilityLabel).toBe(
     'Last session 2 h 0 min ago\nToday: 1 session · 20 ml\nNext reminder 14:30',
   );
-  fireEvent.press(line);
+  await fireEvent.press(line);
   expect(open).toHaveBeenCalledTimes(1);
 });
