@@ -39,6 +39,8 @@ export const ar: AppTexts = {
   glanceNext: 'التذكير التالي {time}',
   elapsedHoursMinutes: '{h} س {min} د',
   elapsedMinutes: '{min} د',
+  reminderTitle: 'حان وقت الشفط',
+  reminderBody: 'بدأت جلستك الأخيرة قبل {time}.',
   backupExport: 'تصدير السجل',
   backupRestore: 'استعادة السجل',
   backupExportAs: 'تصدير السجل بصيغة',

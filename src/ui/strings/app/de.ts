@@ -39,6 +39,8 @@ export const de: AppTexts = {
   glanceNext: 'Nächste Erinnerung um {time}',
   elapsedHoursMinutes: '{h} Std. {min} Min.',
   elapsedMinutes: '{min} Min.',
+  reminderTitle: 'Zeit zum Abpumpen',
+  reminderBody: 'Ihre letzte Sitzung begann vor {time}.',
   backupExport: 'Verlauf exportieren',
   backupRestore: 'Verlauf wiederherstellen',
   backupExportAs: 'Verlauf exportieren als',

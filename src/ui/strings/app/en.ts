@@ -39,6 +39,8 @@ export const en: AppTexts = {
   glanceNext: 'Next reminder {time}',
   elapsedHoursMinutes: '{h} h {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'Time to pump',
+  reminderBody: 'Your last session started {time} ago.',
   backupExport: 'Export history',
   backupRestore: 'Restore history',
   backupExportAs: 'Export the history as',

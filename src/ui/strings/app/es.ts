@@ -39,6 +39,8 @@ export const es: AppTexts = {
   glanceNext: 'Próximo recordatorio a las {time}',
   elapsedHoursMinutes: '{h} h {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'Hora de extraer',
+  reminderBody: 'Tu última sesión empezó hace {time}.',
   backupExport: 'Exportar historial',
   backupRestore: 'Restaurar historial',
   backupExportAs: 'Exportar el historial como',

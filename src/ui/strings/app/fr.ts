@@ -39,6 +39,8 @@ export const fr: AppTexts = {
   glanceNext: 'Prochain rappel à {time}',
   elapsedHoursMinutes: '{h} h {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'C’est l’heure de tirer votre lait',
+  reminderBody: 'Votre dernière séance a commencé il y a {time}.',
   backupExport: 'Exporter l’historique',
   backupRestore: 'Restaurer l’historique',
   backupExportAs: 'Exporter l’historique en',

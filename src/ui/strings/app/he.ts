@@ -39,6 +39,8 @@ export const he: AppTexts = {
   glanceNext: 'התזכורת הבאה ב־{time}',
   elapsedHoursMinutes: '{h} שע׳ {min} דק׳',
   elapsedMinutes: '{min} דק׳',
+  reminderTitle: 'הגיע הזמן לשאוב',
+  reminderBody: 'השאיבה האחרונה התחילה לפני {time}.',
   backupExport: 'ייצוא היסטוריה',
   backupRestore: 'שחזור היסטוריה',
   backupExportAs: 'ייצוא ההיסטוריה בתור',

@@ -39,6 +39,8 @@ export const hi: AppTexts = {
   glanceNext: 'अगला रिमाइंडर {time} बजे',
   elapsedHoursMinutes: '{h} घं. {min} मि.',
   elapsedMinutes: '{min} मि.',
+  reminderTitle: 'पंप करने का समय',
+  reminderBody: 'आपका पिछला सत्र {time} पहले शुरू हुआ था।',
   backupExport: 'इतिहास निर्यात करें',
   backupRestore: 'इतिहास पुनर्स्थापित करें',
   backupExportAs: 'इतिहास इस रूप में निर्यात करें',

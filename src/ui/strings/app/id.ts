@@ -39,6 +39,8 @@ export const id: AppTexts = {
   glanceNext: 'Pengingat berikutnya pukul {time}',
   elapsedHoursMinutes: '{h} j {min} mnt',
   elapsedMinutes: '{min} mnt',
+  reminderTitle: 'Waktunya memompa',
+  reminderBody: 'Sesi terakhir Anda dimulai {time} yang lalu.',
   backupExport: 'Ekspor riwayat',
   backupRestore: 'Pulihkan riwayat',
   backupExportAs: 'Ekspor riwayat sebagai',

@@ -39,6 +39,8 @@ export const ja: AppTexts = {
   glanceNext: '次のリマインダー {time}',
   elapsedHoursMinutes: '{h}時間{min}分',
   elapsedMinutes: '{min}分',
+  reminderTitle: '搾乳の時間です',
+  reminderBody: '前回の搾乳は{time}前に始まりました。',
   backupExport: '記録を書き出す',
   backupRestore: '記録を復元する',
   backupExportAs: '記録の書き出し形式',

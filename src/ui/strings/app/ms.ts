@@ -39,6 +39,8 @@ export const ms: AppTexts = {
   glanceNext: 'Peringatan seterusnya pada {time}',
   elapsedHoursMinutes: '{h} j {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'Masa untuk mengepam',
+  reminderBody: 'Sesi terakhir anda bermula {time} yang lalu.',
   backupExport: 'Eksport sejarah',
   backupRestore: 'Pulihkan sejarah',
   backupExportAs: 'Eksport sejarah sebagai',

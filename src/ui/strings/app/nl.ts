@@ -39,6 +39,8 @@ export const nl: AppTexts = {
   glanceNext: 'Volgende herinnering om {time}',
   elapsedHoursMinutes: '{h} u {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'Tijd om te kolven',
+  reminderBody: 'Je laatste sessie begon {time} geleden.',
   backupExport: 'Geschiedenis exporteren',
   backupRestore: 'Geschiedenis terugzetten',
   backupExportAs: 'Geschiedenis exporteren als',

@@ -39,6 +39,8 @@ export const pt: AppTexts = {
   glanceNext: 'Próximo lembrete às {time}',
   elapsedHoursMinutes: '{h} h {min} min',
   elapsedMinutes: '{min} min',
+  reminderTitle: 'Hora de extrair',
+  reminderBody: 'A sua última sessão começou há {time}.',
   backupExport: 'Exportar histórico',
   backupRestore: 'Restaurar histórico',
   backupExportAs: 'Exportar o histórico como',

@@ -39,6 +39,8 @@ export const ru: AppTexts = {
   glanceNext: 'Следующее напоминание в {time}',
   elapsedHoursMinutes: '{h} ч {min} мин',
   elapsedMinutes: '{min} мин',
+  reminderTitle: 'Пора сцеживаться',
+  reminderBody: 'Последний сеанс начался {time} назад.',
   backupExport: 'Экспорт истории',
   backupRestore: 'Восстановить историю',
   backupExportAs: 'Экспортировать историю как',

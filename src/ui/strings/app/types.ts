@@ -47,6 +47,9 @@ export interface AppTexts {
   /** A time span in whole hours and minutes: {h}, {min}. */
   elapsedHoursMinutes: string;
   elapsedMinutes: string;
+  /** The reminder's notification; it may show on a locked screen, so it names no volume or note. */
+  reminderTitle: string;
+  reminderBody: string;
   /** Backup and restore of the session history: the menu entries, progress, summary and what a file lacks. */
   backupExport: string;
   backupRestore: string;

@@ -39,6 +39,8 @@ export const vi: AppTexts = {
   glanceNext: 'Lần nhắc tiếp theo lúc {time}',
   elapsedHoursMinutes: '{h} giờ {min} phút',
   elapsedMinutes: '{min} phút',
+  reminderTitle: 'Đến giờ hút sữa',
+  reminderBody: 'Phiên gần nhất của bạn bắt đầu {time} trước.',
   backupExport: 'Xuất lịch sử',
   backupRestore: 'Khôi phục lịch sử',
   backupExportAs: 'Xuất lịch sử dạng',

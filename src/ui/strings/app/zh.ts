@@ -35,6 +35,8 @@ export const zh: AppTexts = {
   glanceNext: '下次提醒 {time}',
   elapsedHoursMinutes: '{h} 小时 {min} 分钟',
   elapsedMinutes: '{min} 分钟',
+  reminderTitle: '该吸奶了',
+  reminderBody: '上次吸奶开始于 {time} 前。',
   backupExport: '导出记录',
   backupRestore: '恢复记录',
   backupExportAs: '导出记录为',

@@ -35,6 +35,8 @@ export const zhHant: AppTexts = {
   glanceNext: '下次提醒 {time}',
   elapsedHoursMinutes: '{h} 小時 {min} 分鐘',
   elapsedMinutes: '{min} 分鐘',
+  reminderTitle: '該集乳了',
+  reminderBody: '上次集乳開始於 {time} 前。',
   backupExport: '匯出紀錄',
   backupRestore: '還原紀錄',
   backupExportAs: '匯出紀錄為',
