@@ -35,6 +35,7 @@ const menuEntries = [
   'pairing',
   'manual entry',
   'statistics',
+  'reminder',
   'export',
   'restore',
   'dark mode',
