@@ -127,9 +127,18 @@ export async function contrastOverPicture(
   page: Page,
   selector: string,
 ): Promise<{ ratio: number; colour: string; fontSize: number; bold: boolean; opacity: number } | null> {
-  const element = page.locator(selector).filter({ visible: true }).first();
-  if ((await element.count()) === 0) return null;
-  await element.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
+  const found = page.locator(selector).filter({ visible: true }).first();
+  if ((await found.count()) === 0) return null;
+  // A handle, so a screen that moves over the text ends the measurement instead of waiting for it.
+  const element = await found.elementHandle({ timeout: 1000 }).catch(() => null);
+  if (!element) return null;
+  // Only a text in sight: not one under a screen or dialog pushed over it.
+  const onTop = await element.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (top === node || node.contains(top) || top.contains(node));
+  });
+  if (!onTop) return null;
   const facts = await element.evaluate((node) => {
     const style = getComputedStyle(node);
     let opacity = 1;

@@ -20,6 +20,7 @@ import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
 import { menuSpacing } from './menuSpacing';
+import { useFontScale } from '@/ui/ScaledText';
 import { StatisticsScreen } from './onDemandScreens';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
@@ -70,6 +71,7 @@ export function MenuPage() {
   const navigation = useNavigation();
   const { record, revision } = useConfigRecord();
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const fontScale = useFontScale();
 
   // Two entries lead to screens that read the session file: opening it now, while the menu is read, spares
   // the statistics screen that wait (years of history make it a large file), and so does fetching the
@@ -131,7 +133,7 @@ export function MenuPage() {
   ];
 
   // The panel is the page less its margins (20 above, 40 below).
-  const spacing = menuSpacing(size.height - 60, entries.length);
+  const spacing = menuSpacing(size.height - 60, entries.length, fontScale);
   return (
     <SettingsPanel onLayout={onLayout} contentStyle={{ paddingTop: spacing.top }}>
       {entries.map((entry) => (

@@ -9,8 +9,9 @@ describe('the menu spacing', () => {
   it.each([
     ['six entries on a tall phone keep 48 and 42', 720, 6, { top: 48, gap: 42 }],
     ['not laid out yet', 0, 8, { top: 48, gap: 42 }],
-  ])('%s', (_, panel, entries, spacing) => {
-    expect(menuSpacing(panel, entries)).toEqual(spacing);
+    ['larger text, whose cells grow', 720, 9, { top: 48, gap: 42 }, 2],
+  ])('%s', (_, panel, entries, spacing, scale = 1) => {
+    expect(menuSpacing(panel, entries, scale)).toEqual(spacing);
   });
 
   it.each([

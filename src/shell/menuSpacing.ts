@@ -9,8 +9,13 @@ const GAP = 42;
 const MIN_TOP = 12;
 const MIN_GAP = 16;
 
-export function menuSpacing(panelHeight: number, entries: number): { top: number; gap: number } {
-  if (!(panelHeight > 0) || entries <= 0) return { top: TOP, gap: GAP };
+/** `fontScale` above 1 keeps the full spacing: cells of larger text grow, and the list scrolls anyway. */
+export function menuSpacing(
+  panelHeight: number,
+  entries: number,
+  fontScale = 1,
+): { top: number; gap: number } {
+  if (!(panelHeight > 0) || entries <= 0 || fontScale > 1) return { top: TOP, gap: GAP };
   const room = panelHeight - entries * CELL_HEIGHT;
   if (room >= TOP + entries * GAP) return { top: TOP, gap: GAP };
   // The blank shrinks with the gaps, in the same proportion.
