@@ -2,7 +2,7 @@
 // with the next reminder's time where reminders arrive only while the app is open. One tap opens the
 // statistics on today; screen readers hear both lines as one control.
 
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { appText, appTextWith } from '@/ui/appTexts';
@@ -11,7 +11,7 @@ import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
 
 import { elapsedSince, type TodayTotals } from './glance';
-import { GlanceModel, type GlanceState } from './glanceModel';
+import type { GlanceModel, GlanceState } from './glanceModel';
 import { sumText } from './volumes';
 
 /** "2 h 15 min", or "15 min" under an hour. */
@@ -55,8 +55,8 @@ export interface GlanceLineProps {
   onOpenStatistics(): void;
   /** When the next reminder comes, to show where it arrives only while the app is open; null for none. */
   nextReminder?: number | null;
-  /** A model of the test's own; the screen keeps one for its lifetime otherwise. */
-  model?: GlanceModel;
+  /** The figures, kept current by their owner (the root attaches it for the app's lifetime). */
+  model: GlanceModel;
 }
 
 export function GlanceLine({
@@ -64,9 +64,7 @@ export function GlanceLine({
   nextReminder = null,
   model,
 }: GlanceLineProps): ReactElement | null {
-  const [own] = useState(() => model ?? new GlanceModel());
-  useEffect(() => own.attach(), [own]);
-  const state = useSyncExternalStore(own.subscribe, own.getState);
+  const state = useSyncExternalStore(model.subscribe, model.getState);
   if (!state.ready) return null;
   const lines = glanceLines(state, nextReminder);
   return (
