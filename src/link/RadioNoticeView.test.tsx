@@ -38,7 +38,7 @@ describe('the radio notice', () => {
     );
     await act(async () => fake.setState('Unauthorized'));
     expect(screen.getByRole('alert')).toHaveTextContent(
-      "The app may not use Bluetooth. Allow it in the phone's settings to connect your pumps.",
+      'The app may not use Bluetooth. Allow it in the phone’s settings to connect your pumps.',
     );
     await act(async () => fake.setState('PoweredOn'));
     expect(screen.queryByTestId('radio-notice')).toBeNull();

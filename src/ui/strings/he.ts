@@ -6,7 +6,7 @@ export const he: StringTable = {
   configTitle1: '1. יש להפעיל Bluetooth במכשיר הנייד שלך',
   configTitle2: '2. יש להפעיל את המשאבה\n(יש לחבר משאבה אחת בלבד בכל פעם)',
   configTitle3: '3. יש לאשר את החיבור\n(הערה: ברירת המחדל לחיבור היא שמאל)',
-  connecting: 'בהמתנה לחיבור...',
+  connecting: 'בהמתנה לחיבור…',
   'Reassign pump from left to right': 'העברת המשאבה משמאל לימין',
   'Connect/reassign a pump': 'חיבור/שיוך מחדש של משאבה',
   'Accept connection': 'אישור החיבור',

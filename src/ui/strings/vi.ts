@@ -5,7 +5,7 @@ export const vi: StringTable = {
   configTitle1: '1. Bật Bluetooth trên điện thoại của bạn',
   configTitle2: '2. Bật máy hút sữa\n(Mỗi lần chỉ kết nối một máy hút sữa)',
   configTitle3: '3. Chấp nhận kết nối\n(lưu ý: mặc định kết nối bên TRÁI)',
-  connecting: 'Đang chờ kết nối...',
+  connecting: 'Đang chờ kết nối…',
   'Reassign pump from left to right': 'Chuyển máy hút sữa từ trái sang phải',
   'Connect/reassign a pump': 'Kết nối/chỉ định lại máy hút sữa',
   'Accept connection': 'Chấp nhận kết nối',

@@ -5,7 +5,7 @@ export const zh: StringTable = {
   configTitle1: '1. 打开手机蓝牙',
   configTitle2: '2. 打开吸奶器\n（一次只连接一台吸奶器）',
   configTitle3: '3. 确认连接\n（注：默认连接为左侧）',
-  connecting: '等待连接...',
+  connecting: '等待连接……',
   'Reassign pump from left to right': '将吸奶器从左侧改为右侧',
   'Connect/reassign a pump': '连接/重新分配吸奶器',
   'Accept connection': '确认连接',

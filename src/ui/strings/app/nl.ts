@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const nl: AppTexts = {
+export const nl: AppTable<'nl'> = {
   pairingsDropped:
     'Kolven die met een eerdere versie van de app waren gekoppeld, zijn verwijderd. Koppel ze opnieuw: zet elke kolf aan en laat dit scherm open.',
   pairingRefused:
@@ -23,15 +23,18 @@ export const nl: AppTexts = {
   pictureSave: 'Afbeelding opslaan',
   pictureShare: 'Afbeelding delen',
   pairingSides: 'Kant van de kolf',
+  reassignRightToLeft: 'Kolf opnieuw toewijzen van rechts naar links',
   statusWorkingTime: 'Looptijd {time}',
-  statusWorkingMinutes: 'Looptijd {n} min',
+  statusWorkingMinutes_one: 'Looptijd {n} min',
+  statusWorkingMinutes_other: 'Looptijd {n} min',
   statusConnected: 'Verbonden, batterij {percent}%',
   statusNotConnected: 'Niet verbonden, batterij {percent}%',
-  chartDailySummary: '{month}: sessies op {days} dagen',
+  chartDailySummary_one: '{month}: sessies op {n} dag',
+  chartDailySummary_other: '{month}: sessies op {n} dagen',
   chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',
   chartMonthSummary: '{month}: totaal {total} ml, links {left} ml, rechts {right} ml',
-  chartDayOneSession: '1 sessie',
-  chartDaySessions: '{n} sessies',
+  chartDaySessions_one: '{n} sessie',
+  chartDaySessions_other: '{n} sessies',
   chartDayNote: 'notitie',
   backupExport: 'Geschiedenis exporteren',
   backupRestore: 'Geschiedenis terugzetten',
@@ -54,16 +57,16 @@ export const nl: AppTexts = {
   backupDamaged: 'Het bestand is onvolledig of beschadigd.',
   backupNewer:
     'Dit bestand komt van een nieuwere versie van de app (formaat {version}). Werk de app bij om het terug te zetten.',
-  backupMissingColumn: 'De kolom "{column}" ontbreekt.',
+  backupMissingColumn: 'De kolom “{column}” ontbreekt.',
   backupLine: 'Regel {line}: {problem}',
   backupEntry: 'Record {n}: {problem}',
   backupIncomplete: 'het record is onvolledig',
-  backupBadId: 'de id "{value}" is geen geheel getal',
+  backupBadId: 'de id “{value}” is geen geheel getal',
   backupDuplicateId: 'de id {value} komt meer dan eens voor',
-  backupBadDate: 'het begin "{value}" is geen datum',
-  backupBadDuration: 'de duur "{value}" is geen aantal seconden',
-  backupNegativeDuration: 'de duur "{value}" is negatief',
-  backupBadVolume: 'het volume "{value}" is geen aantal milliliter van 0 tot 1000',
+  backupBadDate: 'het begin “{value}” is geen datum',
+  backupBadDuration: 'de duur “{value}” is geen aantal seconden',
+  backupNegativeDuration: 'de duur “{value}” is negatief',
+  backupBadVolume: 'het volume “{value}” is geen aantal milliliter van 0 tot 1000',
   backupTooLarge: 'Het bestand is te groot voor een sessiegeschiedenis.',
   radioOff: 'Bluetooth staat uit. Zet het aan om je kolven te vinden en te verbinden.',
   radioUnauthorized:
@@ -89,6 +92,9 @@ export const nl: AppTexts = {
   levelNumber: 'Niveau {n}',
   sideBySide: 'Beide kolven naast elkaar tonen',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Taal',
   back: 'Terug',
