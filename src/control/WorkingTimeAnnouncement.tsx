@@ -28,9 +28,7 @@ export function WorkingTimeAnnouncement({
   useEffect(() => announcer.report(seconds, working, Date.now()), [announcer, seconds, working]);
 
   const text =
-    shown.minutes === null
-      ? ''
-      : withSide(side, countedText('statusWorkingMinutes', shown.minutes));
+    shown.minutes === null ? '' : withSide(side, countedText('statusWorkingMinutes', shown.minutes));
   useEffect(() => {
     announceWhereNoLiveRegions(text);
     // Only a change of the minutes speaks; a redraw in another language says it at the next minute.

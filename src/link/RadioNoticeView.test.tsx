@@ -45,7 +45,7 @@ describe('the radio notice', () => {
   });
 
   it.each([
-    ['de', 'Bluetooth ist aus. Schalte es ein, um deine Pumpen zu finden und zu verbinden.'],
+    ['de', 'Bluetooth ist aus. Schalten Sie es ein, um Ihre Pumpen zu finden und zu verbinden.'],
     ['ar', 'البلوتوث متوقف. شغّليه للعثور على المضخات والاتصال بها.'],
   ])('is in the language in force (%s)', async (languageString, text) => {
     setConfig({ darkMode: 0, colorAdjust: 0, languageString });

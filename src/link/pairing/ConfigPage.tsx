@@ -133,7 +133,9 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
         ) : (
           <View key={key} style={styles.cell}>
             <QLPageCell
-              title={key === 'Reassign pump from left to right' ? reassignTitle(state.configPosition) : t(key)}
+              title={
+                key === 'Reassign pump from left to right' ? reassignTitle(state.configPosition) : t(key)
+              }
               onPress={actions[key].onPress}
               highlight={actions[key].highlight}
             />
