@@ -46,7 +46,7 @@ describe('the radio notice', () => {
 
   it.each([
     ['de', 'Bluetooth ist aus. Schalten Sie es ein, um Ihre Pumpen zu finden und zu verbinden.'],
-    ['ar', 'البلوتوث متوقف. شغّليه للعثور على المضخات والاتصال بها.'],
+    ['ar', 'البلوتوث متوقف. شغّله للعثور على المضخات والاتصال بها.'],
   ])('is in the language in force (%s)', async (languageString, text) => {
     setConfig({ darkMode: 0, colorAdjust: 0, languageString });
     const { radio, manager } = phone();

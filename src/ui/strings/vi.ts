@@ -21,7 +21,7 @@ export const vi: StringTable = {
   'Delete all statistics': 'Xóa tất cả thống kê',
   'Delete all statistics tip': 'Xác nhận xóa tất cả thống kê?',
   deleteSelected: 'Xác nhận xóa bản ghi này?',
-  Sessions: 'Số lần',
+  Sessions: 'Số phiên',
   Both: 'Cả hai',
   LEFT: 'TRÁI',
   RIGHT: 'PHẢI',
