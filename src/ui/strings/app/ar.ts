@@ -113,4 +113,6 @@ export const ar: AppTable<'ar'> = {
   tabLocked: 'My VORNA مفتوح بالفعل في علامة تبويب أخرى. أغلق علامة التبويب هذه واستخدم الأخرى.',
   simulatorName: 'محاكي المضخات',
   simulatorNotice: 'المحاكي · مضخات محاكاة، ليست جزءًا من التطبيق',
+  simulatorOpen: 'SIM: فتح محاكي المضخات',
+  simulatorClose: 'SIM: إغلاق محاكي المضخات',
 };

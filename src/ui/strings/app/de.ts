@@ -106,4 +106,6 @@ export const de: AppTable<'de'> = {
     'My VORNA ist bereits in einem anderen Tab geöffnet. Schließen Sie diesen Tab und nutzen Sie den anderen.',
   simulatorName: 'Pumpensimulator',
   simulatorNotice: 'SIMULATOR · simulierte Pumpen, nicht Teil der App',
+  simulatorOpen: 'SIM: Pumpensimulator öffnen',
+  simulatorClose: 'SIM: Pumpensimulator schließen',
 };

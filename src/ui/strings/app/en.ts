@@ -101,4 +101,6 @@ export const en: AppTable<'en'> = {
   tabLocked: 'My VORNA is already open in another tab. Close this tab and use the other one.',
   simulatorName: 'Pump simulator',
   simulatorNotice: 'SIMULATOR · simulated pumps, not part of the app',
+  simulatorOpen: 'SIM: open the pump simulator',
+  simulatorClose: 'SIM: close the pump simulator',
 };

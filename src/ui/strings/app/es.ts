@@ -108,4 +108,6 @@ export const es: AppTable<'es'> = {
   tabLocked: 'My VORNA ya está abierta en otra pestaña. Cierra esta pestaña y usa la otra.',
   simulatorName: 'Simulador de sacaleches',
   simulatorNotice: 'SIMULADOR · sacaleches simulados, no forman parte de la app',
+  simulatorOpen: 'SIM: abrir el simulador de sacaleches',
+  simulatorClose: 'SIM: cerrar el simulador de sacaleches',
 };

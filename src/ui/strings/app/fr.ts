@@ -108,4 +108,6 @@ export const fr: AppTable<'fr'> = {
   tabLocked: 'My VORNA est déjà ouverte dans un autre onglet. Fermez cet onglet et utilisez l’autre.',
   simulatorName: 'Simulateur de tire-lait',
   simulatorNotice: 'SIMULATEUR · tire-lait simulés, ne font pas partie de l’app',
+  simulatorOpen: 'SIM\u00a0: ouvrir le simulateur de tire-lait',
+  simulatorClose: 'SIM\u00a0: fermer le simulateur de tire-lait',
 };

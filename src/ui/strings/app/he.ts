@@ -104,4 +104,6 @@ export const he: AppTable<'he'> = {
   tabLocked: 'My VORNA כבר פתוחה בכרטיסייה אחרת. יש לסגור את הכרטיסייה הזו ולהשתמש באחרת.',
   simulatorName: 'סימולטור משאבות',
   simulatorNotice: 'סימולטור · משאבות מדומות, לא חלק מהאפליקציה',
+  simulatorOpen: 'SIM: פתיחת סימולטור המשאבות',
+  simulatorClose: 'SIM: סגירת סימולטור המשאבות',
 };

@@ -100,4 +100,6 @@ export const hi: AppTable<'hi'> = {
   tabLocked: 'My VORNA पहले से दूसरे टैब में खुला है। यह टैब बंद करें और दूसरा टैब इस्तेमाल करें।',
   simulatorName: 'पंप सिम्युलेटर',
   simulatorNotice: 'सिम्युलेटर · नकली पंप, ऐप का हिस्सा नहीं',
+  simulatorOpen: 'SIM: पंप सिम्युलेटर खोलें',
+  simulatorClose: 'SIM: पंप सिम्युलेटर बंद करें',
 };

@@ -102,4 +102,6 @@ export const id: AppTable<'id'> = {
   tabLocked: 'My VORNA sudah terbuka di tab lain. Tutup tab ini dan gunakan tab yang lain.',
   simulatorName: 'Simulator pompa',
   simulatorNotice: 'SIMULATOR · pompa tiruan, bukan bagian dari aplikasi',
+  simulatorOpen: 'SIM: buka simulator pompa',
+  simulatorClose: 'SIM: tutup simulator pompa',
 };

@@ -100,4 +100,6 @@ export const ja: AppTable<'ja'> = {
   tabLocked: 'My VORNA は別のタブですでに開いています。このタブを閉じて、もう一方のタブをお使いください。',
   simulatorName: '搾乳器シミュレーター',
   simulatorNotice: 'シミュレーター · 模擬の搾乳器で、アプリの一部ではありません',
+  simulatorOpen: 'SIM：搾乳器シミュレーターを開く',
+  simulatorClose: 'SIM：搾乳器シミュレーターを閉じる',
 };

@@ -102,4 +102,6 @@ export const ms: AppTable<'ms'> = {
   tabLocked: 'My VORNA sudah dibuka dalam tab lain. Tutup tab ini dan gunakan tab yang satu lagi.',
   simulatorName: 'Simulator pam',
   simulatorNotice: 'SIMULATOR · pam simulasi, bukan sebahagian daripada aplikasi',
+  simulatorOpen: 'SIM: buka simulator pam',
+  simulatorClose: 'SIM: tutup simulator pam',
 };

@@ -105,4 +105,6 @@ export const nl: AppTable<'nl'> = {
   tabLocked: 'My VORNA is al geopend in een ander tabblad. Sluit dit tabblad en gebruik het andere.',
   simulatorName: 'Kolfsimulator',
   simulatorNotice: 'SIMULATOR · gesimuleerde kolven, geen deel van de app',
+  simulatorOpen: 'SIM: kolfsimulator openen',
+  simulatorClose: 'SIM: kolfsimulator sluiten',
 };

@@ -108,4 +108,6 @@ export const pt: AppTable<'pt'> = {
   tabLocked: 'O My VORNA já está aberto em outra aba. Feche esta aba e use a outra.',
   simulatorName: 'Simulador de bombas tira-leite',
   simulatorNotice: 'SIMULADOR · bombas tira-leite simuladas, não fazem parte do app',
+  simulatorOpen: 'SIM: abrir o simulador de bomba',
+  simulatorClose: 'SIM: fechar o simulador de bomba',
 };

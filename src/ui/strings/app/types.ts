@@ -115,6 +115,9 @@ export interface AppTexts {
   /** The simulator panel of the web build: its name and the line that sets it apart from the app. */
   simulatorName: string;
   simulatorNotice: string;
+  /** The SIM button's spoken name; it starts with what the button shows, so it can be reached by voice. */
+  simulatorOpen: string;
+  simulatorClose: string;
 }
 
 /**

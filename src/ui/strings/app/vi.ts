@@ -102,4 +102,6 @@ export const vi: AppTable<'vi'> = {
   tabLocked: 'My VORNA đang mở trong một thẻ khác. Hãy đóng thẻ này và dùng thẻ kia.',
   simulatorName: 'Trình mô phỏng máy hút sữa',
   simulatorNotice: 'MÔ PHỎNG · máy hút sữa mô phỏng, không thuộc ứng dụng',
+  simulatorOpen: 'SIM: mở trình mô phỏng máy hút sữa',
+  simulatorClose: 'SIM: đóng trình mô phỏng máy hút sữa',
 };

@@ -92,4 +92,6 @@ export const zh: AppTable<'zh'> = {
   tabLocked: 'My VORNA 已在另一个标签页中打开。请关闭此标签页，使用另一个。',
   simulatorName: '吸奶器模拟器',
   simulatorNotice: '模拟器 · 模拟的吸奶器，不属于本应用',
+  simulatorOpen: 'SIM：打开吸奶器模拟器',
+  simulatorClose: 'SIM：关闭吸奶器模拟器',
 };

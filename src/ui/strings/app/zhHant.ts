@@ -93,4 +93,6 @@ export const zhHant: AppTable<'zhHant'> = {
   tabLocked: 'My VORNA 已在另一個分頁中開啟。請關閉此分頁，改用另一個。',
   simulatorName: '吸乳器模擬器',
   simulatorNotice: '模擬器 · 模擬的吸乳器，不屬於本應用程式',
+  simulatorOpen: 'SIM：開啟吸乳器模擬器',
+  simulatorClose: 'SIM：關閉吸乳器模擬器',
 };
