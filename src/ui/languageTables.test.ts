@@ -1,9 +1,6 @@
 // Checks over every language's two tables that can be made mechanically: names that must differ, the plural
-// forms of every counted text, French punctuation, one way of writing an ellipsis, and the reassign text.
-
-import { reassignTitle } from '@/link/pairing/reassignTitle';
-import { LEFT, RIGHT } from '@/link/pairing/PairingFlow';
-import { setConfig } from '@/testing/configMock';
+// forms of every counted text, French punctuation, typographic quotes and one way of writing an ellipsis.
+// The reassign text of the pairing screen is checked in every language beside it (reassignTitle.test.ts).
 
 import { appTextTable } from './appTexts';
 import { pluralCategories } from './plural';
@@ -23,8 +20,6 @@ function textsOf(language: TableKey): [string, string][] {
   for (const [key, value] of Object.entries(appTextTable(language))) texts.push([`app.${key}`, value]);
   return texts;
 }
-
-afterAll(() => setConfig({ languageString: 'en' }));
 
 describe.each(languages)('the %s tables', (language) => {
   const app = appTextTable(language);
@@ -67,18 +62,6 @@ describe.each(languages)('the %s tables', (language) => {
       .map(([key]) => key);
     expect(straight).toEqual([]);
   });
-
-  it.each([
-    [LEFT, 'left to right'],
-    [RIGHT, 'right to left'],
-  ] as const)('name the move of the reassign cell for a pump saved on side %d (%s)', (side, _move) => {
-    setConfig({ languageString: languageCodes[language] });
-    const [left, right] = sideWords[language];
-    const text = reassignTitle(side).toLowerCase();
-    const from = side === LEFT ? left : right;
-    const to = side === LEFT ? right : left;
-    expect([text, text.indexOf(from) >= 0 && text.indexOf(to) > text.indexOf(from)]).toEqual([text, true]);
-  });
 });
 
 describe('French', () => {
@@ -87,45 +70,3 @@ describe('French', () => {
     expect(faults).toEqual([]);
   });
 });
-
-/** The code the language screen stores for each table. */
-const languageCodes: Record<TableKey, string> = {
-  en: 'en',
-  ZA: 'en_ZA',
-  zh: 'zh-Hans',
-  zhHant: 'zh-Hant',
-  nl: 'nl',
-  id: 'id',
-  ms: 'ms',
-  ar: 'ar',
-  ja: 'ja',
-  es: 'es',
-  hi: 'hi',
-  fr: 'fr',
-  ru: 'ru',
-  pt: 'pt',
-  de: 'de',
-  vi: 'vi',
-  he: 'he',
-};
-
-/** The words for left and right in each language's move text, in lower case. */
-const sideWords: Record<TableKey, readonly [string, string]> = {
-  en: ['left', 'right'],
-  ZA: ['left', 'right'],
-  zh: ['左', '右'],
-  zhHant: ['左', '右'],
-  nl: ['links', 'rechts'],
-  id: ['kiri', 'kanan'],
-  ms: ['kiri', 'kanan'],
-  ar: ['اليسار', 'اليمين'],
-  ja: ['左', '右'],
-  es: ['izquierda', 'derecha'],
-  hi: ['बाएँ', 'दाएँ'],
-  fr: ['gauche', 'droite'],
-  ru: ['лев', 'прав'],
-  pt: ['esquerda', 'direita'],
-  de: ['links', 'rechts'],
-  vi: ['trái', 'phải'],
-  he: ['שמאל', 'ימין'],
-};
