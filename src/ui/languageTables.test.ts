@@ -56,6 +56,10 @@ describe.each(languages)('the %s tables', (language) => {
     expect(dots.length === 0 || ellipsis.length === 0 ? [] : { dots, ellipsis }).toEqual([]);
   });
 
+  it('write apostrophes as printed (’, or the geresh ׳ in Hebrew), not as typewriter marks', () => {
+    expect(textsOf(language).filter(([, text]) => text.includes("'"))).toEqual([]);
+  });
+
   it('write quotation marks as the language prints them, not as typewriter quotes', () => {
     const straight = Object.entries(app)
       .filter(([, text]) => text.includes('"'))

@@ -102,7 +102,7 @@ export const nl: AppTable<'nl'> = {
     'De browser vraagt één keer per kolf. Kies na het herladen van de pagina elke kolf opnieuw: één tik per kolf.',
   realPumps: 'Echte kolven via Bluetooth',
   realPumpsMissing:
-    "Deze browser heeft geen Bluetooth voor webpagina's en kan dus geen echte kolf verbinden.",
+    'Deze browser heeft geen Bluetooth voor webpagina’s en kan dus geen echte kolf verbinden.',
   screenLoadFailed: 'Deze pagina kon niet worden geladen. Tik om het opnieuw te proberen.',
   updateReady:
     'Er staat een nieuwe versie van de app klaar. Die start de volgende keer dat je deze pagina opent of herlaadt.',
