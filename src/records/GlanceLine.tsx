@@ -5,7 +5,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { appText, appTextWith } from '@/ui/appTexts';
+import { appText, appTextWith, countedText } from '@/ui/appTexts';
 import { prefixInteger } from '@/ui/format';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
@@ -23,7 +23,7 @@ export function elapsedText(start: number, now: number): string {
 }
 
 function sessionsText(count: number): string {
-  return count === 1 ? appText('chartDayOneSession') : appTextWith('chartDaySessions', { n: count });
+  return countedText('chartDaySessions', count);
 }
 
 export function todayText(today: TodayTotals): string {
