@@ -18,6 +18,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
+import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 
@@ -422,7 +423,11 @@ export function DeviceScreen({
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
-      <StatusArea radio={radio} lines={lowBatteryLines(batteryReadings(), appText('batteryLow'))} />
+      <StatusArea
+        radio={radio}
+        lines={lowBatteryLines(batteryReadings(), appText('batteryLow'))}
+        slot={<StatusSlot pageWidth={width} pageHeight={height} />}
+      />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}

@@ -2,6 +2,7 @@
 // and a line that asks for it said once when it appears.
 
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { RadioSource } from '@/link/RadioNoticeView';
 import { setConfig } from '@/testing/configMock';
@@ -70,6 +71,15 @@ describe('the status area', () => {
     // Two lines at most: the summary waits.
     expect(screen.queryByText('today 120 ml')).toBeNull();
     expect(screen.getAllByText('LEFT 8 %')).toHaveLength(2);
+  });
+
+  it('draws the slot last, while the budget has room for it', async () => {
+    const r = radio();
+    const slot = <Text testID="slot-line">since the last session 2 h</Text>;
+    const view = await render(<StatusArea radio={r.source} lines={[battery(0, 8)]} slot={slot} />);
+    expect(screen.getByTestId('slot-line')).toBeTruthy();
+    await view.rerender(<StatusArea radio={r.source} lines={[battery(0, 8), battery(1, 9)]} slot={slot} />);
+    expect(screen.queryByTestId('slot-line')).toBeNull();
   });
 
   it('says a line once when it appears, not while it changes, and again after it went', async () => {

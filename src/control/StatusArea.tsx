@@ -2,10 +2,11 @@
 // screen hands in (a pump's low battery, later a summary), by priority and within a fixed height budget.
 // A line that asks for it is said to screen readers once when it appears.
 //
-//   <StatusArea radio={radio} lines={[...lowBatteryLines(readings, text), glanceLine]} />
+//   <StatusArea radio={radio} lines={lowBatteryLines(readings, text)} slot={<StatusSlot ... />} />
 //
 // A line is a `StatusLine` (statusLines.ts): a stable `key`, a `priority` from `StatusPriority`, its `text`,
-// and optionally `announce`, `tone` and `testID`. At most `STATUS_LINE_BUDGET` lines show.
+// and optionally `announce`, `tone` and `testID`. At most `STATUS_LINE_BUDGET` lines show; `slot`, a line
+// drawn elsewhere (the session glance), comes last and shows while the budget has room.
 
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,16 +17,27 @@ import { appText } from '@/ui/appTexts';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
 
-import { newlyAnnounced, StatusPriority, visibleStatusLines, type StatusLine } from './statusLines';
+import {
+  newlyAnnounced,
+  STATUS_LINE_BUDGET,
+  StatusPriority,
+  visibleStatusLines,
+  type StatusLine,
+} from './statusLines';
 
 export interface StatusAreaProps {
   /** The radio, whose notice leads the area. */
   radio: RadioSource | null;
   /** The other lines, in any order. */
   lines?: readonly StatusLine[];
+  /**
+   * A line drawn by another part of the app (the session glance, which the shell fills in), last in
+   * priority: it shows while the budget has room for it.
+   */
+  slot?: ReactElement | null;
 }
 
-export function StatusArea({ radio, lines = [] }: StatusAreaProps): ReactElement | null {
+export function StatusArea({ radio, lines = [], slot = null }: StatusAreaProps): ReactElement | null {
   const notice = useRadioNotice(radio);
   const all: StatusLine[] = notice
     ? [
@@ -52,7 +64,8 @@ export function StatusArea({ radio, lines = [] }: StatusAreaProps): ReactElement
   }, [known]);
 
   const shown = visibleStatusLines(all);
-  if (shown.length === 0 && known.spoken === '') return null;
+  const slotShown = slot !== null && shown.length < STATUS_LINE_BUDGET;
+  if (shown.length === 0 && known.spoken === '' && !slotShown) return null;
   return (
     <View style={styles.area} testID="status-area">
       {shown.map((line) =>
@@ -81,6 +94,7 @@ export function StatusArea({ radio, lines = [] }: StatusAreaProps): ReactElement
           </Text>
         ),
       )}
+      {slotShown ? slot : null}
       {/* Out of sight but in the accessibility tree: what appeared last, said once. */}
       <Text
         aria-live="polite"
