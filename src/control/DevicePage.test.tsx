@@ -467,9 +467,9 @@ describe('sizes from the screen height', () => {
     [926, 42, 40, 33.336, 41.0218, 42.2256],
     [780, 42, 40, 28.08, 34.554, 35.568],
     [700, 42, 40, 25.2, 31.01, 31.92],
-    // Short pages: the margins are reckoned from less, 40 % of the height at 550 and below.
-    [600, 23.4, 23.4, 12.96, 15.948, 16.416],
-    [500, 13, 13, 7.2, 8.86, 9.12],
+    // Short pages: the margins are reckoned from less, 30 % of the height at 574 and below.
+    [600, 17.3333333, 17.3333333, 9.6, 11.8133333, 12.16],
+    [500, 9.75, 9.75, 5.4, 6.645, 6.84],
   ])('at height %p', async (height, action, modeRow, levelRow, record, toggle) => {
     const w = await world(['L'], ['L']);
     await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));
