@@ -29,6 +29,8 @@ import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
 
 const logger = log.create('app');
+/** How long after the first drawing the glance line and the reminder start. */
+const glanceDelay = 1_500;
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -84,19 +86,24 @@ export function Root({
 
   // The session history's figures and the reminder, fetched and started after the first drawing.
   useEffect(() => {
+    // Well after the control screen is usable: its module, the session file and the first reading would
+    // otherwise compete with the start for the page's one thread.
     let open = true;
     let stop: (() => void) | null = null;
-    import('./glanceStart').then(
-      ({ startGlance }) => {
-        if (!open) return;
-        const started = startGlance(pumpActivity);
-        stop = started.stop;
-        setStatusLine(() => started.content);
-      },
-      (error: unknown) => logger.warn('glance not started', { error: String(error) }),
-    );
+    const wait = setTimeout(() => {
+      import('./glanceStart').then(
+        ({ startGlance }) => {
+          if (!open) return;
+          const started = startGlance(pumpActivity);
+          stop = started.stop;
+          setStatusLine(() => started.content);
+        },
+        (error: unknown) => logger.warn('glance not started', { error: String(error) }),
+      );
+    }, glanceDelay);
     return () => {
       open = false;
+      clearTimeout(wait);
       stop?.();
     };
   }, []);
