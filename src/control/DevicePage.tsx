@@ -26,7 +26,7 @@ import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
-import { propOf, useController } from './useController';
+import { propOf, reachOf, useController } from './useController';
 import { VolumeRecordModal } from './VolumeRecordModal';
 import { withSide, WorkingTimeAnnouncement } from './WorkingTimeAnnouncement';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
@@ -387,12 +387,13 @@ export function DeviceScreen({
       working: value(pump, DataPointId.workSwitch) !== WorkSwitch.off,
       offAction: () => controller.stop(position),
       clearAction: () => controller.clear(position),
+      ...reachOf(state, pump),
     };
   };
 
   const modalView = () => {
     const options: VolumeRecordOptions = { navigation, left: side(0), right: side(1) };
-    return <VolumeRecordModal options={options} />;
+    return <VolumeRecordModal options={options} keeper={controller.capture} />;
   };
 
   return (

@@ -2,9 +2,9 @@
 // screen readers, with the notice's action (such as Undo) beside it. The root draws one host under every
 // screen; a dialog drawn over the screens draws one of its own, in the same place.
 
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { announceWhereNoLiveRegions } from '@/platform/announce';
 
@@ -23,7 +23,8 @@ export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
   useEffect(() => noticeHosts.add(self), [self]);
   const { top } = useSyncExternalStore(noticeHosts.subscribe, noticeHosts.getState);
   const { current, serial } = useSyncExternalStore(notices.subscribe, notices.getState);
-  const insets = useSafeAreaInsets();
+  // Drawn without insets where no provider is above (a dialog's own window in tests).
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const drawn = top === self ? current : null;
 
   // Once per notice shown, not on every redraw.
@@ -37,7 +38,7 @@ export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.place, { bottom: insets.bottom + 16, start: Math.max(12, startInset + 8) }]}
+      style={[styles.place, { bottom: bottomInset + 16, start: Math.max(12, startInset + 8) }]}
       testID="notice"
     >
       <View
