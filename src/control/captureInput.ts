@@ -26,7 +26,11 @@ function sideActions(controller: DeviceController, position: 0 | 1): Actions {
   return pair[position];
 }
 
-export function captureSide(controller: DeviceController, state: ControllerState, position: 0 | 1): SideInput {
+export function captureSide(
+  controller: DeviceController,
+  state: ControllerState,
+  position: 0 | 1,
+): SideInput {
   const pump = position === 0 ? controller.leftDevice() : controller.rightDevice();
   return {
     duration: sessionSeconds(propOf(state, pump, DataPointId.workTime)),

@@ -191,7 +191,11 @@ export class CaptureKeeper {
     for (const key of sideKeys) {
       // A side that kept working through the discard is as it is now; the others as they were.
       if (holdsRun(held.options[key]) || !options[key].working) {
-        options[key] = { ...held.options[key], offAction: options[key].offAction, clearAction: options[key].clearAction };
+        options[key] = {
+          ...held.options[key],
+          offAction: options[key].offAction,
+          clearAction: options[key].clearAction,
+        };
       }
     }
     this.set({ ...held, options, modalVisible: true });

@@ -273,7 +273,12 @@ describe('a pump out of reach', () => {
       [lostAt(1200, T - 1000), off, T + minute],
     ]);
     expect(state.modalVisible).toBe(true);
-    expect(state.options.left).toMatchObject({ working: true, lost: true, lastSeen: T - 1000, duration: 1200 });
+    expect(state.options.left).toMatchObject({
+      working: true,
+      lost: true,
+      lastSeen: T - 1000,
+      duration: 1200,
+    });
     expect(holdsAnySession(state)).toBe(true);
   });
 

@@ -134,9 +134,7 @@ export function takeInput<S extends CaptureState>(state: S, input: VolumeRecordO
   // A stop without a duration holds nothing to store: a record with no side used belongs to no day and
   // could never be seen, edited or deleted again.
   const modalVisible =
-    state.modalVisible ||
-    (left.stopped && holdsRun(left.side)) ||
-    (right.stopped && holdsRun(right.side));
+    state.modalVisible || (left.stopped && holdsRun(left.side)) || (right.stopped && holdsRun(right.side));
   const { options } = state;
   if (
     left.side === options.left &&

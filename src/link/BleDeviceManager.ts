@@ -385,7 +385,11 @@ export class BleDeviceManager {
     link.session = new PumpSession(device, advertisement, connection, {
       onStep: (step) => this.onStep(link, step),
       onReport: (frame, gap) =>
-        this.kitEvents.emit('deviceDidReportData', { device, data: dataFromFrame(frame), ...(gap ? { gap } : {}) }),
+        this.kitEvents.emit('deviceDidReportData', {
+          device,
+          data: dataFromFrame(frame),
+          ...(gap ? { gap } : {}),
+        }),
       onAuthFailed: (code) => {
         this.kitEvents.emit('deviceAuthFailed', { device, code });
         this.disconnectLink(link);

@@ -125,8 +125,7 @@ export class PumpSession {
         if (packet.seq > this.lastSeq + 1) this.gapSeen = true;
         this.lastSeq = packet.seq;
         this.onSealed(packet);
-      }
-      else this.onPlain(readPacket(bytes));
+      } else this.onPlain(readPacket(bytes));
     } catch (error) {
       const code = errorCode(error) ?? LinkErrorCode.badPacket;
       // A bad packet during authentication ends it; afterwards it is dropped, the session goes on.

@@ -12,5 +12,8 @@ export interface LeaveGuardModule {
   leaveGuard: LeaveGuard;
 }
 
-export const twins: Twins<LeaveGuardModule, typeof import('./leaveGuard'), typeof import('./leaveGuard.web')> =
-  {};
+export const twins: Twins<
+  LeaveGuardModule,
+  typeof import('./leaveGuard'),
+  typeof import('./leaveGuard.web')
+> = {};

@@ -42,7 +42,10 @@ export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
       testID="notice"
     >
       <View
-        style={[styles.card, { backgroundColor: Theme.cellBackgroundColor(), borderColor: Theme.themeColor() }]}
+        style={[
+          styles.card,
+          { backgroundColor: Theme.cellBackgroundColor(), borderColor: Theme.themeColor() },
+        ]}
       >
         {/* The message is the announced part, so the action beside it stays a control of its own. */}
         <Text
@@ -89,6 +92,12 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   text: { flex: 1, fontSize: 14, lineHeight: 20 },
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });
