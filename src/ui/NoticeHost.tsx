@@ -2,7 +2,7 @@
 // screen readers, with the notice's action (such as Undo) beside it. The root draws one host under every
 // screen; a dialog drawn over the screens draws one of its own, in the same place.
 
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ export interface NoticeHostProps {
 
 export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
   const [self] = useState(() => ({}));
-  useEffect(() => noticeHosts.add(self), [self]);
+  useLayoutEffect(() => noticeHosts.add(self), [self]);
   const { top } = useSyncExternalStore(noticeHosts.subscribe, noticeHosts.getState);
   const { current, serial } = useSyncExternalStore(notices.subscribe, notices.getState);
   // Drawn without insets where no provider is above (a dialog's own window in tests).
