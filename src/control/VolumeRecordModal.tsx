@@ -364,7 +364,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
             </View>
           </KeyboardAvoidingView>
           {/* The app's notices show over the dialog too, where the screens show them. */}
-          {modalVisible ? <NoticeHost startInset={simulatorToggleReach} /> : null}
+          {modalVisible ? <NoticeHost leftInset={simulatorToggleReach} /> : null}
         </DirectionView>
       </Modal>
     );

@@ -113,7 +113,7 @@ export function Root({
           <UpdateNotice />
           <ConsentDialog gate={consent} />
         </platformDirection.DirectionView>
-        <NoticeHost startInset={simulatorToggleReach} />
+        <NoticeHost leftInset={simulatorToggleReach} />
         <alert.Host />
         {restarting ? <DirectionNotice /> : null}
       </platformDirection.DirectionView>

@@ -14,11 +14,11 @@ import { Text } from './ScaledText';
 import { Theme } from './Theme';
 
 export interface NoticeHostProps {
-  /** Room kept free at the start edge (for a control drawn in that corner). */
-  startInset?: number;
+  /** Room kept free at the left edge, in either reading direction (for a control drawn in that corner). */
+  leftInset?: number;
 }
 
-export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
+export function NoticeHost({ leftInset = 0 }: NoticeHostProps) {
   const [self] = useState(() => ({}));
   useLayoutEffect(() => noticeHosts.add(self), [self]);
   const { top } = useSyncExternalStore(noticeHosts.subscribe, noticeHosts.getState);
@@ -38,7 +38,7 @@ export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.place, { bottom: bottomInset + 16, start: Math.max(12, startInset + 8) }]}
+      style={[styles.place, { bottom: bottomInset + 16, left: Math.max(12, leftInset + 8) }]}
       testID="notice"
     >
       <View
@@ -74,7 +74,7 @@ export function NoticeHost({ startInset = 0 }: NoticeHostProps) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', end: 12, alignItems: 'center', zIndex: 1500 },
+  place: { position: 'absolute', right: 12, alignItems: 'center', zIndex: 1500 },
   card: {
     maxWidth: 480,
     width: '100%',
