@@ -58,6 +58,18 @@ export interface AppTexts {
   chartDayOneSession: string;
   chartDaySessions: string;
   chartDayNote: string;
+  /** The control screen's glance line: {time} is a duration text, {sessions} a count text, {volume} a sum. */
+  glanceLast: string;
+  glanceNone: string;
+  glanceToday: string;
+  /** The next reminder's time of day (the web, where reminders arrive only while the app is open). */
+  glanceNext: string;
+  /** A time span in whole hours and minutes: {h}, {min}. */
+  elapsedHoursMinutes: string;
+  elapsedMinutes: string;
+  /** The reminder's notification; it may show on a locked screen, so it names no volume or note. */
+  reminderTitle: string;
+  reminderBody: string;
   /** Backup and restore of the session history: the menu entries, progress, summary and what a file lacks. */
   backupExport: string;
   backupRestore: string;
