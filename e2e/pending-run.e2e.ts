@@ -100,6 +100,56 @@ describe('a run that waits for its volumes', () => {
     await app?.close();
   });
 
+  it('a pump switched off mid-run: its side says when it was last heard, and the run is stored once', async () => {
+    const language = languages.en;
+    const page = await start(app, language);
+    const power = page.getByTestId('power-all');
+    await power.click();
+    await page
+      .getByTestId('time-single')
+      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
+      .waitFor();
+    await button(page, 'SIM: open the pump simulator').click();
+    await button(page, 'Switch off pump L').click();
+    await page.getByTestId('volume-record-panel').waitFor();
+    await button(page, 'SIM: close the pump simulator').dispatchEvent('click');
+    const lost = page.getByTestId(/^volume-record-(left|right)-lost$/);
+    await lost.waitFor();
+    const key = (await lost.getAttribute('data-testid'))?.includes('left') ? 'left' : 'right';
+    const other = key === 'left' ? 'right' : 'left';
+    assert.match((await lost.textContent()) ?? '', /^Connection lost, last seen \d\d:\d\d$/);
+    const name = key === 'left' ? 'LEFT' : 'RIGHT';
+    const offButton = page.getByRole('button', {
+      name: `${name} cannot be switched off from here: connection lost`,
+    });
+    assert.equal(await offButton.getAttribute('aria-disabled'), 'true');
+    await settledScreenshot(page, 'pending-run-lost-side-en');
+
+    await page.getByTestId(`volume-record-${other}-off`).click();
+    await page.getByTestId(`volume-record-${other}-volume`).waitFor();
+    await page.getByTestId(`volume-record-${key}-volume`).fill('25');
+    await page.getByTestId(`volume-record-${other}-volume`).fill('35');
+    await page.getByTestId('volume-record-save').click();
+    await page.getByTestId('volume-record-panel').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const stored = await storedVolumes(page);
+    assert.equal(stored.length, 1);
+    assert.deepEqual(
+      key === 'left' ? [stored[0].left, stored[0].right] : [stored[0].right, stored[0].left],
+      [25, 35],
+    );
+
+    // The pump comes back: no second record, no dialog.
+    await button(page, 'SIM: open the pump simulator').click();
+    await button(page, 'Switch on pump L').click();
+    await button(page, 'SIM: close the pump simulator').click();
+    await connected(page, language);
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId('volume-record-panel').count(), 0);
+    assert.equal((await storedVolumes(page)).length, 1);
+    await page.close();
+  });
+
   for (const [code, language] of Object.entries(languages)) {
     it(`survives a reload, and a discard is undone (${code})`, async () => {
       const page = await start(app, language);
