@@ -392,23 +392,27 @@ export class DeviceController {
             }
           }
         }
-        this.setPropState(did, { ...map, ...confirmedLevel });
-        this.heard(did);
+        this.heard(did, { ...map, ...confirmedLevel });
         // Something the pump sent was lost on the way: what it does now is read rather than guessed.
         if (event.gap) this.getSnapshot({ did });
       })
       .catch((error: unknown) => logger.warn('report not decoded', { code: codeOf(error) }));
   };
 
-  /** Notes that the pump spoke, and watches that a working pump keeps reporting. */
-  private heard(did: string, afresh = false): void {
+  /**
+   * Merges what the pump said into its state (in one redraw with the time it was heard), and watches that a
+   * working pump keeps reporting. `afresh`: the whole state was read (a snapshot).
+   */
+  private heard(did: string, values: DataPointMap, afresh = false): void {
+    const entry = { ...(this.state.deviceState[did] ?? createDefaultPropState()), ...values };
     this.update({
+      deviceState: { ...this.state.deviceState, [did]: entry },
       lastHeard: { ...this.state.lastHeard, [did]: Date.now() },
       ...(afresh && !this.state.readAfresh[did]
         ? { readAfresh: { ...this.state.readAfresh, [did]: true } }
         : {}),
     });
-    const workSwitch = this.getPropState(did, DataPointId.workSwitch);
+    const workSwitch = entry[DataPointId.workSwitch];
     const running = workSwitch === WorkSwitch.on || workSwitch === WorkSwitch.running;
     // A lost report of its stop would leave the pump shown as working for good.
     if (running) this.timers.start(`quiet:${did}`, quietPumpMs, () => this.getSnapshot({ did }));
@@ -424,8 +428,7 @@ export class DeviceController {
         this.deps.codec.decodeToMap(data).then(
           (map) => {
             if (!this.current(run)) return;
-            this.setPropState(did, map);
-            this.heard(did, true);
+            this.heard(did, map, true);
           },
           (error: unknown) => logger.warn('snapshot not decoded', { code: codeOf(error) }),
         ),
