@@ -70,6 +70,23 @@ export interface AppTexts {
   /** The reminder's notification; it may show on a locked screen, so it names no volume or note. */
   reminderTitle: string;
   reminderBody: string;
+  /** A span in whole hours: {h}. */
+  elapsedHours: string;
+  /** The reminder screen (its heading is also the menu entry): {time}, {from} and {to} are filled in. */
+  reminderHeading: string;
+  reminderIntro: string;
+  reminderOff: string;
+  reminderEvery: string;
+  reminderQuietOff: string;
+  reminderQuietRange: string;
+  reminderFrom: string;
+  reminderUntil: string;
+  reminderQuietStart: string;
+  reminderQuietEnd: string;
+  reminderWebNote: string;
+  reminderAndroidNote: string;
+  reminderDenied: string;
+  reminderSaveFailed: string;
   /** Backup and restore of the session history: the menu entries, progress, summary and what a file lacks. */
   backupExport: string;
   backupRestore: string;
