@@ -64,6 +64,7 @@ const menuEntries = [
   'pairing',
   'manual entry',
   'statistics',
+  'reminder',
   'export',
   'restore',
   'dark mode',
