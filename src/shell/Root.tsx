@@ -17,6 +17,8 @@ import { languageDirection, languageTag } from '@/ui/direction';
 import { stringKey } from '@/ui/Localizer';
 import { NoticeHost } from '@/ui/NoticeHost';
 import { useMoreContrast } from '@/ui/useMoreContrast';
+import { log } from '@/platform/log';
+import { StatusSlotContext, type StatusSlotContent } from '@/ui/statusSlot';
 
 import { BlockedNotice } from './BlockedNotice';
 import { ConsentGate } from './consent';
@@ -27,6 +29,8 @@ import { RootNavigator } from './RootNavigator';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
+
+const logger = log.create('app');
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -66,6 +70,7 @@ export function Root({
   // Its pending run is written to storage, so a closed page or an ended app finds it again.
   const [controller] = useState(() => new DeviceController({ capture: new CaptureKeeper() }));
   const [metrics] = useState(startMetrics);
+  const [statusLine, setStatusLine] = useState<StatusSlotContent | null>(null);
   useSyncExternalStore(startup.subscribe, startup.getState);
   const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
   // The header, the notices and the dialogs draw again in their stronger colours when contrast is asked.
@@ -79,6 +84,25 @@ export function Root({
   useEffect(() => {
     startup.afterFirstRender();
   }, [startup]);
+
+  // The session history's figures and the reminder, fetched and started after the first drawing.
+  useEffect(() => {
+    let open = true;
+    let stop: (() => void) | null = null;
+    import('./glanceStart').then(
+      ({ startGlance }) => {
+        if (!open) return;
+        const started = startGlance(pumpActivity);
+        stop = started.stop;
+        setStatusLine(() => started.content);
+      },
+      (error: unknown) => logger.warn('glance not started', { error: String(error) }),
+    );
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, []);
 
   useEffect(() => {
     direction.mount();
@@ -103,11 +127,13 @@ export function Root({
       <platformDirection.DirectionView direction={drawn} style={styles.fill}>
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
           <SharedController.Provider value={controller}>
-            <RootNavigator
-              direction={drawn}
-              initialState={direction.keptNavigation()}
-              onStateChange={direction.navigationChanged}
-            />
+            <StatusSlotContext.Provider value={statusLine}>
+              <RootNavigator
+                direction={drawn}
+                initialState={direction.keptNavigation()}
+                onStateChange={direction.navigationChanged}
+              />
+            </StatusSlotContext.Provider>
           </SharedController.Provider>
           <StorageNotice />
           <UpdateNotice />
