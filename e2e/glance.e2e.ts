@@ -76,6 +76,10 @@ describe('glance line and reminder', () => {
 
     await line.click();
     await page.getByTestId('statistics-daily-header').waitFor();
+    // The day's totals above its rows: the same sessions and volume as the glance line.
+    const totals = await page.getByTestId('statistics-day-totals').filter({ visible: true }).innerText();
+    assert.ok(totals.startsWith(`${sessions} · `) && totals.endsWith(` · ${volume}ml`), totals);
+    await screenshot(page, 'day-totals-en');
 
     await page.reload();
     await leavePairing(page);
