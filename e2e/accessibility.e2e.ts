@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import {
@@ -62,6 +64,7 @@ const menuEntries = [
   'pairing',
   'manual entry',
   'statistics',
+  'reminder',
   'export',
   'restore',
   'dark mode',
@@ -298,6 +301,11 @@ describe('accessibility', () => {
       for (const pump of ['L', 'R']) await named(page, `Hold power button of pump ${pump}`).click();
       await byTestId(page, 'sim-toggle').click();
       await menuEntry(page, 'pairing').click();
+      // With pumps paired, the app asks before it forgets them.
+      const go = named(page, (pass.texts === ar ? arApp : enApp).pairingContinue);
+      await go.waitFor();
+      await audit('pairing question', pass);
+      await go.click();
       await pairBoth(pass);
     };
 

@@ -15,11 +15,14 @@ import {
   bothConnected,
   goBack,
   openPage,
+  openPairing,
   screenshot,
   startApp,
   animationsDone,
   slideRowOpen,
 } from './harness';
+import { de as deApp } from '../src/ui/strings/app/de';
+import { ru as ruApp } from '../src/ui/strings/app/ru';
 import { de } from '../src/ui/strings/de';
 import { ru } from '../src/ui/strings/ru';
 import { historyFile, seedStatistics } from './history';
@@ -246,7 +249,7 @@ async function tourIn(
   }
   await backHere();
 
-  await button(page, texts['Connect/reassign a pump']).click();
+  await openPairing(page, texts['Connect/reassign a pump'], (code === 'de' ? deApp : ruApp).pairingContinue);
   await button(page, texts['Accept connection']).waitFor();
   await look(page, scale, name('pairing-accept'), seen);
 

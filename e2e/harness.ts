@@ -181,6 +181,19 @@ export async function leavePairing(page: Page): Promise<void> {
   await page.getByTestId('panel-single').waitFor();
 }
 
+/**
+ * Opens pairing from the menu's entry `entry` (the menu is showing): with a pump paired the app asks first,
+ * and the question is answered with `go` (its Continue, in the language in force). Waits for the screen.
+ */
+export async function openPairing(page: Page, entry: string, go: string): Promise<void> {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  const question = page.getByRole('button', { name: go, exact: true });
+  const screen = page.getByRole('heading', { name: entry });
+  await question.or(screen).first().waitFor();
+  if (await question.isVisible()) await question.click();
+  await screen.waitFor();
+}
+
 /** Pairs both simulated pumps through the pairing screen that a first run opens, and goes to the controls. */
 export async function pairBoth(page: Page): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });

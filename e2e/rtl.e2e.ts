@@ -11,7 +11,16 @@ import type { Locator, Page } from 'playwright-core';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
-import { bothConnected, openPage, pairBoth, startApp, type AppUnderTest, settledScreenshot } from './harness';
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import {
+  bothConnected,
+  openPage,
+  openPairing,
+  pairBoth,
+  startApp,
+  type AppUnderTest,
+  settledScreenshot,
+} from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
@@ -202,7 +211,7 @@ describe('right to left', () => {
     await back(page).click();
 
     // Pairing: LEFT keeps the left, RIGHT the right.
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     const leftSide = page.locator('[data-testid^="pairing-side-left-"]');
     const rightSide = page.locator('[data-testid^="pairing-side-right-"]');
     await leftSide.waitFor();

@@ -16,7 +16,14 @@ import { DeviceStore } from '@/store/deviceStore';
 import { PairingKeyStore } from '@/store/pairingKeyStore';
 import { pairPumps } from '@/testing/pairedPumps';
 
-import { DeviceController, reconnectIntervalMs, type ControllerNavigator } from './DeviceController';
+import { notices } from '@/ui/notices';
+
+import {
+  DeviceController,
+  reconnectIntervalMs,
+  stopFailedNoticeId,
+  type ControllerNavigator,
+} from './DeviceController';
 import { pumpActivity } from './pumpActivity';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -594,6 +601,40 @@ describe('a link that fails', () => {
       expect(w.controller.getPropState(w.pumps.L.did, power)).toBe(42);
     },
   );
+});
+
+describe('a stop that does not reach the pump', () => {
+  afterEach(() => notices.dismiss(stopFailedNoticeId));
+
+  it.each<[string, (w: World) => void]>([
+    ['the write fails', (w) => w.pumps.L.failNextWrite()],
+    ['the pump is not connected', (w) => w.pumps.L.switchOff()],
+  ])('is told when %s, and the pump is not shown as off', async (_case, fault) => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    fault(w);
+    await wait(100);
+    w.controller.stop(0);
+    await wait(100);
+    expect(notices.current()?.text()).toBe(
+      'The pump did not switch off. Switch it off on the pump, or try again.',
+    );
+    expect(notices.current()?.role).toBe('alert');
+    expect(w.controller.getPropState(w.pumps.L.did, workSwitch)).not.toBe(0);
+  });
+
+  it('tells nothing when the stop lands', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    w.controller.stop(0);
+    await wait(100);
+    expect(notices.current()).toBeNull();
+    expect(w.pumps.L.view().values.workSwitch).toBe(0);
+  });
 });
 
 describe('files already open when the controller is made', () => {

@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { pumpActivity } from '@/control/pumpActivity';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
@@ -88,18 +89,70 @@ describe('delete all statistics', () => {
 });
 
 describe('entries', () => {
-  it('"Connect/reassign a pump" says binding on the bus before the pairing screen opens, every time', async () => {
-    const order: string[] = [];
-    const subscription = BoundStateBus.addListener(({ boundState }) =>
-      order.push(`bus ${BoundState[boundState]}`),
-    );
-    mockNavigation.navigate.mockImplementation((route: string) => order.push(`open ${route}`));
-    await render(<MenuPage />);
-    await fireEvent.press(entry('Connect/reassign a pump'));
-    await fireEvent.press(entry('Connect/reassign a pump'));
-    subscription.remove();
-    mockNavigation.navigate.mockReset();
-    expect(order).toEqual(['bus binding', 'open ConfigPage', 'bus binding', 'open ConfigPage']);
+  describe('"Connect/reassign a pump"', () => {
+    /** What happens on the bus and the stack, in order, while `act` runs. */
+    async function heard(act: () => Promise<void>): Promise<string[]> {
+      const order: string[] = [];
+      const subscription = BoundStateBus.addListener(({ boundState }) =>
+        order.push(`bus ${BoundState[boundState]}`),
+      );
+      mockNavigation.navigate.mockImplementation((route: string) => order.push(`open ${route}`));
+      await render(<MenuPage />);
+      await act();
+      subscription.remove();
+      mockNavigation.navigate.mockReset();
+      return order;
+    }
+
+    /** Presses the entry and answers its question with `choice`; gives the question's texts. */
+    async function pressAndAnswer(choice: 'Cancel' | 'Continue') {
+      const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      await fireEvent.press(entry('Connect/reassign a pump'));
+      const [title, message, buttons] = show.mock.calls[0] as [string, string, AlertButton[]];
+      show.mockRestore();
+      await act(async () => buttons.find((b) => b.text === choice)?.onPress?.());
+      return { title, message, buttons: buttons.map((b) => b.text) };
+    }
+
+    it('with a pump paired asks first; Cancel changes nothing', async () => {
+      let question: Awaited<ReturnType<typeof pressAndAnswer>> | null = null;
+      const order = await heard(async () => {
+        question = await pressAndAnswer('Cancel');
+      });
+      expect(order).toEqual([]);
+      expect(question).toEqual({
+        title: 'Pair the pumps again?',
+        message:
+          'Both pumps will be forgotten. Each must then be paired again in its pairing mode: switch it on, or hold its power button.',
+        buttons: ['Cancel', 'Continue'],
+      });
+      expect((await counts()).pumps).toBe(1);
+    });
+
+    it('Continue says binding on the bus before the pairing screen opens', async () => {
+      const order = await heard(async () => {
+        await pressAndAnswer('Continue');
+      });
+      expect(order).toEqual(['bus binding', 'open ConfigPage']);
+    });
+
+    it('says the session is kept while a pump works or a run waits', async () => {
+      const owner = {};
+      pumpActivity.report(owner, 'working', true);
+      await render(<MenuPage />);
+      const { message } = await pressAndAnswer('Cancel');
+      pumpActivity.report(owner, 'working', false);
+      expect(message).toMatch(/\n\nYour session is kept\.$/);
+    });
+
+    it('with no pump paired opens pairing at once, every time', async () => {
+      await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
+      const order = await heard(async () => {
+        await fireEvent.press(entry('Connect/reassign a pump'));
+        await fireEvent.press(entry('Connect/reassign a pump'));
+      });
+      expect(order).toEqual(['bus binding', 'open ConfigPage', 'bus binding', 'open ConfigPage']);
+    });
   });
 
   it('"View statistics" passes the measured size, or 0 × 0 before the menu was laid out', async () => {

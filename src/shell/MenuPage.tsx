@@ -20,6 +20,7 @@ import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
 import { StatisticsScreen } from './onDemandScreens';
+import { askBeforePairing } from './pairingQuestion';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 
@@ -107,10 +108,11 @@ export function MenuPage() {
   const entries = [
     {
       title: t('Connect/reassign a pump'),
-      onPress: () => {
-        BoundStateBus.emit(BoundState.binding);
-        navigation.navigate('ConfigPage');
-      },
+      onPress: () =>
+        askBeforePairing(() => {
+          BoundStateBus.emit(BoundState.binding);
+          navigation.navigate('ConfigPage');
+        }),
     },
     { title: t('Manual data entry'), onPress: () => navigation.navigate('ManualDataPage') },
     {

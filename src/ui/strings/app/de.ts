@@ -17,6 +17,19 @@ export const de: AppTable<'de'> = {
   entrySave: 'Speichern',
   durationClear: 'Dauer löschen',
   entrySaveFailed: 'Nicht gespeichert. Bitte erneut versuchen.',
+  sessionDiscarded: 'Sitzung verworfen',
+  undo: 'Rückgängig',
+  sessionSaveFailed:
+    'Die Sitzung wurde nicht gespeichert. Ihre Mengen und Ihre Notiz bleiben erhalten – bitte erneut versuchen.',
+  stopFailed:
+    'Die Pumpe hat nicht abgeschaltet. Schalten Sie sie an der Pumpe aus oder versuchen Sie es erneut.',
+  sideLost: 'Verbindung verloren, zuletzt gesehen {time}',
+  sideLostNoStop: '{side} kann hier nicht ausgeschaltet werden: Verbindung verloren',
+  pairingAskTitle: 'Pumpen neu koppeln?',
+  pairingAskForget:
+    'Beide Pumpen werden vergessen. Danach muss jede im Kopplungsmodus neu gekoppelt werden: Schalten Sie sie ein oder halten Sie ihre Ein-/Aus-Taste gedrückt.',
+  pairingAskSessionKept: 'Ihre Sitzung bleibt erhalten.',
+  pairingContinue: 'Weiter',
   periodPrevious: 'Vorheriger Zeitraum',
   periodNext: 'Nächster Zeitraum',
   rowDelete: 'Löschen',

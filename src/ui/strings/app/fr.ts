@@ -17,6 +17,18 @@ export const fr: AppTable<'fr'> = {
   entrySave: 'Enregistrer',
   durationClear: 'Effacer la durée',
   entrySaveFailed: 'Non enregistré. Veuillez réessayer.',
+  sessionDiscarded: 'Séance abandonnée',
+  undo: 'Annuler',
+  sessionSaveFailed:
+    'La séance n’a pas été enregistrée. Vos volumes et votre note sont conservés : veuillez réessayer.',
+  stopFailed: 'Le tire-lait ne s’est pas arrêté. Arrêtez-le sur l’appareil, ou réessayez.',
+  sideLost: 'Connexion perdue, vu pour la dernière fois à {time}',
+  sideLostNoStop: 'Impossible d’arrêter {side} d’ici : connexion perdue',
+  pairingAskTitle: 'Associer à nouveau les tire-lait ?',
+  pairingAskForget:
+    'Les deux tire-lait seront oubliés. Chacun devra ensuite être associé à nouveau en mode d’association : allumez-le, ou maintenez son bouton marche enfoncé.',
+  pairingAskSessionKept: 'Votre séance est conservée.',
+  pairingContinue: 'Continuer',
   periodPrevious: 'Précédent',
   periodNext: 'Suivant',
   rowDelete: 'Supprimer',

@@ -17,6 +17,18 @@ export const nl: AppTable<'nl'> = {
   entrySave: 'Opslaan',
   durationClear: 'Duur wissen',
   entrySaveFailed: 'Niet opgeslagen. Probeer het opnieuw.',
+  sessionDiscarded: 'Sessie verworpen',
+  undo: 'Ongedaan maken',
+  sessionSaveFailed:
+    'De sessie is niet opgeslagen. Je hoeveelheden en notitie blijven bewaard: probeer het opnieuw.',
+  stopFailed: 'De pomp is niet uitgeschakeld. Schakel hem uit op de pomp zelf, of probeer het opnieuw.',
+  sideLost: 'Verbinding verbroken, laatst gezien om {time}',
+  sideLostNoStop: '{side} kan hier niet worden uitgeschakeld: verbinding verbroken',
+  pairingAskTitle: 'Pompen opnieuw koppelen?',
+  pairingAskForget:
+    'Beide pompen worden vergeten. Daarna moet je elke pomp opnieuw koppelen in de koppelmodus: zet hem aan, of houd de aan-uitknop ingedrukt.',
+  pairingAskSessionKept: 'Je sessie blijft bewaard.',
+  pairingContinue: 'Doorgaan',
   periodPrevious: 'Vorige',
   periodNext: 'Volgende',
   rowDelete: 'Verwijderen',
