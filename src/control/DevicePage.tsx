@@ -20,6 +20,7 @@ import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
@@ -423,7 +424,9 @@ export function DeviceScreen({
       >
         {button({
           image: double ? ImageSet.double_mode_on : ImageSet.double_mode_off,
-          onPress: () => controller.toggleDoubleMode(),
+          onPress: () => {
+            controller.toggleDoubleMode().catch(() => tellWriteFailed('settingNotSaved'));
+          },
           disable: !canSwitch,
           style: styles.switchPicture,
           wrapperStyle: styles.touchArea,

@@ -45,7 +45,9 @@ function Opener() {
       onPress={() =>
         navigationRef.navigate('EditNotePage', {
           ...openWith,
-          result: (saved, text) => reports.push([saved, text]),
+          result: (saved, text) => {
+            reports.push([saved, text]);
+          },
         })
       }
     >

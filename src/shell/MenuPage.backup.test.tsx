@@ -28,7 +28,7 @@ const side = (startTime: number, volume: number) => ({ startTime, duration: 60_0
 
 beforeAll(async () => {
   await ConfigStore.getConfig();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.languageString = 'en';
   });
 });
