@@ -12,7 +12,7 @@ export interface HistoryLike {
 
 /** The stack as the history sees it. */
 export interface BackTarget {
-  /** Screens above the bottom one. */
+  /** Screens above the bottom one, and one more while a dialog shows, so Back meets the dialog first. */
   depth(): number;
   /** The user's Back: closes the top screen, or refuses (a dialog shows, the screen asks first). */
   back(): boolean;
@@ -67,7 +67,7 @@ export class HistorySync {
     };
   }
 
-  /** After every move of the stack. */
+  /** After every move of the stack, and when a dialog shows or closes. */
   stackChanged(): void {
     if (!this.answering) this.reconcile();
   }
@@ -128,7 +128,8 @@ export function pageHistory(): HistorySync | null {
   if (
     !browser?.history ||
     typeof browser.addEventListener !== 'function' ||
-    typeof document === 'undefined'
+    typeof document === 'undefined' ||
+    typeof MutationObserver === 'undefined'
   ) {
     shared = null;
     return shared;
@@ -138,13 +139,21 @@ export function pageHistory(): HistorySync | null {
     `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
   );
   browser.addEventListener('popstate', (event: PopStateEvent) => sync.popped(event.state));
+  // A dialog that shows takes an entry of its own, which Back meets (and which comes back) while it shows.
+  let dialog = dialogShows();
+  new MutationObserver(() => {
+    if (dialogShows() === dialog) return;
+    dialog = !dialog;
+    sync.stackChanged();
+  }).observe(document.body, { childList: true, subtree: true });
   shared = sync;
   return shared;
 }
 
-/** Whether a dialog shows over the screens: Back then does nothing, as the system's Back does for a dialog. */
+/**
+ * Whether a dialog shows over the screens: Back then does nothing, as the system's Back does for a dialog.
+ * Every dialog of the web build is a modal window, which is in the page exactly while it shows.
+ */
 export function dialogShows(): boolean {
-  return (
-    typeof document !== 'undefined' && document.querySelector('[aria-modal="true"][role="dialog"]') !== null
-  );
+  return typeof document !== 'undefined' && document.querySelector('[aria-modal="true"]') !== null;
 }

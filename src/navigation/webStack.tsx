@@ -215,7 +215,7 @@ export function StackNavigator({
   useEffect(() => {
     if (!history) return undefined;
     const detach = history.attach({
-      depth: () => store.getSnapshot().state.routes.length - 1,
+      depth: () => store.getSnapshot().state.routes.length - 1 + (dialogShows() ? 1 : 0),
       back: () => store.userBack(),
     });
     const unsubscribe = store.subscribe(() => history.stackChanged());
