@@ -125,6 +125,22 @@ describe('Back in the browser', () => {
     await discard.waitFor({ state: 'detached' });
     await waitForTop(page, 'manual entry');
     assert.equal(await page.getByTestId('manual-left-volume').inputValue(), '40');
+
+    // The note editor over it: Back asks too, keeps the text when told to, and drops only the note.
+    await page.getByTestId('manual-note').click();
+    await page.getByTestId('edit-note-text').fill('slept after');
+    await browserBack(page);
+    await discard.getByText(enApp.discardTyped).waitFor();
+    await discard.getByRole('button', { name: enApp.keepEditing, exact: true }).click();
+    await discard.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('edit-note-text').inputValue(), 'slept after');
+    await settledScreenshot(page, 'back-note-kept-en');
+    await browserBack(page);
+    await discard.getByRole('button', { name: enApp.discardTypedConfirm, exact: true }).click();
+    await waitForTop(page, 'manual entry');
+    assert.equal(await page.getByTestId('manual-left-volume').inputValue(), '40');
+    assert.equal((await historyState(page)).depth, 2);
+
     await browserBack(page);
     await discard.getByRole('button', { name: enApp.discardTypedConfirm, exact: true }).click();
     await waitForTop(page, 'menu');
