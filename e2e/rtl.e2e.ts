@@ -9,9 +9,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
+import { ar as arApp } from '../src/ui/strings/app/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
-import { ar as arApp } from '../src/ui/strings/app/ar';
 import {
   bothConnected,
   openPage,
@@ -194,6 +194,11 @@ describe('right to left', () => {
     await page.getByTestId('manual-duration-save').click();
     await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
     await back(page).click();
+    // The empty duration saved changed the entry: Back asks before it drops that.
+    await page
+      .getByRole('alert')
+      .getByRole('button', { name: arApp.discardTypedConfirm, exact: true })
+      .click();
     await page.getByTestId(`statistics-note-${id}`).click();
     await page.locator('textarea').first().waitFor();
     await settledScreenshot(page, 'rtl-note-ar');

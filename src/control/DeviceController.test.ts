@@ -101,7 +101,7 @@ beforeAll(async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   for (const w of worlds.splice(0)) w.controller.dispose();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.doubleMode = 0;
   });
   jest.useRealTimers();
@@ -126,7 +126,7 @@ describe('pump choices and state', () => {
     await wait(1000);
     expect(w.controller.displayDevice().did).toBe(w.pumps.R.did);
 
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     await wait(0);
@@ -270,7 +270,7 @@ describe('mounted more than once, as React does in development and on Fast Refre
     expect(w.controller.state.authedDeviceList).toHaveLength(0);
     await wait(connectTime);
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     await wait(0);
@@ -642,7 +642,7 @@ describe('files already open when the controller is made', () => {
     const radio = new VirtualRadio();
     const [left, right] = ['L', 'R'].map((label) => radio.addPump(createPumpIdentity(label)));
     await pairPumps([left, right]);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     const manager = new BleDeviceManager(() => radio);

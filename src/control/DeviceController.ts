@@ -254,11 +254,14 @@ export class DeviceController {
     return this.state.doubleMode && this.state.savedDeviceList.length >= 2;
   }
 
-  /** The double-view switch: stored, so the choice holds on the next start; inert below two paired pumps. */
-  toggleDoubleMode(): void {
-    if (this.state.savedDeviceList.length < 2) return;
+  /**
+   * The double-view switch: stored, so the choice holds on the next start; inert below two paired pumps.
+   * Resolves once stored; rejects when the choice could not be stored, for the screen to tell.
+   */
+  toggleDoubleMode(): Promise<void> {
+    if (this.state.savedDeviceList.length < 2) return Promise.resolve();
     const next = this.displayDoubleMode() ? 0 : 1;
-    this.deps.configStore.transaction((record) => {
+    return this.deps.configStore.transaction((record) => {
       record.doubleMode = next;
     });
   }

@@ -21,6 +21,7 @@ import { useMoreContrast } from '@/ui/useMoreContrast';
 import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
@@ -414,7 +415,9 @@ export function DeviceScreen({
       >
         {button({
           image: double ? ImageSet.double_mode_on : ImageSet.double_mode_off,
-          onPress: () => controller.toggleDoubleMode(),
+          onPress: () => {
+            controller.toggleDoubleMode().catch(() => tellWriteFailed('settingNotSaved'));
+          },
           disable: !canSwitch,
           style: styles.switchPicture,
           wrapperStyle: styles.touchArea,

@@ -55,7 +55,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   mockNavigation.navigate.mockClear();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.darkMode = 0;
     r.doubleMode = 0;
     r.languageString = 'en';
@@ -75,7 +75,7 @@ describe('delete all statistics', () => {
   });
 
   it('OK deletes every session and its sides, and keeps the pumps and the settings', async () => {
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 1;
       r.doubleMode = 1;
     });
@@ -85,6 +85,48 @@ describe('delete all statistics', () => {
     expect(await counts()).toEqual({ records: 0, sides: 0, pumps: 1 });
     const config = await ConfigStore.getConfig();
     expect([config.darkMode, config.doubleMode, config.languageString]).toEqual([1, 1, 'en']);
+  });
+});
+
+/** Makes the next write of a store's file fail, as a full disk or a browser that aborts it does. */
+async function failNextWrite(open: () => Promise<{ write: (fn: () => unknown) => unknown }>) {
+  const db = await open();
+  jest.spyOn(db, 'write').mockImplementationOnce(() => {
+    throw new Error('disk full');
+  });
+}
+
+describe('writes that fail are told, and nothing changes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('delete all: every session stays, and an alert says nothing was deleted', async () => {
+    await render(<MenuPage />);
+    await failNextWrite(Statistics.openDatabase);
+    await deleteAll('OK');
+    expect(await counts()).toEqual({ records: 2, sides: 3, pumps: 1 });
+    // The alert after the question says so, in the language in force.
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await failNextWrite(Statistics.openDatabase);
+    await fireEvent.press(entry('Delete all statistics'));
+    const buttons = show.mock.calls[0][2] as AlertButton[];
+    await act(async () => buttons.find((b) => b.text === 'OK')?.onPress?.());
+    await settle();
+    expect(show.mock.calls.map((call) => call[0])).toEqual([
+      'Confirm to delete all statistics?',
+      'Nothing was deleted. Please try again.',
+    ]);
+  });
+
+  it('the appearance: stays as it was, and an alert says the setting was not saved', async () => {
+    await render(<MenuPage />);
+    await settle();
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await failNextWrite(ConfigStore.openDatabase);
+    await fireEvent.press(entry('Turn dark mode on'));
+    await settle();
+    expect((await ConfigStore.getConfig()).darkMode).toBe(0);
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['The setting was not saved. Please try again.']);
+    expect(entry('Turn dark mode on')).toBeTruthy();
   });
 });
 

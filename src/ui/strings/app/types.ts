@@ -40,6 +40,14 @@ export interface AppTexts {
   periodPrevious: string;
   periodNext: string;
   rowDelete: string;
+  /** A failed write, told in the language in force; what the user typed or chose stays as it was. */
+  rowDeleteFailed: string;
+  deleteAllFailed: string;
+  settingNotSaved: string;
+  /** Asked before Back or a bin drops what the user typed, with its two answers. */
+  discardTyped: string;
+  discardTypedConfirm: string;
+  keepEditing: string;
   /** The statistics screen's export bar, for screen readers. */
   pictureSave: string;
   pictureShare: string;
