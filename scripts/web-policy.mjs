@@ -50,8 +50,7 @@ export function pagePolicy(html) {
     'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Permissions-Policy':
-      'bluetooth=(self), camera=(), microphone=(), geolocation=(), usb=(), payment=()',
+    'Permissions-Policy': 'bluetooth=(self), camera=(), microphone=(), geolocation=(), usb=(), payment=()',
   };
 }
 
