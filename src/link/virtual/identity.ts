@@ -4,7 +4,7 @@
 
 import { randomBytes } from '@/platform/random';
 
-import { deviceIdBytes, didOf, formatMac } from '../advertisement';
+import { deviceIdBytes, didOf, encodeAdvertisement, formatMac } from '../advertisement';
 import { keyIdOf, pairingKeyBytes } from '../auth';
 import { fromBase64, toBase64 } from '../base64';
 import type { Pairing } from './pump';
@@ -50,7 +50,11 @@ export function saveIdentity(identity: PumpIdentity): SavedIdentity {
   return { label, name, pid, mac, deviceId: toBase64(identity.deviceId) };
 }
 
-/** The identity in saved JSON, or null when the JSON is not a whole identity (fields it does not know are ignored). */
+/**
+ * The identity in saved JSON, or null when the JSON is not a whole identity that the pump can advertise
+ * (fields it does not know are ignored); the simulator then makes a new pump rather than failing on every
+ * advertisement.
+ */
 export function loadIdentity(saved: unknown): PumpIdentity | null {
   const s = saved as Partial<SavedIdentity> | null;
   if (typeof s !== 'object' || s === null) return null;
@@ -59,7 +63,15 @@ export function loadIdentity(saved: unknown): PumpIdentity | null {
   const deviceId = fromBase64(s.deviceId as string);
   if (deviceId?.length !== deviceIdBytes) return null;
   if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(s.mac as string)) return null;
-  return { label: s.label!, name: s.name!, pid: s.pid!, deviceId, mac: s.mac! };
+  // A product id as the advertisement carries it back: a whole number of 32 bits, no zeros in front.
+  if (!/^(0|[1-9]\d{0,9})$/.test(s.pid as string) || Number(s.pid) > 0xffffffff) return null;
+  const identity = { label: s.label!, name: s.name!, pid: s.pid!, deviceId, mac: s.mac! };
+  try {
+    encodeAdvertisement(identity);
+  } catch {
+    return null;
+  }
+  return identity;
 }
 
 /** A pump's pairings as saved JSON. */
