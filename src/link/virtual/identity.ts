@@ -4,7 +4,7 @@
 
 import { randomBytes } from '@/platform/random';
 
-import { deviceIdBytes, didOf, encodeAdvertisement, formatMac } from '../advertisement';
+import { deviceIdBytes, didOf, formatMac } from '../advertisement';
 import { keyIdOf, pairingKeyBytes } from '../auth';
 import { fromBase64, toBase64 } from '../base64';
 import type { Pairing } from './pump';
@@ -64,14 +64,8 @@ export function loadIdentity(saved: unknown): PumpIdentity | null {
   if (deviceId?.length !== deviceIdBytes) return null;
   if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(s.mac as string)) return null;
   // A product id as the advertisement carries it back: a whole number of 32 bits, no zeros in front.
-  if (!/^(0|[1-9]\d{0,9})$/.test(s.pid as string) || Number(s.pid) > 0xffffffff) return null;
-  const identity = { label: s.label!, name: s.name!, pid: s.pid!, deviceId, mac: s.mac! };
-  try {
-    encodeAdvertisement(identity);
-  } catch {
-    return null;
-  }
-  return identity;
+  if (String(Number(s.pid) >>> 0) !== s.pid) return null;
+  return { label: s.label!, name: s.name!, pid: s.pid!, deviceId, mac: s.mac! };
 }
 
 /** A pump's pairings as saved JSON. */

@@ -158,6 +158,7 @@ describe('pump identities', () => {
     ['a product id beyond 32 bits', { ...saved, pid: '4294967296' }],
     ['a product id with a zero in front', { ...saved, pid: '010001' }],
     ['an empty product id', { ...saved, pid: '' }],
+    ['a negative product id', { ...saved, pid: '-1' }],
   ])('refuse to load from %s', (_name, value) => {
     expect(loadIdentity(value)).toBeNull();
   });
