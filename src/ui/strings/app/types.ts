@@ -38,6 +38,35 @@ export interface AppTexts {
   chartDayOneSession: string;
   chartDaySessions: string;
   chartDayNote: string;
+  /** The control screen's glance line: {time} is a duration text, {sessions} a count text, {volume} a sum. */
+  glanceLast: string;
+  glanceNone: string;
+  glanceToday: string;
+  /** The next reminder's time of day (the web, where reminders arrive only while the app is open). */
+  glanceNext: string;
+  /** A time span in whole hours and minutes: {h}, {min}. */
+  elapsedHoursMinutes: string;
+  elapsedMinutes: string;
+  /** The reminder's notification; it may show on a locked screen, so it names no volume or note. */
+  reminderTitle: string;
+  reminderBody: string;
+  /** A span in whole hours: {h}. */
+  elapsedHours: string;
+  /** The reminder screen (its heading is also the menu entry): {time}, {from} and {to} are filled in. */
+  reminderHeading: string;
+  reminderIntro: string;
+  reminderOff: string;
+  reminderEvery: string;
+  reminderQuietOff: string;
+  reminderQuietRange: string;
+  reminderFrom: string;
+  reminderUntil: string;
+  reminderQuietStart: string;
+  reminderQuietEnd: string;
+  reminderWebNote: string;
+  reminderAndroidNote: string;
+  reminderDenied: string;
+  reminderSaveFailed: string;
   /** Backup and restore of the session history: the menu entries, progress, summary and what a file lacks. */
   backupExport: string;
   backupRestore: string;
