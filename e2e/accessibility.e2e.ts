@@ -62,6 +62,7 @@ const menuEntries = [
   'pairing',
   'manual entry',
   'statistics',
+  'reminder',
   'export',
   'restore',
   'dark mode',
