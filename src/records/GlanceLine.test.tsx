@@ -15,7 +15,13 @@ const side = (startTime: number, volume: number) => ({ startTime, duration: 600_
 const none = { startTime: 0, duration: 0, volume: 0 };
 
 let clock = at(12, 0);
-const model = () => new GlanceModel(() => clock, 0);
+let detach: (() => void) | null = null;
+/** A model attached as the root attaches it, detached after each test. */
+const model = () => {
+  const glance = new GlanceModel(() => clock, 0);
+  detach = glance.attach();
+  return glance;
+};
 
 async function settle(ms = 0) {
   await act(async () => {
@@ -28,7 +34,10 @@ beforeEach(async () => {
   clock = at(12, 0);
   await Statistics.deleteAll();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  detach?.();
+  jest.useRealTimers();
+});
 
 it('says there is no session yet, then follows a save at once', async () => {
   await render(<GlanceLine onOpenStatistics={() => undefined} model={model()} />);

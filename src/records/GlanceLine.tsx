@@ -2,16 +2,16 @@
 // with the next reminder's time where reminders arrive only while the app is open. One tap opens the
 // statistics on today; screen readers hear both lines as one control.
 
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { appText, appTextWith } from '@/ui/appTexts';
+import { appText, appTextWith, countedText } from '@/ui/appTexts';
 import { prefixInteger } from '@/ui/format';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
 
 import { elapsedSince, type TodayTotals } from './glance';
-import { GlanceModel, type GlanceState } from './glanceModel';
+import type { GlanceModel, GlanceState } from './glanceModel';
 import { sumText } from './volumes';
 
 /** "2 h 15 min", or "15 min" under an hour. */
@@ -23,7 +23,7 @@ export function elapsedText(start: number, now: number): string {
 }
 
 function sessionsText(count: number): string {
-  return count === 1 ? appText('chartDayOneSession') : appTextWith('chartDaySessions', { n: count });
+  return countedText('chartDaySessions', count);
 }
 
 export function todayText(today: TodayTotals): string {
@@ -55,8 +55,8 @@ export interface GlanceLineProps {
   onOpenStatistics(): void;
   /** When the next reminder comes, to show where it arrives only while the app is open; null for none. */
   nextReminder?: number | null;
-  /** A model of the test's own; the screen keeps one for its lifetime otherwise. */
-  model?: GlanceModel;
+  /** The figures, kept current by their owner (the root attaches it for the app's lifetime). */
+  model: GlanceModel;
 }
 
 export function GlanceLine({
@@ -64,9 +64,7 @@ export function GlanceLine({
   nextReminder = null,
   model,
 }: GlanceLineProps): ReactElement | null {
-  const [own] = useState(() => model ?? new GlanceModel());
-  useEffect(() => own.attach(), [own]);
-  const state = useSyncExternalStore(own.subscribe, own.getState);
+  const state = useSyncExternalStore(model.subscribe, model.getState);
   if (!state.ready) return null;
   const lines = glanceLines(state, nextReminder);
   return (

@@ -21,6 +21,9 @@ function memory() {
   };
 }
 
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
 function setup(storage = memory(), clock = { now: at(9, 30) }) {
   const glance = new StateCell<GlanceState>({
     ready: false,
@@ -57,7 +60,14 @@ function setup(storage = memory(), clock = { now: at(9, 30) }) {
     glance,
     notifications,
     settings,
-    supervisor,
+    supervisor: {
+      next: supervisor.next,
+      start: () => {
+        const stop = supervisor.start();
+        stops.push(stop);
+        return stop;
+      },
+    },
     storage,
     clock,
     settle,

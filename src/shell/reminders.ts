@@ -8,6 +8,7 @@ import { log } from '@/platform/log';
 import { reminderNotifications } from '@/platform/notifications';
 import type { ReminderNotifications } from '@/platform/notifications.types';
 import { StateCell } from '@/platform/stateCell';
+import { createTimers } from '@/platform/timers';
 import { elapsedSince, nextReminderAt, type ReminderSettings } from '@/records/glance';
 import type { GlanceModel } from '@/records/glanceModel';
 import { reminderSettings, type ReminderSettingsStore } from '@/records/reminderSettings';
@@ -64,6 +65,7 @@ export class ReminderSupervisor {
   private settings: ReminderSettings | null = null;
   private scheduled: Scheduled | null | undefined = undefined;
   private serial = 0;
+  private readonly timers = createTimers();
 
   constructor(deps: Partial<ReminderDeps> & Pick<ReminderDeps, 'glance' | 'activity'>) {
     this.deps = {
@@ -97,11 +99,16 @@ export class ReminderSupervisor {
       },
       (error: unknown) => this.failed(error),
     );
+    this.onDue = update;
     return () => {
       if (serial === this.serial) this.serial += 1;
+      this.timers.cancel('due');
       stops.forEach((stop) => stop());
     };
   }
+
+  /** Runs once the scheduled time has passed, so the next time shown goes as the reminder comes. */
+  private onDue: () => void = () => undefined;
 
   private failed(error: unknown): void {
     logger.warn('reminder not scheduled', { error: String(error) });
@@ -122,6 +129,7 @@ export class ReminderSupervisor {
       now,
     });
     if (at === null || lastStart === null) {
+      this.timers.cancel('due');
       this.next.update({ at: null });
       await this.deps.notifications.cancel();
       return;
@@ -129,6 +137,7 @@ export class ReminderSupervisor {
     if (this.scheduled?.for === lastStart && this.scheduled.at === at && this.next.get().at === at) return;
     this.scheduled = { for: lastStart, at };
     this.next.update({ at });
+    this.timers.start('due', Math.max(0, at - now) + 1_000, () => this.onDue());
     await this.deps.notifications.schedule(at, reminderContent(lastStart, at));
     await this.deps.storage.setItem(scheduledKey, JSON.stringify(this.scheduled));
   }

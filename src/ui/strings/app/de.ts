@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const de: AppTexts = {
+export const de: AppTable<'de'> = {
   pairingsDropped:
     'Mit einer früheren App-Version gekoppelte Milchpumpen wurden entfernt. Koppeln Sie sie erneut: Schalten Sie jede Pumpe ein und lassen Sie diesen Bildschirm geöffnet.',
   pairingRefused:
@@ -17,21 +17,24 @@ export const de: AppTexts = {
   entrySave: 'Speichern',
   durationClear: 'Dauer löschen',
   entrySaveFailed: 'Nicht gespeichert. Bitte erneut versuchen.',
-  periodPrevious: 'Zurück',
-  periodNext: 'Weiter',
+  periodPrevious: 'Vorheriger Zeitraum',
+  periodNext: 'Nächster Zeitraum',
   rowDelete: 'Löschen',
   pictureSave: 'Bild speichern',
   pictureShare: 'Bild teilen',
   pairingSides: 'Seite der Pumpe',
+  reassignRightToLeft: 'Pumpe von rechts nach links umstellen',
   statusWorkingTime: 'Laufzeit {time}',
-  statusWorkingMinutes: 'Laufzeit {n} Min.',
+  statusWorkingMinutes_one: 'Laufzeit {n} Min.',
+  statusWorkingMinutes_other: 'Laufzeit {n} Min.',
   statusConnected: 'Verbunden, Akku {percent} %',
   statusNotConnected: 'Nicht verbunden, Akku {percent} %',
-  chartDailySummary: '{month}: Sitzungen an {days} Tagen',
+  chartDailySummary_one: '{month}: Sitzungen an {n} Tag',
+  chartDailySummary_other: '{month}: Sitzungen an {n} Tagen',
   chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',
   chartMonthSummary: '{month}: gesamt {total} ml, links {left} ml, rechts {right} ml',
-  chartDayOneSession: '1 Sitzung',
-  chartDaySessions: '{n} Sitzungen',
+  chartDaySessions_one: '{n} Sitzung',
+  chartDaySessions_other: '{n} Sitzungen',
   chartDayNote: 'Notiz',
   glanceLast: 'Letzte Sitzung vor {time}',
   glanceNone: 'Noch keine Sitzungen',
@@ -72,14 +75,14 @@ export const de: AppTexts = {
   backupRestored: 'Wiederherstellung abgeschlossen',
   backupSummary: 'Hinzugefügte Sitzungen: {added}. Schon vorhanden: {skipped}.',
   backupNotRestored: 'Nichts wurde wiederhergestellt',
-  backupExportFailed: 'Die Datei konnte nicht erstellt werden. Bitte versuche es erneut.',
+  backupExportFailed: 'Die Datei konnte nicht erstellt werden. Bitte versuchen Sie es erneut.',
   backupReadFailed: 'Die Datei konnte nicht gelesen werden.',
-  backupWriteFailed: 'Die Sitzungen konnten nicht gespeichert werden. Bitte versuche es erneut.',
+  backupWriteFailed: 'Die Sitzungen konnten nicht gespeichert werden. Bitte versuchen Sie es erneut.',
   backupEmptyFile: 'Die Datei ist leer.',
   backupNotOurs: 'Diese Datei ist kein Sitzungsverlauf dieser App.',
   backupDamaged: 'Die Datei ist unvollständig oder beschädigt.',
   backupNewer:
-    'Diese Datei stammt von einer neueren Version der App (Format {version}). Aktualisiere die App, um sie wiederherzustellen.',
+    'Diese Datei stammt von einer neueren Version der App (Format {version}). Aktualisieren Sie die App, um sie wiederherzustellen.',
   backupMissingColumn: 'Die Spalte „{column}“ fehlt.',
   backupLine: 'Zeile {line}: {problem}',
   backupEntry: 'Eintrag {n}: {problem}',
@@ -91,12 +94,12 @@ export const de: AppTexts = {
   backupNegativeDuration: 'die Dauer „{value}“ ist negativ',
   backupBadVolume: 'die Menge „{value}“ ist keine Milliliterzahl von 0 bis 1000',
   backupTooLarge: 'Die Datei ist zu groß für einen Sitzungsverlauf.',
-  radioOff: 'Bluetooth ist aus. Schalte es ein, um deine Pumpen zu finden und zu verbinden.',
+  radioOff: 'Bluetooth ist aus. Schalten Sie es ein, um Ihre Pumpen zu finden und zu verbinden.',
   radioUnauthorized:
-    'Die App darf Bluetooth nicht nutzen. Erlaube es in den Einstellungen des Telefons, um deine Pumpen zu verbinden.',
+    'Die App darf Bluetooth nicht nutzen. Erlauben Sie es in den Einstellungen des Telefons, um Ihre Pumpen zu verbinden.',
   choosePump: 'Pumpe im Browser auswählen',
   choosePumpHint:
-    'Der Browser fragt für jede Pumpe einmal. Wähle nach dem Neuladen der Seite jede Pumpe erneut aus: ein Tippen pro Pumpe.',
+    'Der Browser fragt für jede Pumpe einmal. Wählen Sie nach dem Neuladen der Seite jede Pumpe erneut aus: ein Tippen pro Pumpe.',
   realPumps: 'Echte Pumpen über Bluetooth',
   realPumpsMissing:
     'Dieser Browser hat kein Bluetooth für Webseiten und kann deshalb keine echte Pumpe verbinden.',
@@ -115,6 +118,9 @@ export const de: AppTexts = {
   levelNumber: 'Stufe {n}',
   sideBySide: 'Beide Pumpen nebeneinander zeigen',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menü',
   language: 'Sprache',
   back: 'Zurück',
@@ -126,4 +132,6 @@ export const de: AppTexts = {
     'My VORNA ist bereits in einem anderen Tab geöffnet. Schließen Sie diesen Tab und nutzen Sie den anderen.',
   simulatorName: 'Pumpensimulator',
   simulatorNotice: 'SIMULATOR · simulierte Pumpen, nicht Teil der App',
+  simulatorOpen: 'SIM: Pumpensimulator öffnen',
+  simulatorClose: 'SIM: Pumpensimulator schließen',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const en: AppTexts = {
+export const en: AppTable<'en'> = {
   pairingsDropped:
     'Pumps paired with an earlier version of the app were removed. Pair them again: switch each pump on and keep this screen open.',
   pairingRefused:
@@ -23,15 +23,18 @@ export const en: AppTexts = {
   pictureSave: 'Save picture',
   pictureShare: 'Share picture',
   pairingSides: 'Side of the pump',
+  reassignRightToLeft: 'Reassign pump from right to left',
   statusWorkingTime: 'Working time {time}',
-  statusWorkingMinutes: 'Working time {n} min',
+  statusWorkingMinutes_one: 'Working time {n} min',
+  statusWorkingMinutes_other: 'Working time {n} min',
   statusConnected: 'Connected, battery {percent} %',
   statusNotConnected: 'Not connected, battery {percent} %',
-  chartDailySummary: '{month}: sessions on {days} days',
+  chartDailySummary_one: '{month}: sessions on {n} day',
+  chartDailySummary_other: '{month}: sessions on {n} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',
   chartMonthSummary: '{month}: total {total} ml, left {left} ml, right {right} ml',
-  chartDayOneSession: '1 session',
-  chartDaySessions: '{n} sessions',
+  chartDaySessions_one: '{n} session',
+  chartDaySessions_other: '{n} sessions',
   chartDayNote: 'note',
   glanceLast: 'Last session {time} ago',
   glanceNone: 'No sessions yet',
@@ -79,19 +82,19 @@ export const en: AppTexts = {
   backupDamaged: 'The file is incomplete or damaged.',
   backupNewer:
     'This file comes from a newer version of the app (format {version}). Update the app to restore it.',
-  backupMissingColumn: 'The column "{column}" is missing.',
+  backupMissingColumn: 'The column “{column}” is missing.',
   backupLine: 'Line {line}: {problem}',
   backupEntry: 'Record {n}: {problem}',
   backupIncomplete: 'the record is incomplete',
-  backupBadId: 'the id "{value}" is not a whole number',
+  backupBadId: 'the id “{value}” is not a whole number',
   backupDuplicateId: 'the id {value} appears more than once',
-  backupBadDate: 'the start "{value}" is not a date',
-  backupBadDuration: 'the duration "{value}" is not a number of seconds',
-  backupNegativeDuration: 'the duration "{value}" is negative',
-  backupBadVolume: 'the volume "{value}" is not a number of millilitres from 0 to 1000',
+  backupBadDate: 'the start “{value}” is not a date',
+  backupBadDuration: 'the duration “{value}” is not a number of seconds',
+  backupNegativeDuration: 'the duration “{value}” is negative',
+  backupBadVolume: 'the volume “{value}” is not a number of millilitres from 0 to 1000',
   backupTooLarge: 'The file is too large for a session history.',
   radioOff: 'Bluetooth is off. Switch it on to find and connect your pumps.',
-  radioUnauthorized: "The app may not use Bluetooth. Allow it in the phone's settings to connect your pumps.",
+  radioUnauthorized: 'The app may not use Bluetooth. Allow it in the phone’s settings to connect your pumps.',
   choosePump: 'Choose a pump in the browser',
   choosePumpHint:
     'The browser asks for each pump once. After the page is reloaded, choose each pump again: one tap per pump.',
@@ -111,6 +114,9 @@ export const en: AppTexts = {
   levelNumber: 'Level {n}',
   sideBySide: 'Show both pumps side by side',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{side} {volume}',
   menu: 'Menu',
   language: 'Language',
   back: 'Go back',
@@ -121,4 +127,6 @@ export const en: AppTexts = {
   tabLocked: 'My VORNA is already open in another tab. Close this tab and use the other one.',
   simulatorName: 'Pump simulator',
   simulatorNotice: 'SIMULATOR · simulated pumps, not part of the app',
+  simulatorOpen: 'SIM: open the pump simulator',
+  simulatorClose: 'SIM: close the pump simulator',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const id: AppTexts = {
+export const id: AppTable<'id'> = {
   pairingsDropped:
     'Pompa yang dipasangkan dengan versi aplikasi sebelumnya telah dihapus. Pasangkan lagi: nyalakan setiap pompa dan biarkan layar ini terbuka.',
   pairingRefused:
@@ -23,15 +23,15 @@ export const id: AppTexts = {
   pictureSave: 'Simpan gambar',
   pictureShare: 'Bagikan gambar',
   pairingSides: 'Sisi pompa',
+  reassignRightToLeft: 'Pindahkan pompa dari kanan ke kiri',
   statusWorkingTime: 'Waktu kerja {time}',
-  statusWorkingMinutes: 'Waktu kerja {n} menit',
+  statusWorkingMinutes_other: 'Waktu kerja {n} menit',
   statusConnected: 'Terhubung, baterai {percent}%',
   statusNotConnected: 'Tidak terhubung, baterai {percent}%',
-  chartDailySummary: '{month}: sesi pada {days} hari',
+  chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',
-  chartDayOneSession: '1 sesi',
-  chartDaySessions: '{n} sesi',
+  chartDaySessions_other: '{n} sesi',
   chartDayNote: 'catatan',
   glanceLast: 'Sesi terakhir {time} yang lalu',
   glanceNone: 'Belum ada sesi',
@@ -80,16 +80,16 @@ export const id: AppTexts = {
   backupDamaged: 'File tidak lengkap atau rusak.',
   backupNewer:
     'File ini berasal dari versi aplikasi yang lebih baru (format {version}). Perbarui aplikasi untuk memulihkannya.',
-  backupMissingColumn: 'Kolom "{column}" tidak ada.',
+  backupMissingColumn: 'Kolom “{column}” tidak ada.',
   backupLine: 'Baris {line}: {problem}',
-  backupEntry: 'Catatan {n}: {problem}',
-  backupIncomplete: 'catatan tidak lengkap',
-  backupBadId: 'id "{value}" bukan bilangan bulat',
+  backupEntry: 'Sesi {n}: {problem}',
+  backupIncomplete: 'sesi tidak lengkap',
+  backupBadId: 'id “{value}” bukan bilangan bulat',
   backupDuplicateId: 'id {value} muncul lebih dari sekali',
-  backupBadDate: 'waktu mulai "{value}" bukan tanggal',
-  backupBadDuration: 'durasi "{value}" bukan jumlah detik',
-  backupNegativeDuration: 'durasi "{value}" negatif',
-  backupBadVolume: 'volume "{value}" bukan jumlah mililiter dari 0 sampai 1000',
+  backupBadDate: 'waktu mulai “{value}” bukan tanggal',
+  backupBadDuration: 'durasi “{value}” bukan jumlah detik',
+  backupNegativeDuration: 'durasi “{value}” negatif',
+  backupBadVolume: 'volume “{value}” bukan jumlah mililiter dari 0 sampai 1000',
   backupTooLarge: 'File terlalu besar untuk riwayat sesi.',
   radioOff: 'Bluetooth mati. Nyalakan untuk menemukan dan menghubungkan pompa Anda.',
   radioUnauthorized:
@@ -115,6 +115,9 @@ export const id: AppTexts = {
   levelNumber: 'Level {n}',
   sideBySide: 'Tampilkan kedua pompa berdampingan',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Bahasa',
   back: 'Kembali',
@@ -125,4 +128,6 @@ export const id: AppTexts = {
   tabLocked: 'My VORNA sudah terbuka di tab lain. Tutup tab ini dan gunakan tab yang lain.',
   simulatorName: 'Simulator pompa',
   simulatorNotice: 'SIMULATOR · pompa tiruan, bukan bagian dari aplikasi',
+  simulatorOpen: 'SIM: buka simulator pompa',
+  simulatorClose: 'SIM: tutup simulator pompa',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const ms: AppTexts = {
+export const ms: AppTable<'ms'> = {
   pairingsDropped:
     'Pam yang dipasangkan dengan versi aplikasi terdahulu telah dialih keluar. Pasangkan semula: hidupkan setiap pam dan biarkan skrin ini terbuka.',
   pairingRefused:
@@ -23,15 +23,15 @@ export const ms: AppTexts = {
   pictureSave: 'Simpan gambar',
   pictureShare: 'Kongsi gambar',
   pairingSides: 'Sisi pam',
+  reassignRightToLeft: 'Pindahkan pam dari kanan ke kiri',
   statusWorkingTime: 'Masa kerja {time}',
-  statusWorkingMinutes: 'Masa kerja {n} minit',
+  statusWorkingMinutes_other: 'Masa kerja {n} minit',
   statusConnected: 'Disambungkan, bateri {percent}%',
   statusNotConnected: 'Tidak disambungkan, bateri {percent}%',
-  chartDailySummary: '{month}: sesi pada {days} hari',
+  chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
-  chartDayOneSession: '1 sesi',
-  chartDaySessions: '{n} sesi',
+  chartDaySessions_other: '{n} sesi',
   chartDayNote: 'nota',
   glanceLast: 'Sesi terakhir {time} yang lalu',
   glanceNone: 'Belum ada sesi',
@@ -80,16 +80,16 @@ export const ms: AppTexts = {
   backupDamaged: 'Fail ini tidak lengkap atau rosak.',
   backupNewer:
     'Fail ini daripada versi aplikasi yang lebih baharu (format {version}). Kemas kini aplikasi untuk memulihkannya.',
-  backupMissingColumn: 'Lajur "{column}" tiada.',
+  backupMissingColumn: 'Lajur “{column}” tiada.',
   backupLine: 'Baris {line}: {problem}',
   backupEntry: 'Rekod {n}: {problem}',
   backupIncomplete: 'rekod tidak lengkap',
-  backupBadId: 'id "{value}" bukan nombor bulat',
+  backupBadId: 'id “{value}” bukan nombor bulat',
   backupDuplicateId: 'id {value} muncul lebih daripada sekali',
-  backupBadDate: 'masa mula "{value}" bukan tarikh',
-  backupBadDuration: 'tempoh "{value}" bukan bilangan saat',
-  backupNegativeDuration: 'tempoh "{value}" adalah negatif',
-  backupBadVolume: 'isi padu "{value}" bukan bilangan mililiter dari 0 hingga 1000',
+  backupBadDate: 'masa mula “{value}” bukan tarikh',
+  backupBadDuration: 'tempoh “{value}” bukan bilangan saat',
+  backupNegativeDuration: 'tempoh “{value}” adalah negatif',
+  backupBadVolume: 'isi padu “{value}” bukan bilangan mililiter dari 0 hingga 1000',
   backupTooLarge: 'Fail ini terlalu besar untuk sejarah sesi.',
   radioOff: 'Bluetooth dimatikan. Hidupkannya untuk mencari dan menyambungkan pam anda.',
   radioUnauthorized:
@@ -115,6 +115,9 @@ export const ms: AppTexts = {
   levelNumber: 'Tahap {n}',
   sideBySide: 'Tunjukkan kedua-dua pam bersebelahan',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Bahasa',
   back: 'Kembali',
@@ -125,4 +128,6 @@ export const ms: AppTexts = {
   tabLocked: 'My VORNA sudah dibuka dalam tab lain. Tutup tab ini dan gunakan tab yang satu lagi.',
   simulatorName: 'Simulator pam',
   simulatorNotice: 'SIMULATOR · pam simulasi, bukan sebahagian daripada aplikasi',
+  simulatorOpen: 'SIM: buka simulator pam',
+  simulatorClose: 'SIM: tutup simulator pam',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const nl: AppTexts = {
+export const nl: AppTable<'nl'> = {
   pairingsDropped:
     'Kolven die met een eerdere versie van de app waren gekoppeld, zijn verwijderd. Koppel ze opnieuw: zet elke kolf aan en laat dit scherm open.',
   pairingRefused:
@@ -13,7 +13,7 @@ export const nl: AppTexts = {
     'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
   storageDamaged:
     'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
-  entryDiscard: 'Verwerpen',
+  entryDiscard: 'Weggooien',
   entrySave: 'Opslaan',
   durationClear: 'Duur wissen',
   entrySaveFailed: 'Niet opgeslagen. Probeer het opnieuw.',
@@ -23,15 +23,18 @@ export const nl: AppTexts = {
   pictureSave: 'Afbeelding opslaan',
   pictureShare: 'Afbeelding delen',
   pairingSides: 'Kant van de kolf',
+  reassignRightToLeft: 'Kolf opnieuw toewijzen van rechts naar links',
   statusWorkingTime: 'Looptijd {time}',
-  statusWorkingMinutes: 'Looptijd {n} min',
+  statusWorkingMinutes_one: 'Looptijd {n} min',
+  statusWorkingMinutes_other: 'Looptijd {n} min',
   statusConnected: 'Verbonden, batterij {percent}%',
   statusNotConnected: 'Niet verbonden, batterij {percent}%',
-  chartDailySummary: '{month}: sessies op {days} dagen',
+  chartDailySummary_one: '{month}: sessies op {n} dag',
+  chartDailySummary_other: '{month}: sessies op {n} dagen',
   chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',
   chartMonthSummary: '{month}: totaal {total} ml, links {left} ml, rechts {right} ml',
-  chartDayOneSession: '1 sessie',
-  chartDaySessions: '{n} sessies',
+  chartDaySessions_one: '{n} sessie',
+  chartDaySessions_other: '{n} sessies',
   chartDayNote: 'notitie',
   glanceLast: 'Laatste sessie {time} geleden',
   glanceNone: 'Nog geen sessies',
@@ -80,16 +83,16 @@ export const nl: AppTexts = {
   backupDamaged: 'Het bestand is onvolledig of beschadigd.',
   backupNewer:
     'Dit bestand komt van een nieuwere versie van de app (formaat {version}). Werk de app bij om het terug te zetten.',
-  backupMissingColumn: 'De kolom "{column}" ontbreekt.',
+  backupMissingColumn: 'De kolom “{column}” ontbreekt.',
   backupLine: 'Regel {line}: {problem}',
-  backupEntry: 'Record {n}: {problem}',
-  backupIncomplete: 'het record is onvolledig',
-  backupBadId: 'de id "{value}" is geen geheel getal',
+  backupEntry: 'Sessie {n}: {problem}',
+  backupIncomplete: 'de sessie is onvolledig',
+  backupBadId: 'de id “{value}” is geen geheel getal',
   backupDuplicateId: 'de id {value} komt meer dan eens voor',
-  backupBadDate: 'het begin "{value}" is geen datum',
-  backupBadDuration: 'de duur "{value}" is geen aantal seconden',
-  backupNegativeDuration: 'de duur "{value}" is negatief',
-  backupBadVolume: 'het volume "{value}" is geen aantal milliliter van 0 tot 1000',
+  backupBadDate: 'het begin “{value}” is geen datum',
+  backupBadDuration: 'de duur “{value}” is geen aantal seconden',
+  backupNegativeDuration: 'de duur “{value}” is negatief',
+  backupBadVolume: 'het volume “{value}” is geen aantal milliliter van 0 tot 1000',
   backupTooLarge: 'Het bestand is te groot voor een sessiegeschiedenis.',
   radioOff: 'Bluetooth staat uit. Zet het aan om je kolven te vinden en te verbinden.',
   radioUnauthorized:
@@ -99,7 +102,7 @@ export const nl: AppTexts = {
     'De browser vraagt één keer per kolf. Kies na het herladen van de pagina elke kolf opnieuw: één tik per kolf.',
   realPumps: 'Echte kolven via Bluetooth',
   realPumpsMissing:
-    "Deze browser heeft geen Bluetooth voor webpagina's en kan dus geen echte kolf verbinden.",
+    'Deze browser heeft geen Bluetooth voor webpagina’s en kan dus geen echte kolf verbinden.',
   screenLoadFailed: 'Deze pagina kon niet worden geladen. Tik om het opnieuw te proberen.',
   updateReady:
     'Er staat een nieuwe versie van de app klaar. Die start de volgende keer dat je deze pagina opent of herlaadt.',
@@ -115,14 +118,19 @@ export const nl: AppTexts = {
   levelNumber: 'Niveau {n}',
   sideBySide: 'Beide kolven naast elkaar tonen',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Taal',
   back: 'Terug',
-  sessionDiscard: 'Sessie verwerpen',
+  sessionDiscard: 'Sessie weggooien',
   sessionNote: 'Notitie',
   sessionLater: 'Later',
   switchSideOff: 'Kolf {side} uitzetten',
   tabLocked: 'My VORNA is al geopend in een ander tabblad. Sluit dit tabblad en gebruik het andere.',
   simulatorName: 'Kolfsimulator',
   simulatorNotice: 'SIMULATOR · gesimuleerde kolven, geen deel van de app',
+  simulatorOpen: 'SIM: kolfsimulator openen',
+  simulatorClose: 'SIM: kolfsimulator sluiten',
 };

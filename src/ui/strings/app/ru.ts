@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const ru: AppTexts = {
+export const ru: AppTable<'ru'> = {
   pairingsDropped:
     'Молокоотсосы, сопряжённые с прежней версией приложения, удалены. Выполните сопряжение заново: включите каждый молокоотсос, не закрывая этот экран.',
   pairingRefused:
@@ -17,21 +17,30 @@ export const ru: AppTexts = {
   entrySave: 'Сохранить',
   durationClear: 'Сбросить длительность',
   entrySaveFailed: 'Не сохранено. Попробуйте ещё раз.',
-  periodPrevious: 'Назад',
-  periodNext: 'Вперёд',
+  periodPrevious: 'Предыдущий период',
+  periodNext: 'Следующий период',
   rowDelete: 'Удалить',
   pictureSave: 'Сохранить изображение',
   pictureShare: 'Поделиться изображением',
   pairingSides: 'Сторона молокоотсоса',
+  reassignRightToLeft: 'Перенести молокоотсос справа налево',
   statusWorkingTime: 'Время работы {time}',
-  statusWorkingMinutes: 'Время работы {n} мин',
+  statusWorkingMinutes_one: 'Время работы {n} мин',
+  statusWorkingMinutes_few: 'Время работы {n} мин',
+  statusWorkingMinutes_many: 'Время работы {n} мин',
+  statusWorkingMinutes_other: 'Время работы {n} мин',
   statusConnected: 'Подключён, заряд {percent} %',
   statusNotConnected: 'Не подключён, заряд {percent} %',
-  chartDailySummary: '{month}: дней с сеансами: {days}',
+  chartDailySummary_one: '{month}: {n} день с сеансами',
+  chartDailySummary_few: '{month}: {n} дня с сеансами',
+  chartDailySummary_many: '{month}: {n} дней с сеансами',
+  chartDailySummary_other: '{month}: {n} дня с сеансами',
   chartWeekSummary: 'Неделя {range}: всего {total} ml, левая {left} ml, правая {right} ml',
   chartMonthSummary: '{month}: всего {total} ml, левая {left} ml, правая {right} ml',
-  chartDayOneSession: '1 сеанс',
-  chartDaySessions: 'Сеансов: {n}',
+  chartDaySessions_one: '{n} сеанс',
+  chartDaySessions_few: '{n} сеанса',
+  chartDaySessions_many: '{n} сеансов',
+  chartDaySessions_other: '{n} сеанса',
   chartDayNote: 'есть заметка',
   glanceLast: 'Последний сеанс {time} назад',
   glanceNone: 'Сеансов пока нет',
@@ -115,6 +124,9 @@ export const ru: AppTexts = {
   levelNumber: 'Уровень {n}',
   sideBySide: 'Показать оба молокоотсоса рядом',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume}, {side}',
   menu: 'Меню',
   language: 'Язык',
   back: 'Назад',
@@ -125,4 +137,6 @@ export const ru: AppTexts = {
   tabLocked: 'My VORNA уже открыто в другой вкладке. Закройте эту вкладку и пользуйтесь другой.',
   simulatorName: 'Симулятор молокоотсосов',
   simulatorNotice: 'СИМУЛЯТОР · имитация молокоотсосов, не часть приложения',
+  simulatorOpen: 'SIM: открыть симулятор молокоотсоса',
+  simulatorClose: 'SIM: закрыть симулятор молокоотсоса',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const vi: AppTexts = {
+export const vi: AppTable<'vi'> = {
   pairingsDropped:
     'Các máy hút sữa đã ghép nối với phiên bản ứng dụng trước đã bị xóa. Hãy ghép nối lại: bật từng máy và giữ màn hình này mở.',
   pairingRefused:
@@ -23,15 +23,15 @@ export const vi: AppTexts = {
   pictureSave: 'Lưu ảnh',
   pictureShare: 'Chia sẻ ảnh',
   pairingSides: 'Bên của máy hút sữa',
+  reassignRightToLeft: 'Chuyển máy hút sữa từ phải sang trái',
   statusWorkingTime: 'Thời gian hoạt động {time}',
-  statusWorkingMinutes: 'Thời gian hoạt động {n} phút',
+  statusWorkingMinutes_other: 'Thời gian hoạt động {n} phút',
   statusConnected: 'Đã kết nối, pin {percent}%',
   statusNotConnected: 'Chưa kết nối, pin {percent}%',
-  chartDailySummary: '{month}: có phiên vào {days} ngày',
+  chartDailySummary_other: '{month}: có phiên vào {n} ngày',
   chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
   chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',
-  chartDayOneSession: '1 phiên',
-  chartDaySessions: '{n} phiên',
+  chartDaySessions_other: '{n} phiên',
   chartDayNote: 'có ghi chú',
   glanceLast: 'Phiên gần nhất {time} trước',
   glanceNone: 'Chưa có phiên nào',
@@ -80,16 +80,16 @@ export const vi: AppTexts = {
   backupDamaged: 'Tệp không đầy đủ hoặc bị hỏng.',
   backupNewer:
     'Tệp này từ phiên bản ứng dụng mới hơn (định dạng {version}). Hãy cập nhật ứng dụng để khôi phục.',
-  backupMissingColumn: 'Thiếu cột "{column}".',
+  backupMissingColumn: 'Thiếu cột “{column}”.',
   backupLine: 'Dòng {line}: {problem}',
   backupEntry: 'Bản ghi {n}: {problem}',
   backupIncomplete: 'bản ghi không đầy đủ',
-  backupBadId: 'id "{value}" không phải số nguyên',
+  backupBadId: 'id “{value}” không phải số nguyên',
   backupDuplicateId: 'id {value} xuất hiện nhiều lần',
-  backupBadDate: 'thời điểm bắt đầu "{value}" không phải ngày giờ',
-  backupBadDuration: 'thời lượng "{value}" không phải số giây',
-  backupNegativeDuration: 'thời lượng "{value}" là số âm',
-  backupBadVolume: 'lượng "{value}" không phải số mililít từ 0 đến 1000',
+  backupBadDate: 'thời điểm bắt đầu “{value}” không phải ngày giờ',
+  backupBadDuration: 'thời lượng “{value}” không phải số giây',
+  backupNegativeDuration: 'thời lượng “{value}” là số âm',
+  backupBadVolume: 'lượng “{value}” không phải số mililít từ 0 đến 1000',
   backupTooLarge: 'Tệp quá lớn để là lịch sử phiên.',
   radioOff: 'Bluetooth đang tắt. Hãy bật lên để tìm và kết nối máy hút sữa.',
   radioUnauthorized:
@@ -115,6 +115,9 @@ export const vi: AppTexts = {
   levelNumber: 'Mức {n}',
   sideBySide: 'Hiển thị hai máy hút sữa cạnh nhau',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} bên {side}',
   menu: 'Menu',
   language: 'Ngôn ngữ',
   back: 'Quay lại',
@@ -125,4 +128,6 @@ export const vi: AppTexts = {
   tabLocked: 'My VORNA đang mở trong một thẻ khác. Hãy đóng thẻ này và dùng thẻ kia.',
   simulatorName: 'Trình mô phỏng máy hút sữa',
   simulatorNotice: 'MÔ PHỎNG · máy hút sữa mô phỏng, không thuộc ứng dụng',
+  simulatorOpen: 'SIM: mở trình mô phỏng máy hút sữa',
+  simulatorClose: 'SIM: đóng trình mô phỏng máy hút sữa',
 };
