@@ -5,7 +5,7 @@
 // shows that the screens redraw when the setting changes.
 
 import assert from 'node:assert/strict';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -100,7 +100,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function runAxe(page: Page, options: Record<string, unknown>): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script element: the app's security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
   return page.evaluate(async (runOptions) => {
     const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<unknown> } }).axe;
     const result = (await axe.run(document, { ...runOptions, resultTypes: ['violations'] })) as {
