@@ -3,7 +3,8 @@
 // pump's identity from its characteristic (advertisements are not readable here), and from then on a
 // "scan" reports the pumps chosen in this page's life, so the manager connects and reconnects them as it
 // would pumps it heard. After a reload the chooser asks again, one tap per pump, unless the browser can
-// hand back the devices this site was allowed before.
+// hand back the devices this site was allowed before. Chromium sends no `availabilitychanged` when its
+// adapter goes or comes back, so the availability is asked again while a search runs or waits for it.
 
 import type {
   WebBluetooth,
@@ -39,6 +40,11 @@ const logger = log.create('link');
 
 /** How often a running scan reports the chosen pumps that are not linked. */
 export const chosenReportMs = 500;
+/**
+ * A chosen pump whose connection just failed is reported again only after this long: the browser can fail
+ * a connection at once (a pump whose services went with its last link), and every report starts another.
+ */
+export const failedRetryMs = 1000;
 
 /** What choosing a pump in the browser's chooser came to. */
 export type ChooseResult = 'chosen' | 'cancelled' | 'failed';
@@ -76,6 +82,8 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   private readonly open = new Map<string, { lost(): void }>();
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private restored = false;
+  /** When each chosen pump's last connection attempt failed. */
+  private readonly failedAt = new Map<string, number>();
 
   constructor(private readonly bluetooth: WebBluetooth | null) {
     this.current = bluetooth ? BleState.unknown : BleState.off;
@@ -134,13 +142,25 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   }
 
   startScan(onAdvertisement: (advertisement: Advertisement) => void): void {
-    if (this.current !== BleState.on) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    if (this.current !== BleState.on) {
+      // The next try finds the radio on if it came back meanwhile.
+      this.recheck();
+      throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    }
     this.stopScan();
     this.restore();
     const report = () => {
-      for (const [id, chosen] of this.chosen) if (!this.open.has(id)) onAdvertisement(chosen.advertisement);
+      const now = Date.now();
+      for (const [id, chosen] of this.chosen) {
+        const failed = this.failedAt.get(id);
+        if (this.open.has(id) || (failed !== undefined && now - failed < failedRetryMs)) continue;
+        onAdvertisement(chosen.advertisement);
+      }
     };
-    this.scanTimer = setInterval(report, chosenReportMs);
+    this.scanTimer = setInterval(() => {
+      this.recheck();
+      report();
+    }, chosenReportMs);
     setTimeout(report, 0);
   }
 
@@ -150,7 +170,10 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   }
 
   async connect(peripheralId: string, handlers: ConnectionHandlers): Promise<TransportConnection> {
-    if (this.current !== BleState.on) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    if (this.current !== BleState.on) {
+      this.recheck();
+      throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    }
     const chosen = this.chosen.get(peripheralId);
     const gatt = chosen?.device.gatt;
     if (!chosen || !gatt) throw new LinkError(LinkErrorCode.unknownDevice, 'not a chosen pump');
@@ -203,10 +226,13 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       });
       if (closed) throw new LinkError(LinkErrorCode.connectRefused, 'disconnected');
       handedOut = true;
+      this.failedAt.delete(peripheralId);
       return this.connection(gatt, write, () => closed, end);
     } catch (error) {
       end();
       gatt.disconnect();
+      this.failedAt.set(peripheralId, Date.now());
+      this.recheck();
       if (this.current !== BleState.on)
         throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
       if (error instanceof LinkError) throw error;
@@ -271,6 +297,14 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
         for (const device of devices) if (!this.chosen.has(device.id)) await this.adopt(device);
       },
       (error: unknown) => logger.info('allowed devices not read', { error: String(error) }),
+    );
+  }
+
+  /** Asks the browser again whether its adapter is there; a failed answer changes nothing. */
+  private recheck(): void {
+    this.bluetooth?.getAvailability().then(
+      (available) => this.setState(available),
+      () => undefined,
     );
   }
 
