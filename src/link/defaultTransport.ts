@@ -3,6 +3,7 @@
 
 import { createBleManager } from '@/platform/ble';
 import { bluetoothPermission } from '@/platform/bluetoothPermissions';
+import { deRuvu } from '@/ui/format';
 
 import { BlePlxTransport } from './ble/blePlxTransport';
 import { createUnavailableTransport, type PumpTransport } from './transport';
@@ -13,6 +14,8 @@ export function createDefaultTransport(): PumpTransport {
   if (!manager) return createUnavailableTransport();
   return new BlePlxTransport(() => manager, {
     permissions: (request) => bluetoothPermission(request),
+    // The consent variant asks only when the user taps "Click to connect" on the pairing screen.
+    asksOnItsOwn: !deRuvu,
     // The library gives up when the manager does (its connectTimeoutMs, not imported: the manager imports
     // this module), so a pump out of range holds no attempt open.
     connectTimeoutMs: 10_000,

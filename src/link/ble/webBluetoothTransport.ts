@@ -84,6 +84,8 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   private restored = false;
   /** When each chosen pump's last connection attempt failed. */
   private readonly failedAt = new Map<string, number>();
+  private rechecking = false;
+  private recheckAgain = false;
 
   constructor(private readonly bluetooth: WebBluetooth | null) {
     this.current = bluetooth ? BleState.unknown : BleState.off;
@@ -105,6 +107,8 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   }
 
   get state(): BleState {
+    // Off may be over: the browser does not say when its adapter comes back.
+    if (this.current === BleState.off) this.recheck();
     return this.current;
   }
 
@@ -300,12 +304,27 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
     );
   }
 
-  /** Asks the browser again whether its adapter is there; a failed answer changes nothing. */
+  /**
+   * Asks the browser again whether its adapter is there, one question at a time (one asked meanwhile
+   * follows the answer); a failed answer changes nothing.
+   */
   private recheck(): void {
-    this.bluetooth?.getAvailability().then(
-      (available) => this.setState(available),
-      () => undefined,
-    );
+    if (!this.bluetooth) return;
+    if (this.rechecking) {
+      this.recheckAgain = true;
+      return;
+    }
+    this.rechecking = true;
+    const done = () => {
+      this.rechecking = false;
+      if (!this.recheckAgain) return;
+      this.recheckAgain = false;
+      this.recheck();
+    };
+    this.bluetooth.getAvailability().then((available) => {
+      this.setState(available);
+      done();
+    }, done);
   }
 
   private setState(available: boolean): void {
