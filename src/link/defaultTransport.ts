@@ -10,6 +10,7 @@ import { createUnavailableTransport, type PumpTransport } from './transport';
 
 export function createDefaultTransport(): PumpTransport {
   // Made at once, so that a build without the module falls back here; on iOS this asks for Bluetooth.
+  // No restore identifier: see `createBleManager` for the library's iOS release-build report.
   const manager = createBleManager();
   if (!manager) return createUnavailableTransport();
   return new BlePlxTransport(() => manager, {

@@ -4,7 +4,8 @@
 // "scan" reports the pumps chosen in this page's life, so the manager connects and reconnects them as it
 // would pumps it heard. After a reload the chooser asks again, one tap per pump, unless the browser can
 // hand back the devices this site was allowed before. Chromium sends no `availabilitychanged` when its
-// adapter goes or comes back, so the availability is asked again while a search runs or waits for it.
+// adapter goes or comes back, nor ends the links it had, so the availability is asked again while a
+// search runs or waits for the radio and while a pump is linked.
 
 import type {
   WebBluetooth,
@@ -85,6 +86,7 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   /** When each chosen pump's last connection attempt failed. */
   private readonly failedAt = new Map<string, number>();
   private rechecking = false;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
   private recheckAgain = false;
 
   constructor(private readonly bluetooth: WebBluetooth | null) {
@@ -161,16 +163,15 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
         onAdvertisement(chosen.advertisement);
       }
     };
-    this.scanTimer = setInterval(() => {
-      this.recheck();
-      report();
-    }, chosenReportMs);
+    this.scanTimer = setInterval(report, chosenReportMs);
     setTimeout(report, 0);
+    this.watch();
   }
 
   stopScan(): void {
     if (this.scanTimer !== null) clearInterval(this.scanTimer);
     this.scanTimer = null;
+    this.watch();
   }
 
   async connect(peripheralId: string, handlers: ConnectionHandlers): Promise<TransportConnection> {
@@ -197,6 +198,7 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
     const end = () => {
       closed = true;
       this.open.delete(peripheralId);
+      this.watch();
       device.removeEventListener('gattserverdisconnected', onDisconnected);
       notify?.removeEventListener('characteristicvaluechanged', onValue);
     };
@@ -211,6 +213,7 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       lost();
     }
     this.open.set(peripheralId, { lost });
+    this.watch();
     device.addEventListener('gattserverdisconnected', onDisconnected);
     try {
       const attempt = async () => {
@@ -302,6 +305,20 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       },
       (error: unknown) => logger.info('allowed devices not read', { error: String(error) }),
     );
+  }
+
+  /**
+   * While a search runs or a pump is linked, asks every so often whether the adapter is still there: the
+   * browser neither says when it goes nor ends the links it had.
+   */
+  private watch(): void {
+    const needed = this.scanTimer !== null || this.open.size > 0;
+    if (needed && this.watchTimer === null)
+      this.watchTimer = setInterval(() => this.recheck(), chosenReportMs);
+    if (!needed && this.watchTimer !== null) {
+      clearInterval(this.watchTimer);
+      this.watchTimer = null;
+    }
   }
 
   /**
