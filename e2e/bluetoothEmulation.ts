@@ -33,7 +33,11 @@ export interface PeripheralSpec {
   characteristics: CharacteristicSpec[];
 }
 
-/** The client characteristic configuration descriptor, which turns notifications on. */
+/**
+ * The client characteristic configuration descriptor. Without it `startNotifications()` fails with
+ * NotSupportedError; with it the subscription comes as a characteristic request, and no descriptor
+ * request reached a peripheral in these runs (they would be answered below).
+ */
 const cccdUuid = '00002902-0000-1000-8000-00805f9b34fb';
 
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
