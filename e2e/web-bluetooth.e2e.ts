@@ -9,15 +9,17 @@
 // What this Chromium's emulation was measured to do besides:
 // - "powered-off" reaches no page: `getAvailability()` stays true, no `availabilitychanged` is sent, links
 //   stay up and new ones connect. An adapter taken away ("absent") makes `getAvailability()` false, still
-//   without the event; the app asks again while it searches, so that is what the off test drives.
+//   without the event and without ending the links (and it forgets its peripherals); the app asks again
+//   while it searches or holds a link, so that is what the off test drives.
 // - a dropped link (`simulateGATTDisconnection`) takes the peripheral's services with it, so the emulated
 //   pump offers its table again for the next discovery (`bluetoothEmulation.ts`).
 // - `navigator.bluetooth.getDevices()` does not exist here without the `WebBluetoothNewPermissionsBackend`
 //   feature, and with that feature this browser closes at the first chooser.
-// - reloading or closing a page that has used the emulated peripherals ended this browser's process in
-//   every run (after the app had let the pump go, too), so no reload is tried here; with no
-//   `getDevices()` the app's restore path has nothing to call, and after a reload the chooser asks again
-//   (the stand-in's tests cover a browser that hands devices back).
+// - reloading or closing the app's page on real pumps ends this browser's process, whether a pump was
+//   chosen or not (the simulator's page and a bare page that asks the same Web Bluetooth calls survive a
+//   reload), so no reload is tried here; with no `getDevices()` the app's restore path has nothing to
+//   call, and after a reload the chooser asks again (the stand-in's tests cover a browser that hands
+//   devices back).
 // - the chooser's prompt lists a device by its address with an empty name; the page's device has the name.
 
 import assert from 'node:assert/strict';
