@@ -13,6 +13,12 @@ export const fr: AppTexts = {
     'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert : l’enregistrement est retenté automatiquement.',
   storageDamaged:
     'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf ; la copie endommagée est conservée dans ce navigateur.',
+  storageRolledBack:
+    'Certaines données de ce navigateur n’ont pas pu être lues ; une copie plus ancienne a donc été ouverte : votre dernière modification manque peut-être. La copie illisible est conservée dans ce navigateur.',
+  storageNewerFile:
+    'Vos données ont été enregistrées par une version plus récente de l’app ; cette version n’y touche pas. Mettez l’app à jour pour les voir ; les séances enregistrées d’ici là sont conservées et ajoutées après la mise à jour.',
+  storageUnavailable:
+    'Ce navigateur ne conserve aucune donnée pour ce site : rien de ce que vous enregistrez ici ne peut être sauvegardé. Autorisez ce site à stocker des données (dans les paramètres du site du navigateur, ou hors navigation privée) et rechargez la page.',
   entryDiscard: 'Abandonner',
   entrySave: 'Enregistrer',
   durationClear: 'Effacer la durée',
