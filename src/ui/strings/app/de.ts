@@ -13,6 +13,8 @@ export const de: AppTexts = {
     'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
   storageDamaged:
     'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
+  backupDurationTooLong: 'die Dauer „{value}“ ist länger als 99:59',
+  backupDateOutOfRange: 'der Beginn „{value}“ liegt nicht in den Jahren 2000 bis 2100',
   storageRolledBack:
     'Einige Daten in diesem Browser konnten nicht gelesen werden, daher wurde eine ältere Kopie geöffnet: Ihre letzte Änderung fehlt vielleicht. Die unlesbare Kopie bleibt in diesem Browser erhalten.',
   storageNewerFile:

@@ -13,6 +13,8 @@ export const en: AppTexts = {
     'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
   storageDamaged:
     'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
+  backupDurationTooLong: 'the duration "{value}" is longer than 99:59',
+  backupDateOutOfRange: 'the start "{value}" is not in the years 2000 to 2100',
   storageRolledBack:
     'Some data in this browser could not be read, so an older copy was opened: your last change may be missing. The unreadable copy is kept in this browser.',
   storageNewerFile:

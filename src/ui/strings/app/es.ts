@@ -13,6 +13,8 @@ export const es: AppTexts = {
     'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
   storageDamaged:
     'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
+  backupDurationTooLong: 'la duración "{value}" supera 99:59',
+  backupDateOutOfRange: 'el inicio "{value}" no está entre los años 2000 y 2100',
   storageRolledBack:
     'No se pudieron leer algunos datos de este navegador, así que se abrió una copia anterior: puede que falte tu último cambio. La copia ilegible se conserva en este navegador.',
   storageNewerFile:

@@ -13,6 +13,8 @@ export const fr: AppTexts = {
     'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert : l’enregistrement est retenté automatiquement.',
   storageDamaged:
     'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf ; la copie endommagée est conservée dans ce navigateur.',
+  backupDurationTooLong: 'la durée « {value} » dépasse 99:59',
+  backupDateOutOfRange: 'le début « {value} » n’est pas entre les années 2000 et 2100',
   storageRolledBack:
     'Certaines données de ce navigateur n’ont pas pu être lues ; une copie plus ancienne a donc été ouverte : votre dernière modification manque peut-être. La copie illisible est conservée dans ce navigateur.',
   storageNewerFile:

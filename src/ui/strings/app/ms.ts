@@ -13,6 +13,8 @@ export const ms: AppTexts = {
     'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
   storageDamaged:
     'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
+  backupDurationTooLong: 'tempoh "{value}" melebihi 99:59',
+  backupDateOutOfRange: 'masa mula "{value}" bukan antara tahun 2000 dan 2100',
   storageRolledBack:
     'Sebahagian data dalam pelayar ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir anda mungkin tiada. Salinan yang tidak dapat dibaca disimpan dalam pelayar ini.',
   storageNewerFile:

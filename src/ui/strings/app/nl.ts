@@ -13,6 +13,8 @@ export const nl: AppTexts = {
     'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
   storageDamaged:
     'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
+  backupDurationTooLong: 'de duur "{value}" is langer dan 99:59',
+  backupDateOutOfRange: 'het begin "{value}" ligt niet in de jaren 2000 tot en met 2100',
   storageRolledBack:
     'Een deel van de gegevens in deze browser kon niet worden gelezen, dus is een oudere kopie geopend: je laatste wijziging ontbreekt misschien. De onleesbare kopie blijft in deze browser bewaard.',
   storageNewerFile:

@@ -13,6 +13,8 @@ export const pt: AppTexts = {
     'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
   storageDamaged:
     'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi mantida neste navegador.',
+  backupDurationTooLong: 'a duração "{value}" passa de 99:59',
+  backupDateOutOfRange: 'o início "{value}" não está entre os anos 2000 e 2100',
   storageRolledBack:
     'Alguns dados deste navegador não puderam ser lidos, por isso uma cópia mais antiga foi aberta: sua última alteração pode estar faltando. A cópia ilegível foi mantida neste navegador.',
   storageNewerFile:

@@ -13,6 +13,8 @@ export const vi: AppTexts = {
     'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
   storageDamaged:
     'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
+  backupDurationTooLong: 'thời lượng "{value}" dài hơn 99:59',
+  backupDateOutOfRange: 'thời điểm bắt đầu "{value}" không nằm trong các năm 2000 đến 2100',
   storageRolledBack:
     'Không đọc được một số dữ liệu trong trình duyệt này nên bản sao cũ hơn đã được mở: thay đổi gần nhất của bạn có thể bị thiếu. Bản sao không đọc được vẫn được giữ trong trình duyệt này.',
   storageNewerFile:

@@ -9,6 +9,8 @@ export const zhHant: AppTexts = {
   volumeTooPrecise: '最多 2 位小數，例如 12.5',
   storageUnsaved: '您最近的記錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：App 會自動重試儲存。',
   storageDamaged: '此瀏覽器中儲存的部分資料已損毀，無法讀取。App 已重新開始；損毀的副本仍保留在此瀏覽器中。',
+  backupDurationTooLong: '時長「{value}」超過 99:59',
+  backupDateOutOfRange: '開始時間「{value}」不在 2000 至 2100 年之間',
   storageRolledBack:
     '此瀏覽器中的部分資料無法讀取，因此開啟了較早的副本：您最近一次的變更可能遺失。無法讀取的副本仍保留在此瀏覽器中。',
   storageNewerFile:
