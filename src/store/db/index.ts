@@ -1,7 +1,7 @@
 // The object database: named SQLite files with typed schemas, live objects and collections, write
 // transactions, change listeners and migrations. This is the one entry the stores import.
 
-export { openDatabase, removeStoredFile, storedFileExists } from './open';
+export { openDatabase, removeStoredFile, storedFileExists, whenFilesFree } from './open';
 export {
   DatabaseError,
   UpdateMode,

@@ -30,6 +30,12 @@ export async function storedFileExists(path: string, driver?: Driver): Promise<b
   return chosen.exists === undefined ? false : chosen.exists(path);
 }
 
+/** Resolves once another tab holding the files has let them go; never where none can hold them. */
+export function whenFilesFree(driver?: Driver): Promise<void> {
+  const chosen = driver ?? platformDriver();
+  return chosen.whenFree === undefined ? new Promise<void>(() => {}) : chosen.whenFree();
+}
+
 /** Removes a stored file that is not open, where the driver can. */
 export async function removeStoredFile(path: string, driver?: Driver): Promise<void> {
   await (driver ?? platformDriver()).remove?.(path);

@@ -217,17 +217,31 @@ class TabGuard {
     return this.handshake(channel);
   }
 
-  /** Asks the other tabs whether one holds the files; while two claim at once, the lower ticket wins. */
+  private pageTarget(): EventTarget | null {
+    if (this.options.pageEvents !== undefined) return this.options.pageEvents;
+    return typeof window !== 'undefined' ? window : null;
+  }
+
+  /**
+   * Asks the other tabs whether one holds the files. While two claim at once the lower ticket wins: a tab
+   * still claiming answers a later claim with its own ticket, so of two tabs opening together, however far
+   * apart within the wait, exactly one takes the files.
+   */
   private handshake(channel: BroadcastChannel): Promise<boolean> {
-    const ticket = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const ticket = `${Date.now().toString(36).padStart(10, '0')}-${Math.random().toString(36).slice(2)}`;
     let holding = false;
     let lost = false;
     channel.onmessage = (event: MessageEvent) => {
       const message = event.data as { type?: string; ticket?: string };
-      if (message.type === 'held' && !holding) lost = true;
-      if (message.type === 'claim' && typeof message.ticket === 'string') {
-        if (holding) channel.postMessage({ type: 'held' });
-        else if (message.ticket < ticket) lost = true;
+      if (lost) return;
+      if (holding) {
+        if (message.type === 'claim' || message.type === 'probe') channel.postMessage({ type: 'held' });
+        return;
+      }
+      if (message.type === 'held') lost = true;
+      else if (message.type === 'claim' && typeof message.ticket === 'string' && message.ticket !== ticket) {
+        if (message.ticket < ticket) lost = true;
+        else channel.postMessage({ type: 'claim', ticket });
       }
     };
     channel.postMessage({ type: 'claim', ticket });
@@ -239,9 +253,75 @@ class TabGuard {
           return;
         }
         holding = true;
-        this.held = () => channel.close();
+        // Tabs waiting for the files take them as soon as this one lets go, or its page goes away.
+        const page = this.pageTarget();
+        const leave = () => {
+          try {
+            channel.postMessage({ type: 'released' });
+          } catch {
+            // The channel is gone already: the others find out when nobody answers.
+          }
+        };
+        page?.addEventListener?.('pagehide', leave);
+        this.held = () => {
+          page?.removeEventListener?.('pagehide', leave);
+          leave();
+          channel.close();
+        };
         resolve(true);
       }, this.options.handshakeMs);
+    });
+  }
+
+  /**
+   * Resolves once the tab holding the files has let them go, so a refused tab can take over by itself: the
+   * lock is granted, or the holder says it left, or stops answering (a tab that crashed says nothing).
+   */
+  whenFree(probeMs = 2000): Promise<void> {
+    const locks = this.locks();
+    if (locks !== null) {
+      return new Promise<void>((resolve) => {
+        locks
+          .request(this.options.lockName, { ifAvailable: false }, () => {
+            resolve();
+            return undefined;
+          })
+          .catch(() => resolve());
+      });
+    }
+    const channel = this.channel();
+    if (channel === null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let answered = true;
+      let finished = false;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const later = (ms: number, fn: () => void) => {
+        const timer = setTimeout(fn, ms);
+        (timer as { unref?: () => void }).unref?.();
+        timers.push(timer);
+      };
+      const done = () => {
+        if (finished) return;
+        finished = true;
+        timers.forEach(clearTimeout);
+        channel.close();
+        resolve();
+      };
+      channel.onmessage = (event: MessageEvent) => {
+        const type = (event.data as { type?: string }).type;
+        if (type === 'released') done();
+        if (type === 'held') answered = true;
+      };
+      const probe = () => {
+        if (finished) return;
+        answered = false;
+        channel.postMessage({ type: 'probe' });
+        later(this.options.handshakeMs * 2, () => {
+          if (!answered) done();
+          else later(probeMs, probe);
+        });
+      };
+      later(probeMs, probe);
     });
   }
 }
@@ -752,6 +832,7 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     name: 'web',
     flush,
     hasUnsaved: anyUnsaved,
+    whenFree: () => guard.whenFree(),
     async exists(path: string): Promise<boolean> {
       if (rescueStorage?.getItem(rescueKey(path)) != null) return true;
       const values = await readStored(path);

@@ -38,6 +38,8 @@ export interface Driver {
   exists?(path: string): Promise<boolean>;
   /** Removes a stored file that no connection has open. */
   remove?(path: string): Promise<void>;
+  /** Where another app instance can hold the files (a browser tab): resolves once it has let them go. */
+  whenFree?(): Promise<void>;
 }
 
 /** What every driver module exports, so the platform twins stay in step. */
