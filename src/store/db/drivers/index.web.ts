@@ -558,6 +558,18 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     state.commits += 1;
     if (change?.erased === true) state.erasing = state.commits;
     state.next = take;
+    if (change?.erased === true && state.rescue && rescueStorage !== null) {
+      // The rescue copy in localStorage holds what was just deleted: write it over now, not when leaving.
+      try {
+        const bytes = take();
+        state.next = () => bytes;
+        state.seq += 1;
+        // When it does not fit, the old copy stays: it holds commits IndexedDB does not have yet.
+        if (writeRescue(name, encodeCopy(state.seq, bytes))) state.rescued = state.commits;
+      } catch (error) {
+        logger.warn('writing over the rescue copy after a delete failed', { name, error: String(error) });
+      }
+    }
     pump(name, state);
   };
 

@@ -325,6 +325,27 @@ describe('deleted data', () => {
     expect([...rescue.items.values()].filter((value) => holds(value, secret))).toEqual([]);
     expect(await reopenedIds()).toEqual([2, 3]);
   });
+
+  it('while saves fail, the rescue copy is written over at the delete', async () => {
+    const driver = tab({
+      retryDelayMs: () => 60_000,
+      onStep: (step) => {
+        if (step === 'put') throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    const db = await open(driver);
+    db.write(() => db.create('MilkRecord', record(1, 100, secret)));
+    db.write(() => db.create('MilkRecord', record(2, 200, 'kept')));
+    await driver.flush();
+    expect([...rescue.items.values()].some((value) => holds(value, secret))).toBe(true);
+    db.write(() => db.delete(db.objectForPrimaryKey('MilkRecord', 1) as Rec & DbObject));
+    expect([...rescue.items.values()].filter((value) => holds(value, secret))).toEqual([]);
+    expect([...rescue.items.values()].some((value) => holds(value, 'kept'))).toBe(true);
+    // A closed tab comes back from that copy, without the deleted session.
+    opened = [];
+    expect(await reopenedIds()).toEqual([2]);
+    db.close();
+  });
 });
 
 describe('files saved before slots', () => {
