@@ -16,6 +16,7 @@ import {
   decodeCopy,
   encodeCopy,
   fromBase64,
+  landedKey,
   looksLikeSqlite,
   rescueKey,
   slotKeys,
@@ -441,6 +442,23 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     }
   };
 
+  /** A small value beside the files in localStorage; a failure to keep it costs only a notice. */
+  const readNote = (key: string): string | null => {
+    try {
+      return rescueStorage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const writeNote = (key: string, value: string | null): void => {
+    try {
+      if (value === null) rescueStorage?.removeItem(key);
+      else rescueStorage?.setItem(key, value);
+    } catch {
+      // Without it a copy found missing later goes untold; the data itself is in IndexedDB.
+    }
+  };
+
   const dropRescue = (name: string, state: FileState): void => {
     state.rescue = false;
     try {
@@ -517,12 +535,14 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       return;
     }
     const slot = state.slot === 0 ? 1 : 0;
+    const seq = state.seq;
     state.pending = { copy, commits };
     state.inFlight = writeCopy(name, state, slot, copy)
       .then(
         (asideKeys) => {
           state.slot = slot;
           state.legacy = false;
+          writeNote(landedKey(name), String(seq));
           for (const key of asideKeys) state.aside.delete(key);
           state.saved = Math.max(state.saved, commits);
           state.failures = 0;
@@ -743,9 +763,8 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
         suspect = true;
       }
     }
-    // Both slots exist once a file was saved twice; one gone beside a copy saved over since may have been newer.
-    const present = slotValues.filter((value) => value !== undefined).length;
-    if (present === 1 && candidates.some((c) => c.from !== 'rescue' && c.copy.seq >= 3)) suspect = true;
+    // The sequence number of the last save that landed: a copy older than that means a newer one is gone.
+    const landed = Number(readNote(landedKey(name)) ?? 0);
     // Newest first; on a tie a slot (pushed first) wins over the rescue copy.
     candidates.sort((a, b) => b.copy.seq - a.copy.seq);
     state.legacy = legacy !== undefined;
@@ -770,6 +789,7 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
         if (rescueText !== null && !rescueDamaged) dropRescue(name, state);
       }
       if (state.aside.size > 0) logger.warn('a damaged copy was kept aside', { name });
+      if (candidate.copy.seq < landed) suspect = true;
       if (suspect && verdict.kind === 'sound') {
         logger.warn('an older copy opened; the last change may be missing', {
           name,
@@ -781,6 +801,11 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     }
     if (rescueText !== null && !rescueDamaged) dropRescue(name, state);
     const legacyBytes = legacy === undefined ? null : asBytes(legacy);
+    if (legacy === undefined && landed > 0 && state.aside.size === 0) {
+      // Saved before, and now no copy at all: the file's values were removed from IndexedDB.
+      logger.error('a stored file is missing; it starts afresh', { name });
+      storageHealth.rolledBack(name);
+    }
     if (legacyBytes !== null) {
       const verdict = await inspect(legacyBytes, schemaVersion);
       if (verdict.kind !== 'damaged') {
@@ -837,6 +862,7 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       tx.onabort = () => reject(tx.error ?? new Error('removing a file was aborted'));
     });
     rescueStorage?.removeItem(rescueKey(name));
+    writeNote(landedKey(name), null);
     states.delete(name);
   };
 

@@ -303,9 +303,9 @@ describe('the best copy that opens', () => {
 describe('deleted data', () => {
   const secret = 'note-to-forget-4711';
   const holds = (value: unknown, text: string) => {
-    const bytes = value instanceof Uint8Array ? value : typeof value === 'string' ? null : null;
-    const haystack = bytes === null ? String(value) : Buffer.from(bytes).toString('latin1');
-    return haystack.includes(text) || (typeof value === 'string' && atob(value).includes(text));
+    if (value instanceof Uint8Array) return Buffer.from(value).toString('latin1').includes(text);
+    const plain = String(value);
+    return plain.includes(text) || Buffer.from(plain, 'base64').toString('latin1').includes(text);
   };
 
   it('after a delete, neither slot nor the rescue copy holds the deleted note', async () => {
@@ -439,6 +439,8 @@ describe('failed saves', () => {
     expect(storageHealth.get().unsaved).toEqual([]);
     expect(driver.hasUnsaved()).toBe(false);
     expect(await reopenedIds()).toEqual([1]);
+    // Saves that failed before one landed are no rollback.
+    expect(storageHealth.get().rolledBack).toEqual([]);
   });
 
   it('shows the file as unsaved while saves fail, and a closed tab comes back from the rescue copy', async () => {
@@ -551,7 +553,7 @@ describe('leaving the page', () => {
     const leave = new Event('beforeunload', { cancelable: true });
     page.dispatchEvent(leave);
     expect(leave.defaultPrevented).toBe(false);
-    expect(rescue.items.size).toBe(0);
+    expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
   });
 
   it('a stale rescue copy loses to a newer slot and is dropped', async () => {
@@ -564,7 +566,7 @@ describe('leaving the page', () => {
     await driver.flush();
     rescue.setItem(rescueKey('Statistics'), btoa(String.fromCharCode(...encodeCopy(0, older!.bytes))));
     expect(await reopenedIds()).toEqual([1, 2]);
-    expect(rescue.items.size).toBe(0);
+    expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
   });
 });
 
