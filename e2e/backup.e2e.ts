@@ -244,7 +244,7 @@ describe('backup and restore', () => {
     // The value is quoted to its first 40 characters.
     assert.match(
       (await dialog.innerText()).replace(/\s+/g, ' '),
-      /"2026-03-20 2026-03-20 2026-03-20 2026-03…"/,
+      /“2026-03-20 2026-03-20 2026-03-20 2026-03…”/,
     );
     await settledScreenshot(page, 'backup-refused-tall');
     await ok.click();

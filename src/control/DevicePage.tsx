@@ -18,6 +18,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
+import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 
@@ -400,6 +401,7 @@ export function DeviceScreen({
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
       <RadioNoticeView radio={radio} />
+      <StatusSlot pageWidth={width} pageHeight={height} />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}

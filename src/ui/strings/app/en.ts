@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const en: AppTexts = {
+export const en: AppTable<'en'> = {
   pairingsDropped:
     'Pumps paired with an earlier version of the app were removed. Pair them again: switch each pump on and keep this screen open.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const en: AppTexts = {
     'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
   storageDamaged:
     'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
-  backupDurationTooLong: 'the duration "{value}" is longer than 99:59',
-  backupDateOutOfRange: 'the start "{value}" is not in the years 2000 to 2100',
+  backupDurationTooLong: 'the duration “{value}” is longer than 99:59',
+  backupDateOutOfRange: 'the start “{value}” is not in the years 2000 to 2100',
   storageRolledBack:
     'Some data in this browser could not be read, so an older copy was opened: your last change may be missing. The unreadable copy is kept in this browser.',
   storageNewerFile:
@@ -31,16 +31,45 @@ export const en: AppTexts = {
   pictureSave: 'Save picture',
   pictureShare: 'Share picture',
   pairingSides: 'Side of the pump',
+  reassignRightToLeft: 'Reassign pump from right to left',
   statusWorkingTime: 'Working time {time}',
-  statusWorkingMinutes: 'Working time {n} min',
+  statusWorkingMinutes_one: 'Working time {n} min',
+  statusWorkingMinutes_other: 'Working time {n} min',
   statusConnected: 'Connected, battery {percent} %',
   statusNotConnected: 'Not connected, battery {percent} %',
-  chartDailySummary: '{month}: sessions on {days} days',
+  chartDailySummary_one: '{month}: sessions on {n} day',
+  chartDailySummary_other: '{month}: sessions on {n} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',
   chartMonthSummary: '{month}: total {total} ml, left {left} ml, right {right} ml',
-  chartDayOneSession: '1 session',
-  chartDaySessions: '{n} sessions',
+  chartDaySessions_one: '{n} session',
+  chartDaySessions_other: '{n} sessions',
   chartDayNote: 'note',
+  glanceLast: 'Last session {time} ago',
+  glanceNone: 'No sessions yet',
+  glanceToday: 'Today: {sessions} · {volume} ml',
+  glanceNext: 'Next reminder {time}',
+  elapsedHoursMinutes: '{h} h {min} min',
+  elapsedMinutes: '{min} min',
+  reminderTitle: 'Time to pump',
+  reminderBody: 'Your last session started {time} ago.',
+  elapsedHours: '{h} h',
+  reminderHeading: 'Reminder',
+  reminderIntro:
+    'A reminder to pump comes once, at the chosen time after the start of your last session, and not while a pump works.',
+  reminderOff: 'Off',
+  reminderEvery: 'Every {time}',
+  reminderQuietOff: 'Quiet time at night: off',
+  reminderQuietRange: 'Quiet time {from}–{to}',
+  reminderFrom: 'From {time}',
+  reminderUntil: 'Until {time}',
+  reminderQuietStart: 'Quiet time starts',
+  reminderQuietEnd: 'Quiet time ends',
+  reminderWebNote:
+    'In a browser, reminders arrive only while the app is open (a tab or the installed app). The control screen shows when the next one is due.',
+  reminderAndroidNote: 'Android may deliver a reminder a few minutes late.',
+  reminderDenied:
+    'Notifications are not allowed for this app, so the reminder stays off. Allow them in the settings and try again.',
+  reminderSaveFailed: 'Not saved. Please try again.',
   backupExport: 'Export history',
   backupRestore: 'Restore history',
   backupExportAs: 'Export the history as',
@@ -61,19 +90,19 @@ export const en: AppTexts = {
   backupDamaged: 'The file is incomplete or damaged.',
   backupNewer:
     'This file comes from a newer version of the app (format {version}). Update the app to restore it.',
-  backupMissingColumn: 'The column "{column}" is missing.',
+  backupMissingColumn: 'The column “{column}” is missing.',
   backupLine: 'Line {line}: {problem}',
   backupEntry: 'Record {n}: {problem}',
   backupIncomplete: 'the record is incomplete',
-  backupBadId: 'the id "{value}" is not a whole number',
+  backupBadId: 'the id “{value}” is not a whole number',
   backupDuplicateId: 'the id {value} appears more than once',
-  backupBadDate: 'the start "{value}" is not a date',
-  backupBadDuration: 'the duration "{value}" is not a number of seconds',
-  backupNegativeDuration: 'the duration "{value}" is negative',
-  backupBadVolume: 'the volume "{value}" is not a number of millilitres from 0 to 1000',
+  backupBadDate: 'the start “{value}” is not a date',
+  backupBadDuration: 'the duration “{value}” is not a number of seconds',
+  backupNegativeDuration: 'the duration “{value}” is negative',
+  backupBadVolume: 'the volume “{value}” is not a number of millilitres from 0 to 1000',
   backupTooLarge: 'The file is too large for a session history.',
   radioOff: 'Bluetooth is off. Switch it on to find and connect your pumps.',
-  radioUnauthorized: "The app may not use Bluetooth. Allow it in the phone's settings to connect your pumps.",
+  radioUnauthorized: 'The app may not use Bluetooth. Allow it in the phone’s settings to connect your pumps.',
   choosePump: 'Choose a pump in the browser',
   choosePumpHint:
     'The browser asks for each pump once. After the page is reloaded, choose each pump again: one tap per pump.',
@@ -93,6 +122,9 @@ export const en: AppTexts = {
   levelNumber: 'Level {n}',
   sideBySide: 'Show both pumps side by side',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{side} {volume}',
   menu: 'Menu',
   language: 'Language',
   back: 'Go back',
@@ -103,4 +135,6 @@ export const en: AppTexts = {
   tabLocked: 'My VORNA is already open in another tab. Close this tab and use the other one.',
   simulatorName: 'Pump simulator',
   simulatorNotice: 'SIMULATOR · simulated pumps, not part of the app',
+  simulatorOpen: 'SIM: open the pump simulator',
+  simulatorClose: 'SIM: close the pump simulator',
 };

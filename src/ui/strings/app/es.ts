@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const es: AppTexts = {
+export const es: AppTable<'es'> = {
   pairingsDropped:
     'Se han quitado los sacaleches vinculados con una versión anterior de la app. Vincúlalos de nuevo: enciende cada sacaleches y deja esta pantalla abierta.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const es: AppTexts = {
     'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
   storageDamaged:
     'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
-  backupDurationTooLong: 'la duración "{value}" supera 99:59',
-  backupDateOutOfRange: 'el inicio "{value}" no está entre los años 2000 y 2100',
+  backupDurationTooLong: 'la duración «{value}» supera 99:59',
+  backupDateOutOfRange: 'el inicio «{value}» no está entre los años 2000 y 2100',
   storageRolledBack:
     'No se pudieron leer algunos datos de este navegador, así que se abrió una copia anterior: puede que falte tu último cambio. La copia ilegible se conserva en este navegador.',
   storageNewerFile:
@@ -31,16 +31,48 @@ export const es: AppTexts = {
   pictureSave: 'Guardar imagen',
   pictureShare: 'Compartir imagen',
   pairingSides: 'Lado del sacaleches',
+  reassignRightToLeft: 'Reasignar el sacaleches de derecha a izquierda',
   statusWorkingTime: 'Tiempo de funcionamiento {time}',
-  statusWorkingMinutes: 'Tiempo de funcionamiento {n} min',
+  statusWorkingMinutes_one: 'Tiempo de funcionamiento {n} min',
+  statusWorkingMinutes_many: 'Tiempo de funcionamiento {n} min',
+  statusWorkingMinutes_other: 'Tiempo de funcionamiento {n} min',
   statusConnected: 'Conectado, batería {percent} %',
   statusNotConnected: 'No conectado, batería {percent} %',
-  chartDailySummary: '{month}: sesiones en {days} días',
+  chartDailySummary_one: '{month}: sesiones en {n} día',
+  chartDailySummary_many: '{month}: sesiones en {n} de días',
+  chartDailySummary_other: '{month}: sesiones en {n} días',
   chartWeekSummary: 'Semana {range}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
   chartMonthSummary: '{month}: total {total} ml, izquierdo {left} ml, derecho {right} ml',
-  chartDayOneSession: '1 sesión',
-  chartDaySessions: '{n} sesiones',
+  chartDaySessions_one: '{n} sesión',
+  chartDaySessions_many: '{n} de sesiones',
+  chartDaySessions_other: '{n} sesiones',
   chartDayNote: 'nota',
+  glanceLast: 'Última sesión hace {time}',
+  glanceNone: 'Aún no hay sesiones',
+  glanceToday: 'Hoy: {sessions} · {volume} ml',
+  glanceNext: 'Próximo recordatorio a las {time}',
+  elapsedHoursMinutes: '{h} h {min} min',
+  elapsedMinutes: '{min} min',
+  reminderTitle: 'Hora de extraer',
+  reminderBody: 'Tu última sesión empezó hace {time}.',
+  elapsedHours: '{h} h',
+  reminderHeading: 'Recordatorio',
+  reminderIntro:
+    'Un recordatorio para extraer llega una vez, al cabo del tiempo elegido desde el inicio de tu última sesión, y nunca mientras un extractor funciona.',
+  reminderOff: 'Desactivado',
+  reminderEvery: 'Cada {time}',
+  reminderQuietOff: 'Horas de descanso por la noche: desactivadas',
+  reminderQuietRange: 'Horas de descanso {from}–{to}',
+  reminderFrom: 'Desde las {time}',
+  reminderUntil: 'Hasta las {time}',
+  reminderQuietStart: 'Inicio del descanso',
+  reminderQuietEnd: 'Fin del descanso',
+  reminderWebNote:
+    'En un navegador, los recordatorios solo llegan con la app abierta (en una pestaña o instalada). La pantalla de control muestra cuándo llega el siguiente.',
+  reminderAndroidNote: 'Android puede entregar un recordatorio unos minutos tarde.',
+  reminderDenied:
+    'Las notificaciones no están permitidas para esta app, así que el recordatorio sigue desactivado. Permítelas en los ajustes y vuelve a intentarlo.',
+  reminderSaveFailed: 'No se ha guardado. Inténtalo de nuevo.',
   backupExport: 'Exportar historial',
   backupRestore: 'Restaurar historial',
   backupExportAs: 'Exportar el historial como',
@@ -62,16 +94,16 @@ export const es: AppTexts = {
   backupDamaged: 'El archivo está incompleto o dañado.',
   backupNewer:
     'Este archivo es de una versión más nueva de la app (formato {version}). Actualiza la app para restaurarlo.',
-  backupMissingColumn: 'Falta la columna "{column}".',
+  backupMissingColumn: 'Falta la columna «{column}».',
   backupLine: 'Línea {line}: {problem}',
   backupEntry: 'Registro {n}: {problem}',
   backupIncomplete: 'el registro está incompleto',
-  backupBadId: 'el id "{value}" no es un número entero',
+  backupBadId: 'el id «{value}» no es un número entero',
   backupDuplicateId: 'el id {value} aparece más de una vez',
-  backupBadDate: 'el inicio "{value}" no es una fecha',
-  backupBadDuration: 'la duración "{value}" no es un número de segundos',
-  backupNegativeDuration: 'la duración "{value}" es negativa',
-  backupBadVolume: 'el volumen "{value}" no es un número de mililitros de 0 a 1000',
+  backupBadDate: 'el inicio «{value}» no es una fecha',
+  backupBadDuration: 'la duración «{value}» no es un número de segundos',
+  backupNegativeDuration: 'la duración «{value}» es negativa',
+  backupBadVolume: 'el volumen «{value}» no es un número de mililitros de 0 a 1000',
   backupTooLarge: 'El archivo es demasiado grande para un historial de sesiones.',
   radioOff: 'El Bluetooth está desactivado. Actívalo para encontrar y conectar tus sacaleches.',
   radioUnauthorized:
@@ -97,6 +129,9 @@ export const es: AppTexts = {
   levelNumber: 'Nivel {n}',
   sideBySide: 'Mostrar los dos sacaleches a la vez',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} del lado {side}',
   menu: 'Menú',
   language: 'Idioma',
   back: 'Volver',
@@ -107,4 +142,6 @@ export const es: AppTexts = {
   tabLocked: 'My VORNA ya está abierta en otra pestaña. Cierra esta pestaña y usa la otra.',
   simulatorName: 'Simulador de sacaleches',
   simulatorNotice: 'SIMULADOR · sacaleches simulados, no forman parte de la app',
+  simulatorOpen: 'SIM: abrir el simulador de sacaleches',
+  simulatorClose: 'SIM: cerrar el simulador de sacaleches',
 };

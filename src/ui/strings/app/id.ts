@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const id: AppTexts = {
+export const id: AppTable<'id'> = {
   pairingsDropped:
     'Pompa yang dipasangkan dengan versi aplikasi sebelumnya telah dihapus. Pasangkan lagi: nyalakan setiap pompa dan biarkan layar ini terbuka.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const id: AppTexts = {
     'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
   storageDamaged:
     'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
-  backupDurationTooLong: 'durasi "{value}" lebih dari 99:59',
-  backupDateOutOfRange: 'waktu mulai "{value}" tidak di antara tahun 2000 dan 2100',
+  backupDurationTooLong: 'durasi “{value}” lebih dari 99:59',
+  backupDateOutOfRange: 'waktu mulai “{value}” tidak di antara tahun 2000 dan 2100',
   storageRolledBack:
     'Sebagian data di browser ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir Anda mungkin tidak ada. Salinan yang tidak terbaca tetap disimpan di browser ini.',
   storageNewerFile:
@@ -31,16 +31,42 @@ export const id: AppTexts = {
   pictureSave: 'Simpan gambar',
   pictureShare: 'Bagikan gambar',
   pairingSides: 'Sisi pompa',
+  reassignRightToLeft: 'Pindahkan pompa dari kanan ke kiri',
   statusWorkingTime: 'Waktu kerja {time}',
-  statusWorkingMinutes: 'Waktu kerja {n} menit',
+  statusWorkingMinutes_other: 'Waktu kerja {n} menit',
   statusConnected: 'Terhubung, baterai {percent}%',
   statusNotConnected: 'Tidak terhubung, baterai {percent}%',
-  chartDailySummary: '{month}: sesi pada {days} hari',
+  chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',
-  chartDayOneSession: '1 sesi',
-  chartDaySessions: '{n} sesi',
+  chartDaySessions_other: '{n} sesi',
   chartDayNote: 'catatan',
+  glanceLast: 'Sesi terakhir {time} yang lalu',
+  glanceNone: 'Belum ada sesi',
+  glanceToday: 'Hari ini: {sessions} · {volume} ml',
+  glanceNext: 'Pengingat berikutnya pukul {time}',
+  elapsedHoursMinutes: '{h} j {min} mnt',
+  elapsedMinutes: '{min} mnt',
+  reminderTitle: 'Waktunya memompa',
+  reminderBody: 'Sesi terakhir Anda dimulai {time} yang lalu.',
+  elapsedHours: '{h} j',
+  reminderHeading: 'Pengingat',
+  reminderIntro:
+    'Pengingat memompa datang sekali, pada waktu yang dipilih setelah awal sesi terakhir Anda, dan tidak saat pompa bekerja.',
+  reminderOff: 'Mati',
+  reminderEvery: 'Setiap {time}',
+  reminderQuietOff: 'Waktu tenang malam hari: mati',
+  reminderQuietRange: 'Waktu tenang {from}–{to}',
+  reminderFrom: 'Dari {time}',
+  reminderUntil: 'Sampai {time}',
+  reminderQuietStart: 'Awal waktu tenang',
+  reminderQuietEnd: 'Akhir waktu tenang',
+  reminderWebNote:
+    'Di browser, pengingat hanya datang saat aplikasi terbuka (di tab atau aplikasi yang dipasang). Layar kontrol menunjukkan kapan pengingat berikutnya.',
+  reminderAndroidNote: 'Android mungkin mengirim pengingat beberapa menit terlambat.',
+  reminderDenied:
+    'Notifikasi tidak diizinkan untuk aplikasi ini, jadi pengingat tetap mati. Izinkan di pengaturan, lalu coba lagi.',
+  reminderSaveFailed: 'Tidak tersimpan. Silakan coba lagi.',
   backupExport: 'Ekspor riwayat',
   backupRestore: 'Pulihkan riwayat',
   backupExportAs: 'Ekspor riwayat sebagai',
@@ -62,16 +88,16 @@ export const id: AppTexts = {
   backupDamaged: 'File tidak lengkap atau rusak.',
   backupNewer:
     'File ini berasal dari versi aplikasi yang lebih baru (format {version}). Perbarui aplikasi untuk memulihkannya.',
-  backupMissingColumn: 'Kolom "{column}" tidak ada.',
+  backupMissingColumn: 'Kolom “{column}” tidak ada.',
   backupLine: 'Baris {line}: {problem}',
-  backupEntry: 'Catatan {n}: {problem}',
-  backupIncomplete: 'catatan tidak lengkap',
-  backupBadId: 'id "{value}" bukan bilangan bulat',
+  backupEntry: 'Sesi {n}: {problem}',
+  backupIncomplete: 'sesi tidak lengkap',
+  backupBadId: 'id “{value}” bukan bilangan bulat',
   backupDuplicateId: 'id {value} muncul lebih dari sekali',
-  backupBadDate: 'waktu mulai "{value}" bukan tanggal',
-  backupBadDuration: 'durasi "{value}" bukan jumlah detik',
-  backupNegativeDuration: 'durasi "{value}" negatif',
-  backupBadVolume: 'volume "{value}" bukan jumlah mililiter dari 0 sampai 1000',
+  backupBadDate: 'waktu mulai “{value}” bukan tanggal',
+  backupBadDuration: 'durasi “{value}” bukan jumlah detik',
+  backupNegativeDuration: 'durasi “{value}” negatif',
+  backupBadVolume: 'volume “{value}” bukan jumlah mililiter dari 0 sampai 1000',
   backupTooLarge: 'File terlalu besar untuk riwayat sesi.',
   radioOff: 'Bluetooth mati. Nyalakan untuk menemukan dan menghubungkan pompa Anda.',
   radioUnauthorized:
@@ -97,6 +123,9 @@ export const id: AppTexts = {
   levelNumber: 'Level {n}',
   sideBySide: 'Tampilkan kedua pompa berdampingan',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Bahasa',
   back: 'Kembali',
@@ -107,4 +136,6 @@ export const id: AppTexts = {
   tabLocked: 'My VORNA sudah terbuka di tab lain. Tutup tab ini dan gunakan tab yang lain.',
   simulatorName: 'Simulator pompa',
   simulatorNotice: 'SIMULATOR · pompa tiruan, bukan bagian dari aplikasi',
+  simulatorOpen: 'SIM: buka simulator pompa',
+  simulatorClose: 'SIM: tutup simulator pompa',
 };

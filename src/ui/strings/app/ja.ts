@@ -1,10 +1,10 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const ja: AppTexts = {
+export const ja: AppTable<'ja'> = {
   pairingsDropped:
-    '以前のバージョンのアプリとペアリングしたさく乳器は削除されました。もう一度ペアリングしてください。各さく乳器の電源を入れ、この画面を開いたままにしてください。',
+    '以前のバージョンのアプリとペアリングした搾乳器は削除されました。もう一度ペアリングしてください。各搾乳器の電源を入れ、この画面を開いたままにしてください。',
   pairingRefused:
-    'さく乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
+    '搾乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
   volumeNotNumber: 'ミリリットルの数値を入力してください（例：12.5）',
   volumeNegative: '量は 0 ml 未満にできません',
   volumeTooLarge: '1000 ml まで',
@@ -31,16 +31,42 @@ export const ja: AppTexts = {
   pictureSave: '画像を保存',
   pictureShare: '画像を共有',
   pairingSides: '搾乳器の左右',
+  reassignRightToLeft: '搾乳器を右から左に変更',
   statusWorkingTime: '作動時間 {time}',
-  statusWorkingMinutes: '作動時間 {n} 分',
+  statusWorkingMinutes_other: '作動時間 {n} 分',
   statusConnected: '接続中、バッテリー {percent}%',
   statusNotConnected: '未接続、バッテリー {percent}%',
-  chartDailySummary: '{month}：記録のある日 {days} 日',
+  chartDailySummary_other: '{month}：記録のある日 {n} 日',
   chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',
-  chartDayOneSession: '1 回',
-  chartDaySessions: '{n} 回',
+  chartDaySessions_other: '{n} 回',
   chartDayNote: 'メモあり',
+  glanceLast: '前回から{time}',
+  glanceNone: 'まだ記録がありません',
+  glanceToday: '今日: {sessions}・{volume} ml',
+  glanceNext: '次のリマインダー {time}',
+  elapsedHoursMinutes: '{h}時間{min}分',
+  elapsedMinutes: '{min}分',
+  reminderTitle: '搾乳の時間です',
+  reminderBody: '前回の搾乳は{time}前に始まりました。',
+  elapsedHours: '{h}時間',
+  reminderHeading: 'リマインダー',
+  reminderIntro:
+    '搾乳のリマインダーは、前回の搾乳の開始から選んだ時間が経つと一度だけ届きます。搾乳器の作動中には届きません。',
+  reminderOff: 'オフ',
+  reminderEvery: '{time}ごと',
+  reminderQuietOff: '夜間の通知停止：オフ',
+  reminderQuietRange: '通知停止 {from}～{to}',
+  reminderFrom: '開始 {time}',
+  reminderUntil: '終了 {time}',
+  reminderQuietStart: '通知停止の開始',
+  reminderQuietEnd: '通知停止の終了',
+  reminderWebNote:
+    'ブラウザでは、アプリを開いている間（タブまたはインストールしたアプリ）だけリマインダーが届きます。次の時刻は操作画面に表示されます。',
+  reminderAndroidNote: 'Android ではリマインダーが数分遅れて届くことがあります。',
+  reminderDenied:
+    'このアプリには通知が許可されていないため、リマインダーはオフのままです。設定で許可してから、もう一度お試しください。',
+  reminderSaveFailed: '保存できませんでした。もう一度お試しください。',
   backupExport: '記録を書き出す',
   backupRestore: '記録を復元する',
   backupExportAs: '記録の書き出し形式',
@@ -95,6 +121,9 @@ export const ja: AppTexts = {
   levelNumber: 'レベル {n}',
   sideBySide: '2台の搾乳器を並べて表示',
   sideControl: '{side}：{control}',
+  listSeparator: '、',
+  labelValue: '{label}：{value}',
+  sideVolume: '{side}の{volume}',
   menu: 'メニュー',
   language: '言語',
   back: '戻る',
@@ -105,4 +134,6 @@ export const ja: AppTexts = {
   tabLocked: 'My VORNA は別のタブですでに開いています。このタブを閉じて、もう一方のタブをお使いください。',
   simulatorName: '搾乳器シミュレーター',
   simulatorNotice: 'シミュレーター · 模擬の搾乳器で、アプリの一部ではありません',
+  simulatorOpen: 'SIM：搾乳器シミュレーターを開く',
+  simulatorClose: 'SIM：搾乳器シミュレーターを閉じる',
 };

@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const ms: AppTexts = {
+export const ms: AppTable<'ms'> = {
   pairingsDropped:
     'Pam yang dipasangkan dengan versi aplikasi terdahulu telah dialih keluar. Pasangkan semula: hidupkan setiap pam dan biarkan skrin ini terbuka.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const ms: AppTexts = {
     'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
   storageDamaged:
     'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
-  backupDurationTooLong: 'tempoh "{value}" melebihi 99:59',
-  backupDateOutOfRange: 'masa mula "{value}" bukan antara tahun 2000 dan 2100',
+  backupDurationTooLong: 'tempoh “{value}” melebihi 99:59',
+  backupDateOutOfRange: 'masa mula “{value}” bukan antara tahun 2000 dan 2100',
   storageRolledBack:
     'Sebahagian data dalam pelayar ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir anda mungkin tiada. Salinan yang tidak dapat dibaca disimpan dalam pelayar ini.',
   storageNewerFile:
@@ -31,16 +31,42 @@ export const ms: AppTexts = {
   pictureSave: 'Simpan gambar',
   pictureShare: 'Kongsi gambar',
   pairingSides: 'Sisi pam',
+  reassignRightToLeft: 'Pindahkan pam dari kanan ke kiri',
   statusWorkingTime: 'Masa kerja {time}',
-  statusWorkingMinutes: 'Masa kerja {n} minit',
+  statusWorkingMinutes_other: 'Masa kerja {n} minit',
   statusConnected: 'Disambungkan, bateri {percent}%',
   statusNotConnected: 'Tidak disambungkan, bateri {percent}%',
-  chartDailySummary: '{month}: sesi pada {days} hari',
+  chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
-  chartDayOneSession: '1 sesi',
-  chartDaySessions: '{n} sesi',
+  chartDaySessions_other: '{n} sesi',
   chartDayNote: 'nota',
+  glanceLast: 'Sesi terakhir {time} yang lalu',
+  glanceNone: 'Belum ada sesi',
+  glanceToday: 'Hari ini: {sessions} · {volume} ml',
+  glanceNext: 'Peringatan seterusnya pada {time}',
+  elapsedHoursMinutes: '{h} j {min} min',
+  elapsedMinutes: '{min} min',
+  reminderTitle: 'Masa untuk mengepam',
+  reminderBody: 'Sesi terakhir anda bermula {time} yang lalu.',
+  elapsedHours: '{h} j',
+  reminderHeading: 'Peringatan',
+  reminderIntro:
+    'Peringatan mengepam datang sekali, pada masa yang dipilih selepas permulaan sesi terakhir anda, dan tidak semasa pam berfungsi.',
+  reminderOff: 'Mati',
+  reminderEvery: 'Setiap {time}',
+  reminderQuietOff: 'Waktu senyap pada waktu malam: mati',
+  reminderQuietRange: 'Waktu senyap {from}–{to}',
+  reminderFrom: 'Dari {time}',
+  reminderUntil: 'Hingga {time}',
+  reminderQuietStart: 'Mula waktu senyap',
+  reminderQuietEnd: 'Tamat waktu senyap',
+  reminderWebNote:
+    'Dalam pelayar, peringatan hanya tiba semasa aplikasi dibuka (dalam tab atau aplikasi yang dipasang). Skrin kawalan menunjukkan bila peringatan seterusnya.',
+  reminderAndroidNote: 'Android mungkin menghantar peringatan lewat beberapa minit.',
+  reminderDenied:
+    'Pemberitahuan tidak dibenarkan untuk aplikasi ini, jadi peringatan kekal mati. Benarkannya dalam tetapan dan cuba lagi.',
+  reminderSaveFailed: 'Tidak disimpan. Sila cuba lagi.',
   backupExport: 'Eksport sejarah',
   backupRestore: 'Pulihkan sejarah',
   backupExportAs: 'Eksport sejarah sebagai',
@@ -62,16 +88,16 @@ export const ms: AppTexts = {
   backupDamaged: 'Fail ini tidak lengkap atau rosak.',
   backupNewer:
     'Fail ini daripada versi aplikasi yang lebih baharu (format {version}). Kemas kini aplikasi untuk memulihkannya.',
-  backupMissingColumn: 'Lajur "{column}" tiada.',
+  backupMissingColumn: 'Lajur “{column}” tiada.',
   backupLine: 'Baris {line}: {problem}',
   backupEntry: 'Rekod {n}: {problem}',
   backupIncomplete: 'rekod tidak lengkap',
-  backupBadId: 'id "{value}" bukan nombor bulat',
+  backupBadId: 'id “{value}” bukan nombor bulat',
   backupDuplicateId: 'id {value} muncul lebih daripada sekali',
-  backupBadDate: 'masa mula "{value}" bukan tarikh',
-  backupBadDuration: 'tempoh "{value}" bukan bilangan saat',
-  backupNegativeDuration: 'tempoh "{value}" adalah negatif',
-  backupBadVolume: 'isi padu "{value}" bukan bilangan mililiter dari 0 hingga 1000',
+  backupBadDate: 'masa mula “{value}” bukan tarikh',
+  backupBadDuration: 'tempoh “{value}” bukan bilangan saat',
+  backupNegativeDuration: 'tempoh “{value}” adalah negatif',
+  backupBadVolume: 'isi padu “{value}” bukan bilangan mililiter dari 0 hingga 1000',
   backupTooLarge: 'Fail ini terlalu besar untuk sejarah sesi.',
   radioOff: 'Bluetooth dimatikan. Hidupkannya untuk mencari dan menyambungkan pam anda.',
   radioUnauthorized:
@@ -97,6 +123,9 @@ export const ms: AppTexts = {
   levelNumber: 'Tahap {n}',
   sideBySide: 'Tunjukkan kedua-dua pam bersebelahan',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} {side}',
   menu: 'Menu',
   language: 'Bahasa',
   back: 'Kembali',
@@ -107,4 +136,6 @@ export const ms: AppTexts = {
   tabLocked: 'My VORNA sudah dibuka dalam tab lain. Tutup tab ini dan gunakan tab yang satu lagi.',
   simulatorName: 'Simulator pam',
   simulatorNotice: 'SIMULATOR · pam simulasi, bukan sebahagian daripada aplikasi',
+  simulatorOpen: 'SIM: buka simulator pam',
+  simulatorClose: 'SIM: tutup simulator pam',
 };

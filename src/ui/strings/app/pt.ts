@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const pt: AppTexts = {
+export const pt: AppTable<'pt'> = {
   pairingsDropped:
     'As bombas tira-leite emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba tira-leite e deixe esta tela aberta.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const pt: AppTexts = {
     'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
   storageDamaged:
     'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi mantida neste navegador.',
-  backupDurationTooLong: 'a duração "{value}" passa de 99:59',
-  backupDateOutOfRange: 'o início "{value}" não está entre os anos 2000 e 2100',
+  backupDurationTooLong: 'a duração “{value}” passa de 99:59',
+  backupDateOutOfRange: 'o início “{value}” não está entre os anos 2000 e 2100',
   storageRolledBack:
     'Alguns dados deste navegador não puderam ser lidos, por isso uma cópia mais antiga foi aberta: sua última alteração pode estar faltando. A cópia ilegível foi mantida neste navegador.',
   storageNewerFile:
@@ -31,16 +31,48 @@ export const pt: AppTexts = {
   pictureSave: 'Salvar imagem',
   pictureShare: 'Compartilhar imagem',
   pairingSides: 'Lado da bomba tira-leite',
+  reassignRightToLeft: 'Reatribuir a bomba tira-leite da direita para a esquerda',
   statusWorkingTime: 'Tempo de funcionamento {time}',
-  statusWorkingMinutes: 'Tempo de funcionamento {n} min',
+  statusWorkingMinutes_one: 'Tempo de funcionamento {n} min',
+  statusWorkingMinutes_many: 'Tempo de funcionamento {n} min',
+  statusWorkingMinutes_other: 'Tempo de funcionamento {n} min',
   statusConnected: 'Conectada, bateria {percent}%',
   statusNotConnected: 'Não conectada, bateria {percent}%',
-  chartDailySummary: '{month}: sessões em {days} dias',
+  chartDailySummary_one: '{month}: sessões em {n} dia',
+  chartDailySummary_many: '{month}: sessões em {n} de dias',
+  chartDailySummary_other: '{month}: sessões em {n} dias',
   chartWeekSummary: 'Semana {range}: total {total} ml, esquerda {left} ml, direita {right} ml',
   chartMonthSummary: '{month}: total {total} ml, esquerda {left} ml, direita {right} ml',
-  chartDayOneSession: '1 sessão',
-  chartDaySessions: '{n} sessões',
+  chartDaySessions_one: '{n} sessão',
+  chartDaySessions_many: '{n} de sessões',
+  chartDaySessions_other: '{n} sessões',
   chartDayNote: 'nota',
+  glanceLast: 'Última sessão há {time}',
+  glanceNone: 'Ainda sem sessões',
+  glanceToday: 'Hoje: {sessions} · {volume} ml',
+  glanceNext: 'Próximo lembrete às {time}',
+  elapsedHoursMinutes: '{h} h {min} min',
+  elapsedMinutes: '{min} min',
+  reminderTitle: 'Hora de extrair',
+  reminderBody: 'A sua última sessão começou há {time}.',
+  elapsedHours: '{h} h',
+  reminderHeading: 'Lembrete',
+  reminderIntro:
+    'Um lembrete para extrair chega uma vez, no tempo escolhido após o início da sua última sessão, e nunca enquanto uma bomba está a funcionar.',
+  reminderOff: 'Desligado',
+  reminderEvery: 'A cada {time}',
+  reminderQuietOff: 'Horário de silêncio à noite: desligado',
+  reminderQuietRange: 'Horário de silêncio {from}–{to}',
+  reminderFrom: 'Das {time}',
+  reminderUntil: 'Até às {time}',
+  reminderQuietStart: 'Início do silêncio',
+  reminderQuietEnd: 'Fim do silêncio',
+  reminderWebNote:
+    'Num navegador, os lembretes só chegam com a app aberta (num separador ou instalada). O ecrã de controlo mostra quando chega o próximo.',
+  reminderAndroidNote: 'O Android pode entregar um lembrete alguns minutos mais tarde.',
+  reminderDenied:
+    'As notificações não estão permitidas para esta app, por isso o lembrete fica desligado. Permita-as nas definições e tente novamente.',
+  reminderSaveFailed: 'Não guardado. Tente novamente.',
   backupExport: 'Exportar histórico',
   backupRestore: 'Restaurar histórico',
   backupExportAs: 'Exportar o histórico como',
@@ -62,16 +94,16 @@ export const pt: AppTexts = {
   backupDamaged: 'O arquivo está incompleto ou danificado.',
   backupNewer:
     'Este arquivo é de uma versão mais nova do app (formato {version}). Atualize o app para restaurá-lo.',
-  backupMissingColumn: 'Falta a coluna "{column}".',
+  backupMissingColumn: 'Falta a coluna “{column}”.',
   backupLine: 'Linha {line}: {problem}',
   backupEntry: 'Registro {n}: {problem}',
   backupIncomplete: 'o registro está incompleto',
-  backupBadId: 'o id "{value}" não é um número inteiro',
+  backupBadId: 'o id “{value}” não é um número inteiro',
   backupDuplicateId: 'o id {value} aparece mais de uma vez',
-  backupBadDate: 'o início "{value}" não é uma data',
-  backupBadDuration: 'a duração "{value}" não é um número de segundos',
-  backupNegativeDuration: 'a duração "{value}" é negativa',
-  backupBadVolume: 'o volume "{value}" não é um número de mililitros de 0 a 1000',
+  backupBadDate: 'o início “{value}” não é uma data',
+  backupBadDuration: 'a duração “{value}” não é um número de segundos',
+  backupNegativeDuration: 'a duração “{value}” é negativa',
+  backupBadVolume: 'o volume “{value}” não é um número de mililitros de 0 a 1000',
   backupTooLarge: 'O arquivo é grande demais para um histórico de sessões.',
   radioOff: 'O Bluetooth está desligado. Ligue-o para encontrar e conectar suas bombas tira-leite.',
   radioUnauthorized:
@@ -97,6 +129,9 @@ export const pt: AppTexts = {
   levelNumber: 'Nível {n}',
   sideBySide: 'Mostrar as duas bombas tira-leite lado a lado',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume}, {side}',
   menu: 'Menu',
   language: 'Idioma',
   back: 'Voltar',
@@ -107,4 +142,6 @@ export const pt: AppTexts = {
   tabLocked: 'O My VORNA já está aberto em outra aba. Feche esta aba e use a outra.',
   simulatorName: 'Simulador de bombas tira-leite',
   simulatorNotice: 'SIMULADOR · bombas tira-leite simuladas, não fazem parte do app',
+  simulatorOpen: 'SIM: abrir o simulador de bomba',
+  simulatorClose: 'SIM: fechar o simulador de bomba',
 };

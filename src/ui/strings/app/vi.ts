@@ -1,6 +1,6 @@
-import type { AppTexts } from './types';
+import type { AppTable } from './types';
 
-export const vi: AppTexts = {
+export const vi: AppTable<'vi'> = {
   pairingsDropped:
     'Các máy hút sữa đã ghép nối với phiên bản ứng dụng trước đã bị xóa. Hãy ghép nối lại: bật từng máy và giữ màn hình này mở.',
   pairingRefused:
@@ -13,8 +13,8 @@ export const vi: AppTexts = {
     'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
   storageDamaged:
     'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
-  backupDurationTooLong: 'thời lượng "{value}" dài hơn 99:59',
-  backupDateOutOfRange: 'thời điểm bắt đầu "{value}" không nằm trong các năm 2000 đến 2100',
+  backupDurationTooLong: 'thời lượng “{value}” dài hơn 99:59',
+  backupDateOutOfRange: 'thời điểm bắt đầu “{value}” không nằm trong các năm 2000 đến 2100',
   storageRolledBack:
     'Không đọc được một số dữ liệu trong trình duyệt này nên bản sao cũ hơn đã được mở: thay đổi gần nhất của bạn có thể bị thiếu. Bản sao không đọc được vẫn được giữ trong trình duyệt này.',
   storageNewerFile:
@@ -31,16 +31,42 @@ export const vi: AppTexts = {
   pictureSave: 'Lưu ảnh',
   pictureShare: 'Chia sẻ ảnh',
   pairingSides: 'Bên của máy hút sữa',
+  reassignRightToLeft: 'Chuyển máy hút sữa từ phải sang trái',
   statusWorkingTime: 'Thời gian hoạt động {time}',
-  statusWorkingMinutes: 'Thời gian hoạt động {n} phút',
+  statusWorkingMinutes_other: 'Thời gian hoạt động {n} phút',
   statusConnected: 'Đã kết nối, pin {percent}%',
   statusNotConnected: 'Chưa kết nối, pin {percent}%',
-  chartDailySummary: '{month}: có phiên vào {days} ngày',
+  chartDailySummary_other: '{month}: có phiên vào {n} ngày',
   chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
   chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',
-  chartDayOneSession: '1 phiên',
-  chartDaySessions: '{n} phiên',
+  chartDaySessions_other: '{n} phiên',
   chartDayNote: 'có ghi chú',
+  glanceLast: 'Phiên gần nhất {time} trước',
+  glanceNone: 'Chưa có phiên nào',
+  glanceToday: 'Hôm nay: {sessions} · {volume} ml',
+  glanceNext: 'Lần nhắc tiếp theo lúc {time}',
+  elapsedHoursMinutes: '{h} giờ {min} phút',
+  elapsedMinutes: '{min} phút',
+  reminderTitle: 'Đến giờ hút sữa',
+  reminderBody: 'Phiên gần nhất của bạn bắt đầu {time} trước.',
+  elapsedHours: '{h} giờ',
+  reminderHeading: 'Lời nhắc',
+  reminderIntro:
+    'Lời nhắc hút sữa đến một lần, sau khoảng thời gian đã chọn kể từ lúc bắt đầu phiên gần nhất, và không đến khi máy đang chạy.',
+  reminderOff: 'Tắt',
+  reminderEvery: 'Mỗi {time}',
+  reminderQuietOff: 'Giờ yên tĩnh ban đêm: tắt',
+  reminderQuietRange: 'Giờ yên tĩnh {from}–{to}',
+  reminderFrom: 'Từ {time}',
+  reminderUntil: 'Đến {time}',
+  reminderQuietStart: 'Bắt đầu giờ yên tĩnh',
+  reminderQuietEnd: 'Kết thúc giờ yên tĩnh',
+  reminderWebNote:
+    'Trên trình duyệt, lời nhắc chỉ đến khi ứng dụng đang mở (trong một thẻ hoặc ứng dụng đã cài). Màn hình điều khiển cho biết khi nào có lời nhắc tiếp theo.',
+  reminderAndroidNote: 'Android có thể gửi lời nhắc trễ vài phút.',
+  reminderDenied:
+    'Ứng dụng này không được phép gửi thông báo, nên lời nhắc vẫn tắt. Hãy cho phép trong phần cài đặt rồi thử lại.',
+  reminderSaveFailed: 'Chưa lưu. Vui lòng thử lại.',
   backupExport: 'Xuất lịch sử',
   backupRestore: 'Khôi phục lịch sử',
   backupExportAs: 'Xuất lịch sử dạng',
@@ -62,16 +88,16 @@ export const vi: AppTexts = {
   backupDamaged: 'Tệp không đầy đủ hoặc bị hỏng.',
   backupNewer:
     'Tệp này từ phiên bản ứng dụng mới hơn (định dạng {version}). Hãy cập nhật ứng dụng để khôi phục.',
-  backupMissingColumn: 'Thiếu cột "{column}".',
+  backupMissingColumn: 'Thiếu cột “{column}”.',
   backupLine: 'Dòng {line}: {problem}',
   backupEntry: 'Bản ghi {n}: {problem}',
   backupIncomplete: 'bản ghi không đầy đủ',
-  backupBadId: 'id "{value}" không phải số nguyên',
+  backupBadId: 'id “{value}” không phải số nguyên',
   backupDuplicateId: 'id {value} xuất hiện nhiều lần',
-  backupBadDate: 'thời điểm bắt đầu "{value}" không phải ngày giờ',
-  backupBadDuration: 'thời lượng "{value}" không phải số giây',
-  backupNegativeDuration: 'thời lượng "{value}" là số âm',
-  backupBadVolume: 'lượng "{value}" không phải số mililít từ 0 đến 1000',
+  backupBadDate: 'thời điểm bắt đầu “{value}” không phải ngày giờ',
+  backupBadDuration: 'thời lượng “{value}” không phải số giây',
+  backupNegativeDuration: 'thời lượng “{value}” là số âm',
+  backupBadVolume: 'lượng “{value}” không phải số mililít từ 0 đến 1000',
   backupTooLarge: 'Tệp quá lớn để là lịch sử phiên.',
   radioOff: 'Bluetooth đang tắt. Hãy bật lên để tìm và kết nối máy hút sữa.',
   radioUnauthorized:
@@ -97,6 +123,9 @@ export const vi: AppTexts = {
   levelNumber: 'Mức {n}',
   sideBySide: 'Hiển thị hai máy hút sữa cạnh nhau',
   sideControl: '{side}: {control}',
+  listSeparator: ', ',
+  labelValue: '{label}: {value}',
+  sideVolume: '{volume} bên {side}',
   menu: 'Menu',
   language: 'Ngôn ngữ',
   back: 'Quay lại',
@@ -107,4 +136,6 @@ export const vi: AppTexts = {
   tabLocked: 'My VORNA đang mở trong một thẻ khác. Hãy đóng thẻ này và dùng thẻ kia.',
   simulatorName: 'Trình mô phỏng máy hút sữa',
   simulatorNotice: 'MÔ PHỎNG · máy hút sữa mô phỏng, không thuộc ứng dụng',
+  simulatorOpen: 'SIM: mở trình mô phỏng máy hút sữa',
+  simulatorClose: 'SIM: đóng trình mô phỏng máy hút sữa',
 };
