@@ -339,6 +339,24 @@ describe('stored data under faults', () => {
     await context.close();
   });
 
+  it('a browser that refuses IndexedDB says it keeps no data here, and how to allow it', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript({
+      content: `Object.defineProperty(window, 'indexedDB', {
+        configurable: true,
+        get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+      });`,
+    });
+    const { page, outsideRequests } = await openPage(app, context);
+    const notice = page.getByTestId('storage-notice-unavailable');
+    await notice.waitFor();
+    assert.match((await notice.textContent()) ?? '', /^This browser keeps no data for this site/);
+    await animationsDone(page);
+    await screenshot(page, 'storage-unavailable');
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
   it('a second tab is still refused while the first holds the files', async () => {
     const first = await openPage(app);
     await first.page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
