@@ -1,9 +1,13 @@
 // A file written by a newer app version (a web deploy rolled back): never written over, new sessions kept in
 // a holding file, and merged once a build that knows the file's version opens it.
 
+import { IDBFactory } from 'fake-indexeddb';
+
 import { log } from '@/platform/log';
-import { openDatabase, storageHealth, type Database } from '@/store/db';
+import { openDatabase, storageHealth, storedFileExists, type Database, type Driver } from '@/store/db';
+import { createWebDriver } from '@/store/db/drivers/index.web';
 import { readMemoryFile, resetMemoryFiles } from '@/store/db/drivers/memory';
+import { loadNodeSqlJs } from '@/store/db/drivers/sqljs';
 
 import { cachedOpener, holdingPath } from './cachedOpener';
 import { MilkDataSchema, MilkRecordSchema, restoreInto, type MilkRecord } from './statistics';
@@ -14,8 +18,8 @@ const side = (startTime: number) => ({ startTime, duration: 60_000, volume: 50 }
 const session = (id: number, note = '') => ({ id, note, left: side(id - 60_000), right: null });
 
 /** One app build's session store: its schema version, merging holding files as the app does. */
-function build(schemaVersion: number) {
-  return cachedOpener({ path: 'Statistics', schema, schemaVersion }, logger, {
+function build(schemaVersion: number, driver?: Driver) {
+  return cachedOpener({ path: 'Statistics', schema, schemaVersion, driver }, logger, {
     merge: (from, into) =>
       void restoreInto(
         into,
@@ -69,4 +73,36 @@ it('a file of the same version opens as it is, with no holding file made', async
   db.close();
   expect(readMemoryFile(holdingPath('Statistics'))).toBeUndefined();
   expect(storageHealth.get().newer).toEqual([]);
+});
+
+it('in the browser too: the holding file is found, merged, and removed from IndexedDB', async () => {
+  const idb = new IDBFactory();
+  const tab = () =>
+    createWebDriver({
+      indexedDB: idb,
+      locks: null,
+      channel: null,
+      loadSqlJs: loadNodeSqlJs,
+      pageEvents: null,
+      rescueStorage: null,
+      storageManager: null,
+    });
+  const first = tab();
+  const newer = await openDatabase({ path: 'Statistics', schema, schemaVersion: 9, driver: first });
+  restoreInto(newer, [session(1_000_000)]);
+  await first.flush();
+  newer.close();
+
+  const rolledBack = tab();
+  const older = await build(4, rolledBack).open();
+  restoreInto(older, [session(2_000_000)]);
+  await rolledBack.flush();
+  older.close();
+  expect(await storedFileExists(holdingPath('Statistics'), rolledBack)).toBe(true);
+
+  const updated = tab();
+  const again = await build(9, updated).open();
+  expect(ids(again)).toEqual([1_000_000, 2_000_000]);
+  expect(await storedFileExists(holdingPath('Statistics'), updated)).toBe(false);
+  again.close();
 });
