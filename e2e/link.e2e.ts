@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
+import { goBack, openPage, openPairing, screenshot, startApp, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -55,7 +57,7 @@ describe('pump link', () => {
     await goBack(page);
     await button(page, 'Menu').click();
     await button(page, en['Turn dark mode on']).click();
-    await button(page, en['Connect/reassign a pump']).click();
+    await openPairing(page, en['Connect/reassign a pump'], enApp.pairingContinue);
     await refused(page).waitFor();
     await screenshot(page, 'pairing-refused-dark');
 
@@ -65,7 +67,7 @@ describe('pump link', () => {
     await button(page, 'Language').click();
     await button(page, 'العربية').click();
     await button(page, ar['Turn dark mode on']).waitFor();
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     await refused(page).filter({ hasText: 'المضخة ليست جاهزة للاقتران' }).waitFor();
     await screenshot(page, 'pairing-refused-light-ar');
 
