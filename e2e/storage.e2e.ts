@@ -12,9 +12,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { rescueKey, slotKeys } from '../src/store/db/drivers/slots';
 import { ar } from '../src/ui/strings/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
 import {
   bothConnected,
   openPage,
+  openPairing,
   pairBoth,
   recordSession,
   screenshot,
@@ -328,7 +330,7 @@ describe('stored data under faults', () => {
     assert.equal(await sessions(page), 0);
 
     // Pairing forgets the paired pumps and their keys.
-    await button(page, 'Connect/reassign a pump').click();
+    await openPairing(page, 'Connect/reassign a pump', enApp.pairingContinue);
     for (let i = 0; i < 50; i++) {
       if ((await storedRows(page, 'pairingKeys', 'SELECT count(*) FROM "o_PairingKey"'))[0]?.[0] === 0) break;
       await page.waitForTimeout(100);
