@@ -18,7 +18,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const refused = (page: Page) => page.getByTestId('pairing-refused');
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
+  // By its id: its spoken name follows the language, and this test also runs in Arabic.
+  await page.getByTestId('sim-toggle').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }
 
