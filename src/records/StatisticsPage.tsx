@@ -29,6 +29,7 @@ import { Theme } from '@/ui/Theme';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 import { useScreenLife } from '@/ui/useScreenLife';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import { ExportBar, PictureSources, usePictureExport } from './PictureExportViews';
 import { StatisticsChart } from './StatisticsChart';
@@ -74,7 +75,17 @@ function confirmDelete(id: number): void {
   const text = t('deleteSelected');
   const buttons = [
     { text: t('Cancel'), style: 'cancel' as const },
-    { text: t('OK'), style: 'destructive' as const, onPress: () => deleteSession(id) },
+    {
+      text: t('OK'),
+      style: 'destructive' as const,
+      // The row stays when the deletion fails; the user is told rather than left to wonder.
+      onPress: () => {
+        deleteSession(id).catch((error: unknown) => {
+          logger.error('session not deleted', { kind: error instanceof Error ? error.name : typeof error });
+          tellWriteFailed('rowDeleteFailed');
+        });
+      },
+    },
   ];
   // iOS puts the question in the title; Android in the message.
   if (Platform.OS === 'android') alert.show('', text, buttons);
@@ -192,9 +203,8 @@ export function StatisticsPage(): ReactElement {
       viewMode: row.note !== '',
       time: row.start,
       string: row.note,
-      result: (saved, text) => {
-        if (saved) saveNote(row.id, text ?? '');
-      },
+      // The editor waits for this and, when it rejects, stays open with the text and says so.
+      result: (saved, text) => (saved ? saveNote(row.id, text ?? '') : undefined),
     });
 
   const navRow = (
@@ -287,7 +297,7 @@ export function StatisticsPage(): ReactElement {
       <QLPageCell title={t('Manual data entry')} onPress={openEntry} style={styles.emptyCell} />
     </View>
   ) : selectedIndex === 0 ? (
-    <View style={{ backgroundColor: grey }}>
+    <View style={{ backgroundColor: grey }} testID="statistics-list-header">
       <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
         {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
         {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
