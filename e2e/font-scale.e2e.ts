@@ -292,6 +292,8 @@ describe('larger text', () => {
       page
         .getByTestId('settings-panel')
         .getByText('Privacy policy', { exact: true })
+        // The cell's title; a hidden copy after it measures its words.
+        .first()
         .evaluate((text) => getComputedStyle(text).fontSize);
     for (const [search, size] of [
       ['?fontScale=2', '32px'],

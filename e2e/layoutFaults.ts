@@ -3,7 +3,14 @@
 // other, and controls (buttons, switches, radios, tabs, fields) drawn over each other. Runs in the page.
 
 export interface LayoutFault {
-  kind: 'clipped' | 'outside window' | 'outside control' | 'texts overlap' | 'controls overlap' | 'field';
+  kind:
+    | 'clipped'
+    | 'outside window'
+    | 'outside control'
+    | 'texts overlap'
+    | 'controls overlap'
+    | 'field'
+    | 'broken word';
   what: string;
 }
 
@@ -97,6 +104,26 @@ export function layoutFaults(): LayoutFault[] {
         if (rect.width > narrowest && rect.height > 0) boxes.push(boxOf(rect));
     }
     if (boxes.length === 0) continue;
+    // A word split over two lines where the page shows no hyphen ("Startze|it"): the layout must give way
+    // instead, as no hyphenation dictionary is at hand.
+    // Chinese and Japanese break between any two characters.
+    const spaced = !/^(zh|ja)/.test(document.documentElement.lang);
+    for (const node of spaced ? element.childNodes : []) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+        const word = document.createRange();
+        word.setStart(node, match.index);
+        word.setEnd(node, match.index + match[0].length);
+        const tops = new Set(
+          [...word.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) {
+          faults.push({ kind: 'broken word', what: `"${match[0]}" breaks mid-word in ${describe(element)}` });
+          break;
+        }
+      }
+    }
     const own = getComputedStyle(element);
     // Cut off by its own box: a line limit, or a box too small for what it holds.
     if (

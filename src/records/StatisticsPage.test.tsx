@@ -3,7 +3,14 @@
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,8 +96,9 @@ const rowIds = () =>
     .map((row) => Number(row.props.testID.replace('statistics-row-', '')));
 const texts = (id: string) => {
   const found = screen.getByTestId(id);
+  // What a reader meets: the hidden copies that measure words for larger text are left out.
   return [found, ...found.queryAll(() => true)]
-    .filter((node) => typeof node.props.children === 'string')
+    .filter((node) => typeof node.props.children === 'string' && !isHiddenFromAccessibility(node))
     .map((node) => node.props.children as string);
 };
 

@@ -47,6 +47,7 @@ import {
 } from './statisticsScreen';
 import type { SummaryRow } from './statisticsViews';
 import { Text, useFontScale } from '@/ui/ScaledText';
+import { WordFitText, useWordFitGroup, type WordFitGroup } from '@/ui/WordFitText';
 
 const logger = log.create('records');
 
@@ -136,8 +137,12 @@ function captionPair(stacked: boolean, average: ReactElement, total: ReactElemen
   );
 }
 
-function caption(text: string, color: string): ReactElement {
-  return <Text style={[styles.caption, { color }]}>{text}</Text>;
+function caption(text: string, color: string, group: WordFitGroup): ReactElement {
+  return (
+    <WordFitText style={[styles.caption, { color }]} group={group}>
+      {text}
+    </WordFitText>
+  );
 }
 
 export function StatisticsPage(): ReactElement {
@@ -152,6 +157,9 @@ export function StatisticsPage(): ReactElement {
   const [swipes] = useState(createSwipeGuard);
   const picture = usePictureExport();
   const stacked = useFontScale() >= STACKED_SCALE;
+  // The list's captions share one size, and so do the rows' note buttons.
+  const captions = useWordFitGroup();
+  const noteButtons = useWordFitGroup();
 
   useEffect(() => model.attach(), [model]);
   // The chart's colours are chosen when its content is made: a change of contrast makes it anew.
@@ -299,10 +307,10 @@ export function StatisticsPage(): ReactElement {
   ) : selectedIndex === 0 ? (
     <View style={{ backgroundColor: grey }} testID="statistics-list-header">
       <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
-        {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
-        {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
-        {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
-        {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+        {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second, captions), 1, 'start')}
+        {headerColumn(ImageSet.record_duration(), caption(t('duration'), second, captions), 1.5, 'duration')}
+        {headerColumn(ImageSet.record_volume(), caption(t('volume'), second, captions), 1.5, 'volume')}
+        {headerColumn(ImageSet.record_note(), caption(t('notes'), second, captions), 1, 'notes')}
       </View>
       <Text
         style={[styles.dayTotals, { color: second, textAlign: startAlign() }]}
@@ -313,16 +321,24 @@ export function StatisticsPage(): ReactElement {
     </View>
   ) : (
     <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-summary-header">
-      {headerColumn(ImageSet.record_sessions(), caption(t('Sessions'), second), 1, 'sessions')}
+      {headerColumn(ImageSet.record_sessions(), caption(t('Sessions'), second, captions), 1, 'sessions')}
       {headerColumn(
         ImageSet.record_duration(),
-        captionPair(stacked, caption(t('Average'), Theme.highlightThemeColor()), caption(t('Total'), second)),
+        captionPair(
+          stacked,
+          caption(t('Average'), Theme.highlightThemeColor(), captions),
+          caption(t('Total'), second, captions),
+        ),
         1,
         'duration',
       )}
       {headerColumn(
         ImageSet.record_volume(),
-        captionPair(stacked, caption(t('Average'), Theme.highlightThemeColor()), caption(t('Total'), second)),
+        captionPair(
+          stacked,
+          caption(t('Average'), Theme.highlightThemeColor(), captions),
+          caption(t('Total'), second, captions),
+        ),
         1,
         'volume',
       )}
@@ -375,7 +391,9 @@ export function StatisticsPage(): ReactElement {
           style={({ pressed }) => [styles.column1, styles.noteButton, pressed && styles.pressed]}
           testID={`statistics-note-${row.id}`}
         >
-          <Text style={[styles.rowText, styles.noteText, { color: accent }]}>{noteText}</Text>
+          <WordFitText style={[styles.rowText, styles.noteText, { color: accent }]} group={noteButtons}>
+            {noteText}
+          </WordFitText>
         </Pressable>
       </View>
     );
@@ -505,8 +523,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', paddingTop: 24, paddingBottom: 18 },
   headerColumn: { alignItems: 'center' },
   headerImage: { width: 25, height: 25, marginBottom: 4 },
-  // A caption or a row's text as wide as its column, so a word longer than the column (larger text, long
-  // words) breaks inside it instead of running over its neighbours.
+  // A caption or a row's text as wide as its column: with larger text it shrinks until its longest word fits
+  // there, rather than running over its neighbours or breaking mid-word.
   caption: { fontSize: 10, marginHorizontal: 2, minWidth: 0, alignSelf: 'stretch', textAlign: 'center' },
   captionPair: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'center' },
   stackedCaptions: { flexDirection: 'column' },

@@ -13,6 +13,7 @@ import { Theme } from '@/ui/Theme';
 import { privacyPolicyUrl, supportEmail } from './addresses';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Text } from '@/ui/ScaledText';
+import { WordFitText } from '@/ui/WordFitText';
 
 export function PrivacyPage() {
   // Drawn again when the language or the appearance changes.
@@ -36,7 +37,7 @@ export function PrivacyPage() {
             onPress={() => openUrl(privacyPolicyUrl)}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
-            <Text style={[styles.body, styles.underline, secondary]}>{privacyPolicyUrl}</Text>
+            <WordFitText style={[styles.body, styles.underline, secondary]}>{privacyPolicyUrl}</WordFitText>
           </Pressable>
           {deRuvu ? (
             <Text style={[styles.body, secondary]} testID="privacy-support">

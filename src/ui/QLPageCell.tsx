@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Theme } from './Theme';
-import { Text } from './ScaledText';
+import { WordFitText } from './WordFitText';
 
 export interface QLPageCellProps {
   title: string;
@@ -31,11 +31,11 @@ export function QLPageCell({ title, onPress, highlight, style }: QLPageCellProps
           style,
         ]}
       >
-        <Text
+        <WordFitText
           style={[styles.title, { color: highlight ? Theme.themeTextColor() : Theme.secondLabelColor() }]}
         >
           {title}
-        </Text>
+        </WordFitText>
       </Pressable>
     </View>
   );
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // May shrink below its longest word, which then breaks rather than running out of the bar.
+  // As wide as the bar: with larger text it shrinks until its longest word fits.
   title: { flex: 1, minWidth: 0, fontSize: 16, textAlign: 'center' },
 });

@@ -94,7 +94,7 @@ describe('pairing screen', () => {
     await show(w, { strict });
     // The supervisor stays stood down while the screen shows.
     const whileShown = strict ? [BoundState.none, BoundState.binding] : [];
-    expect(screen.getByText('Connect/reassign a pump')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Connect/reassign a pump' })).toBeTruthy();
     expect(screen.getByText('1. Enable Bluetooth in your mobile device')).toBeTruthy();
     expect(screen.getByText('2. Turn on your pump\n(Only connect one pump at a time)')).toBeTruthy();
     expect(screen.getByText('3. Accept connection\n(note: default connection is LEFT)')).toBeTruthy();

@@ -33,6 +33,7 @@ import {
 } from './PairingFlow';
 import { reassignTitle } from './reassignTitle';
 import { Text } from '@/ui/ScaledText';
+import { WordFitText } from '@/ui/WordFitText';
 
 const icons: Record<SideIcon, ImageSourcePropType> = {
   disabled: Resource.circle_unchecked_disable,
@@ -82,9 +83,9 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
 
   const content = (
     <View style={styles.column}>
-      <Text style={[styles.heading, { color: Theme.themeTextColor() }]} accessibilityRole="header">
+      <WordFitText style={[styles.heading, { color: Theme.themeTextColor() }]} accessibilityRole="header">
         {t('Connect/reassign a pump')}
-      </Text>
+      </WordFitText>
       {(['configTitle1', 'configTitle2', 'configTitle3'] as const).map((key) => (
         <Text key={key} style={[styles.line, { color: Theme.secondLabelColor() }]}>
           {t(key)}
