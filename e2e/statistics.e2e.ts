@@ -273,6 +273,29 @@ describe('statistics and manual entry', () => {
     await page.getByTestId('statistics-summary-0').waitFor();
     await grown(page);
     await screenshot(page, 'statistics-week-light-ar');
+    // The tooltip's texts, read from right to left, stay inside its box.
+    const bands = page.locator('[data-testid^="statistics-chart-column-"]').filter({ visible: true });
+    const band = bands.nth(Math.min(5, (await bands.count()) - 1));
+    const bandBox = await band.boundingBox();
+    assert.ok(bandBox);
+    await band.click({ position: { x: bandBox.width / 2, y: bandBox.height / 3 } });
+    const tipBox = await byTestId(page, 'statistics-chart-tooltip-box').boundingBox();
+    assert.ok(tipBox);
+    const tipLines = page
+      .locator('[data-testid^="statistics-chart-tooltip-line-"]')
+      .filter({ visible: true });
+    assert.ok((await tipLines.count()) > 0);
+    for (const line of await tipLines.all()) {
+      const lineBox = await line.boundingBox();
+      assert.ok(lineBox);
+      const what = `"${await line.textContent()}" at ${lineBox.x}–${lineBox.x + lineBox.width}`;
+      assert.ok(lineBox.x >= tipBox.x - 0.5, `${what}, box from ${tipBox.x}`);
+      assert.ok(
+        lineBox.x + lineBox.width <= tipBox.x + tipBox.width + 0.5,
+        `${what}, box to ${tipBox.x + tipBox.width}`,
+      );
+    }
+    await screenshot(page, 'statistics-week-tooltip-light-ar');
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);

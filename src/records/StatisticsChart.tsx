@@ -93,12 +93,18 @@ export interface Mirror {
   /** The left edge of a box that runs from `at` to `at + width` before mirroring. */
   left(at: number, width: number): number;
   anchor(anchor: Anchor): Anchor;
+  rightToLeft: boolean;
 }
 
 export function mirrorFor(rightToLeft: boolean, width: number): Mirror {
-  if (!rightToLeft) return { x: (at) => at, left: (at) => at, anchor: (anchor) => anchor };
+  if (!rightToLeft) return { x: (at) => at, left: (at) => at, anchor: (anchor) => anchor, rightToLeft };
   const flip: Record<Anchor, Anchor> = { start: 'end', middle: 'middle', end: 'start' };
-  return { x: (at) => width - at, left: (at, w) => width - at - w, anchor: (anchor) => flip[anchor] };
+  return {
+    x: (at) => width - at,
+    left: (at, w) => width - at - w,
+    anchor: (anchor) => flip[anchor],
+    rightToLeft,
+  };
 }
 
 /** A column with its top corners rounded. */
@@ -218,6 +224,11 @@ function Tooltip(props: {
   const boxX = x + 12 + boxWidth > width ? x - 12 - boxWidth : x + 12;
   const boxY = plot.top;
   const ink = inkOn(color);
+  // Right to left, the browser takes a line's start and end from its first letters (an Arabic name
+  // ends at its left), so there the lines are centred in the room beside the dots, whichever way they read.
+  const rtl = m.rightToLeft;
+  const textX = rtl ? m.x(boxX + 20 + (boxWidth - 28) / 2) : boxX + 20;
+  const textAnchor = rtl ? 'middle' : 'start';
   return (
     <G testID="statistics-chart-tooltip">
       <Line x1={m.x(x)} x2={m.x(x)} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
@@ -246,6 +257,7 @@ function Tooltip(props: {
         {xLabel}
       </SvgText>
       <Rect
+        testID="statistics-chart-tooltip-box"
         x={m.left(boxX, boxWidth)}
         y={boxY}
         width={boxWidth}
@@ -259,11 +271,11 @@ function Tooltip(props: {
           <SvgText
             fontFamily={appFontFamily}
             testID={`statistics-chart-tooltip-line-${k}`}
-            x={m.x(boxX + 20)}
+            x={textX}
             y={boxY + 16 + 16 * k}
             fontSize={11}
             fill="white"
-            textAnchor={m.anchor('start')}
+            textAnchor={textAnchor}
           >
             {`${line.name} ${sumText(Number.isFinite(line.value) ? line.value : 0)} ml`}
           </SvgText>
