@@ -360,13 +360,14 @@ describe('larger text', () => {
     await context.close();
   });
 
-  for (const code of ['de', 'ru'] as const) {
-    it(`fits the longest texts, in ${code}, at scale 2`, async () => {
-      const seen = await tourIn(app, code, 2);
-      writeFileSync(join(artifactsDir, `font-scale-2-${code}-faults.txt`), report(seen).join('\n'));
-      assert.deepEqual(report(seen), []);
-    });
-  }
+  for (const scale of [2, 1])
+    for (const code of ['de', 'ru'] as const) {
+      it(`fits the longest texts, in ${code}, at scale ${scale}`, async () => {
+        const seen = await tourIn(app, code, scale);
+        writeFileSync(join(artifactsDir, `font-scale-${scale}-${code}-faults.txt`), report(seen).join('\n'));
+        assert.deepEqual(report(seen), []);
+      });
+    }
 
   for (const scale of [2, 1]) {
     it(`fits every screen at scale ${scale}: nothing cut off, no control over another`, async () => {
