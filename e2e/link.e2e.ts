@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
+import { goBack, openPage, openPairing, screenshot, startApp, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -16,7 +18,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const refused = (page: Page) => page.getByTestId('pairing-refused');
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
+  // By its id: its spoken name follows the language, and this test also runs in Arabic.
+  await page.getByTestId('sim-toggle').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }
 
@@ -55,7 +58,7 @@ describe('pump link', () => {
     await goBack(page);
     await button(page, 'Menu').click();
     await button(page, en['Turn dark mode on']).click();
-    await button(page, en['Connect/reassign a pump']).click();
+    await openPairing(page, en['Connect/reassign a pump'], enApp.pairingContinue);
     await refused(page).waitFor();
     await screenshot(page, 'pairing-refused-dark');
 
@@ -65,7 +68,7 @@ describe('pump link', () => {
     await button(page, 'Language').click();
     await button(page, 'العربية').click();
     await button(page, ar['Turn dark mode on']).waitFor();
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     await refused(page).filter({ hasText: 'المضخة ليست جاهزة للاقتران' }).waitFor();
     await screenshot(page, 'pairing-refused-light-ar');
 

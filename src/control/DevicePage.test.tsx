@@ -3,7 +3,7 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
@@ -54,7 +54,7 @@ interface World {
 const controllers: DeviceController[] = [];
 
 function setConfig(values: { doubleMode?: number; darkMode?: number; languageString?: string }) {
-  ConfigStore.transaction((record) => Object.assign(record, values));
+  void ConfigStore.transaction((record) => Object.assign(record, values));
 }
 
 /**
@@ -312,6 +312,21 @@ describe('double view', () => {
     await wait(0);
     expect(ConfigStore.config?.doubleMode).toBe(0);
     expect(assetOf('double-mode-switch')).toBe('device_control_mode_off');
+  });
+
+  it('a switch that cannot be stored keeps the view, and an alert says the setting was not saved', async () => {
+    await world(['L', 'R'], ['L', 'R']);
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const db = await ConfigStore.openDatabase();
+    jest.spyOn(db, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await press('Show both pumps side by side', 'switch');
+    await wait(0);
+    expect(ConfigStore.config?.doubleMode).toBe(0);
+    expect(screen.getByTestId('panel-single')).toBeTruthy();
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['The setting was not saved. Please try again.']);
+    jest.restoreAllMocks();
   });
 
   it.each([

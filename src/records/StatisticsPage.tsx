@@ -21,19 +21,21 @@ import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
-import { isLayoutRtl, mirroredInRtl } from '@/ui/direction';
+import { isLayoutRtl, mirroredInRtl, startAlign } from '@/ui/direction';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useScreenLife } from '@/ui/useScreenLife';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import { ExportBar, PictureSources, usePictureExport } from './PictureExportViews';
 import { StatisticsChart } from './StatisticsChart';
 import {
   chartHeight,
   dailyRowTexts,
+  dayTotalsText,
   deleteSession,
   emptyStateDate,
   saveEdit,
@@ -72,7 +74,17 @@ function confirmDelete(id: number): void {
   const text = t('deleteSelected');
   const buttons = [
     { text: t('Cancel'), style: 'cancel' as const },
-    { text: t('OK'), style: 'destructive' as const, onPress: () => deleteSession(id) },
+    {
+      text: t('OK'),
+      style: 'destructive' as const,
+      // The row stays when the deletion fails; the user is told rather than left to wonder.
+      onPress: () => {
+        deleteSession(id).catch((error: unknown) => {
+          logger.error('session not deleted', { kind: error instanceof Error ? error.name : typeof error });
+          tellWriteFailed('rowDeleteFailed');
+        });
+      },
+    },
   ];
   // iOS puts the question in the title; Android in the message.
   if (Platform.OS === 'android') alert.show('', text, buttons);
@@ -187,9 +199,8 @@ export function StatisticsPage(): ReactElement {
       viewMode: row.note !== '',
       time: row.start,
       string: row.note,
-      result: (saved, text) => {
-        if (saved) saveNote(row.id, text ?? '');
-      },
+      // The editor waits for this and, when it rejects, stays open with the text and says so.
+      result: (saved, text) => (saved ? saveNote(row.id, text ?? '') : undefined),
     });
 
   const navRow = (
@@ -281,11 +292,19 @@ export function StatisticsPage(): ReactElement {
       <QLPageCell title={t('Manual data entry')} onPress={openEntry} style={styles.emptyCell} />
     </View>
   ) : selectedIndex === 0 ? (
-    <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
-      {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
-      {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
-      {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
-      {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+    <View style={{ backgroundColor: grey }} testID="statistics-list-header">
+      <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
+        {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
+        {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
+        {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
+        {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+      </View>
+      <Text
+        style={[styles.dayTotals, { color: second, textAlign: startAlign() }]}
+        testID="statistics-day-totals"
+      >
+        {dayTotalsText(rows)}
+      </Text>
     </View>
   ) : (
     <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-summary-header">
@@ -460,6 +479,7 @@ export function StatisticsPage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  dayTotals: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
   page: { flex: 1 },
   body: { flex: 1, marginTop: MARGIN, marginHorizontal: MARGIN },
   card: { borderRadius: 20, overflow: 'hidden' },

@@ -24,11 +24,17 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const side = (startTime: number, volume: number) => ({ startTime, duration: 60_000, volume });
+// Starts counted from a morning in 2026, as a restore accepts only the years the pickers reach.
+const day = Date.UTC(2026, 2, 20, 6);
+const side = (startTime: number, volume: number) => ({
+  startTime: day + startTime,
+  duration: 60_000,
+  volume,
+});
 
 beforeAll(async () => {
   await ConfigStore.getConfig();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.languageString = 'en';
   });
 });
@@ -56,7 +62,7 @@ it('exports as the chosen format, and a restore of that file brings back only wh
   expect([name.endsWith('.json'), mime]).toEqual([true, 'application/json']);
 
   await Statistics.insertOrUpdate({ id: 2, note: 'later', left: side(5_000, 30), right: null });
-  Statistics.writeTransaction((db) => {
+  await Statistics.writeTransaction((db) => {
     const first = db.objectForPrimaryKey<{ note: string }>('MilkRecord', 1);
     if (first) db.delete(first);
   });

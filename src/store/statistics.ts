@@ -52,7 +52,18 @@ const handles = cachedOpener(
     onMigration: migrate,
   },
   logger,
+  {
+    merge: (from, into) => void restoreInto(into, [...from.objects<MilkRecord>('MilkRecord')].map(valuesOf)),
+  },
 );
+
+const sideValues = (side: MilkDataObject | null): MilkSide | null =>
+  side === null ? null : { startTime: side.startTime, duration: side.duration, volume: side.volume };
+
+/** A stored record as plain values, as a restore takes them. */
+function valuesOf(record: MilkRecordObject): MilkRecordValues {
+  return { id: record.id, note: record.note, left: sideValues(record.left), right: sideValues(record.right) };
+}
 
 async function openDatabase(): Promise<Database> {
   try {
@@ -87,10 +98,15 @@ function newestStartedBy(records: Results<MilkRecordObject>, now: number): MilkR
   return null;
 }
 
-function writeTransaction(change: (db: Database) => void): void {
-  openDatabase()
-    .then((db) => db.write(() => change(db)))
-    .catch((error: unknown) => logger.error('session change failed', { error: String(error) }));
+/** Runs `change` with the handle in one write. Resolves once it has committed; rejects, keeping everything, on failure. */
+async function writeTransaction(change: (db: Database) => void): Promise<void> {
+  try {
+    const db = await openDatabase();
+    db.write(() => change(db));
+  } catch (error) {
+    logger.error('session change failed', { error: String(error) });
+    throw error;
+  }
 }
 
 /** Deletes side objects that no record links to any more; nothing reads them. Runs inside a write. */
@@ -150,6 +166,25 @@ function deleteRecord(db: Database, record: MilkRecordObject): void {
 }
 
 /**
+ * Sets one record's note. Resolves once stored (a record deleted meanwhile has nothing to change); rejects,
+ * keeping the old note, when the file cannot be opened or the write fails.
+ */
+function setNote(id: number, note: string): Promise<void> {
+  return writeTransaction((db) => {
+    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
+    if (record) record.note = note;
+  });
+}
+
+/** Deletes one record with its sides. Resolves once committed (or when it is gone already); rejects on failure. */
+function deleteById(id: number): Promise<void> {
+  return writeTransaction((db) => {
+    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
+    if (record) deleteRecord(db, record);
+  });
+}
+
+/**
  * Deletes every session record and every side in one write. Resolves once that write has committed; rejects,
  * keeping everything, when the file cannot be opened or the write fails. Paired pumps and settings are in
  * other files and stay.
@@ -201,6 +236,8 @@ export const Statistics = {
   insertOrUpdate,
   insertNew,
   deleteRecord,
+  setNote,
+  deleteById,
   deleteAll,
   restore,
 };

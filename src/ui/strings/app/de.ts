@@ -13,13 +13,40 @@ export const de: AppTable<'de'> = {
     'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
   storageDamaged:
     'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
+  backupDurationTooLong: 'die Dauer „{value}“ ist länger als 99:59',
+  backupDateOutOfRange: 'der Beginn „{value}“ liegt nicht in den Jahren 2000 bis 2100',
+  storageRolledBack:
+    'Einige Daten in diesem Browser konnten nicht gelesen werden, daher wurde eine ältere Kopie geöffnet: Ihre letzte Änderung fehlt vielleicht. Die unlesbare Kopie bleibt in diesem Browser erhalten.',
+  storageNewerFile:
+    'Ihre Daten wurden von einer neueren Version der App gespeichert; diese Version lässt sie unverändert. Aktualisieren Sie die App, um sie zu sehen. Sitzungen, die Sie bis dahin aufzeichnen, bleiben erhalten und werden nach dem Update hinzugefügt.',
+  storageUnavailable:
+    'Dieser Browser speichert für diese Website keine Daten, daher kann nichts gespeichert werden, was Sie hier aufzeichnen. Erlauben Sie der Website, Daten zu speichern (in den Website-Einstellungen des Browsers oder außerhalb des privaten Modus), und laden Sie die Seite neu.',
   entryDiscard: 'Verwerfen',
   entrySave: 'Speichern',
   durationClear: 'Dauer löschen',
   entrySaveFailed: 'Nicht gespeichert. Bitte erneut versuchen.',
+  sessionDiscarded: 'Sitzung verworfen',
+  undo: 'Rückgängig',
+  sessionSaveFailed:
+    'Die Sitzung wurde nicht gespeichert. Ihre Mengen und Ihre Notiz bleiben erhalten – bitte erneut versuchen.',
+  stopFailed:
+    'Die Pumpe hat nicht abgeschaltet. Schalten Sie sie an der Pumpe aus oder versuchen Sie es erneut.',
+  sideLost: 'Verbindung verloren, zuletzt gesehen {time}',
+  sideLostNoStop: '{side} kann hier nicht ausgeschaltet werden: Verbindung verloren',
+  pairingAskTitle: 'Pumpen neu koppeln?',
+  pairingAskForget:
+    'Beide Pumpen werden vergessen. Danach muss jede im Kopplungsmodus neu gekoppelt werden: Schalten Sie sie ein oder halten Sie ihre Ein-/Aus-Taste gedrückt.',
+  pairingAskSessionKept: 'Ihre Sitzung bleibt erhalten.',
+  pairingContinue: 'Weiter',
   periodPrevious: 'Vorheriger Zeitraum',
   periodNext: 'Nächster Zeitraum',
   rowDelete: 'Löschen',
+  rowDeleteFailed: 'Nicht gelöscht. Bitte erneut versuchen.',
+  deleteAllFailed: 'Es wurde nichts gelöscht. Bitte erneut versuchen.',
+  settingNotSaved: 'Die Einstellung wurde nicht gespeichert. Bitte erneut versuchen.',
+  discardTyped: 'Eingaben verwerfen?',
+  discardTypedConfirm: 'Verwerfen',
+  keepEditing: 'Weiter bearbeiten',
   pictureSave: 'Bild speichern',
   pictureShare: 'Bild teilen',
   pairingSides: 'Seite der Pumpe',
