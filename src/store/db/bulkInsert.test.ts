@@ -1,7 +1,7 @@
 import { DatabaseError, type CollectionChangeSet, type Database, type Driver } from '@/store/db';
 
 import { driver as memory, resetMemoryFiles } from './drivers/memory';
-import { openRecords, openSettings, record, side, type Rec } from './testSchemas';
+import { openRecords, openSettings, record, side, type Rec } from '@/testing/testSchemas';
 
 let db: Database;
 
