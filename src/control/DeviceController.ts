@@ -62,6 +62,7 @@ type Manager = Pick<
   | 'stopScan'
   | 'connect'
   | 'disconnectAll'
+  | 'forgetAndDisconnectAll'
   | 'addListenerForPeripheralState'
   | 'addListenerForPeripheralAuthStep'
   | 'addListenerForAuthedDeviceList'
@@ -546,11 +547,13 @@ export class DeviceController {
     return this.timers.isPending('reconnect');
   }
 
-  stopConnectDevice(): void {
+  /** Stops the loop and drops every pump; before pairing anew, each first forgets this phone. */
+  stopConnectDevice(forgetThisPhone = false): void {
     this.timers.cancel('reconnect');
     this.deps.manager.stopScan();
     this.deps.manager.removeScanCallback(this);
-    this.deps.manager.disconnectAll();
+    if (forgetThisPhone) void this.deps.manager.forgetAndDisconnectAll();
+    else this.deps.manager.disconnectAll();
   }
 
   /** Starts supervising when the screen is drawn; again after a dispose. */
@@ -630,8 +633,11 @@ export class DeviceController {
   private onBoundState({ boundState }: BoundStateEvent): void {
     this.boundState = boundState;
     if (boundState === BoundState.binding) {
+      // Right after a `none` (resume still pending) this is the pairing screen opening again, whose pumps
+      // were just paired: they are dropped, never asked to forget this phone.
+      const reopened = this.timers.isPending('resume');
       this.timers.cancel('resume');
-      this.stopConnectDevice();
+      this.stopConnectDevice(!reopened);
       this.clearPropState();
     } else {
       this.timers.start('resume', resumeDelayMs, () => this.connectMyDevice());
