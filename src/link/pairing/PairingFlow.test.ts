@@ -505,4 +505,20 @@ describe('pairing keys and pairing mode', () => {
     await wait(100);
     expect(await PairingKeyStore.get(w.pumps.L.did)).toBeNull();
   });
+
+  it('forgets the key of a pump that paired and dropped before "Accept", and keeps the accepted ones', async () => {
+    const w = world([{ label: 'L' }, { label: 'R' }]);
+    await pairFirst(w, LEFT);
+    w.flow.connectAnother();
+    await wait(settle);
+    expect(w.flow.state.configStep).toBe(ConfigStep.connected2);
+    expect(await PairingKeyStore.get(w.pumps.R.did)).not.toBeNull();
+    w.pumps.R.switchOff();
+    await wait(100);
+    expect(w.pumps.R.view().connected).toBe(false);
+    w.flow.close();
+    await wait(100);
+    expect(await PairingKeyStore.get(w.pumps.R.did)).toBeNull();
+    expect(await PairingKeyStore.get(w.pumps.L.did)).not.toBeNull();
+  });
 });

@@ -180,6 +180,8 @@ export class PairingFlow {
   private readonly savedDids = new Set<string>();
   /** When each pump last failed authentication on this screen. */
   private readonly failedAt = new Map<string, number>();
+  /** Every pump this screen tried to pair: one that paired and dropped before "Accept" left a key behind. */
+  private readonly attempted = new Set<string>();
   private saving = false;
   private opened = false;
   private closed = false;
@@ -336,6 +338,11 @@ export class PairingFlow {
           // It may have paired before it was accepted: its key goes with it.
           await this.deps.keys.remove(pump.did);
         }
+        // So may a pump that dropped before "Accept" and is no longer connected.
+        for (const did of this.attempted) {
+          if (paired.has(did) || this.isAttempt({ did }) || candidates.some((p) => p.did === did)) continue;
+          await this.deps.keys.remove(did);
+        }
       })
       .catch((error: unknown) => logger.warn('pairing: clean-up failed', { error: String(error) }));
     bus.emit(BoundState.none);
@@ -353,6 +360,7 @@ export class PairingFlow {
       const failed = this.failedAt.get(device.did);
       if (failed !== undefined && Date.now() - failed < failedPumpPauseMs) return;
       manager.removeScanCallback(this);
+      this.attempted.add(device.did);
       this.update({ configDevice: device });
       this.connecting = true;
       // Cleared before stopScan, so the scan-stop listener does not scan again.
