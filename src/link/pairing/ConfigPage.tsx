@@ -32,6 +32,7 @@ import {
   type SideIcon,
 } from './PairingFlow';
 import { Text } from '@/ui/ScaledText';
+import { OnlyThisPhoneCell } from './OnlyThisPhoneCell';
 
 const icons: Record<SideIcon, ImageSourcePropType> = {
   disabled: Resource.circle_unchecked_disable,
@@ -135,6 +136,9 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           </View>
         ),
       )}
+      {state.configStep === ConfigStep.save || state.configStep === ConfigStep.save2 ? (
+        <OnlyThisPhoneCell choice={flow.onlyThisPhoneChoice} onPress={flow.onlyThisPhone} />
+      ) : null}
     </View>
   );
 

@@ -17,6 +17,8 @@ import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
 import { PairingKeyStore, type PairingKeys } from '@/store/pairingKeyStore';
 import { deRuvu } from '@/ui/format';
 
+import { OnlyThisPhone } from './onlyThisPhone';
+
 const logger = log.create('link');
 
 export enum ConfigStep {
@@ -81,7 +83,7 @@ type Manager = Pick<
 
 export interface PairingDeps {
   manager: Manager;
-  kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices'>;
+  kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices' | 'forgetOtherPhones'>;
   deviceStore: Pick<typeof DeviceStore, 'deleteAll' | 'list' | 'insertOrUpdate'>;
   /** The pairing keys; forgetting a pump forgets its key. */
   keys: Pick<PairingKeys, 'remove' | 'removeAll'>;
@@ -173,6 +175,7 @@ export class PairingFlow {
   myList: Results<ZVDeviceRecord> | null = null;
 
   private readonly deps: PairingDeps;
+  readonly onlyThisPhoneChoice: OnlyThisPhone;
   private readonly timers = createTimers();
   private readonly cell: StateCell<PairingState>;
   private subscriptions: Subscription[] = [];
@@ -190,6 +193,7 @@ export class PairingFlow {
 
   constructor(deps: Partial<PairingDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.onlyThisPhoneChoice = new OnlyThisPhone(this.deps.kit);
     this.cell = new StateCell<PairingState>({
       locationState: null,
       configStep: ConfigStep.scan,
@@ -395,6 +399,9 @@ export class PairingFlow {
       return false;
     }
   }
+
+  /** "Only this phone may use this pump", for the pumps this screen saved. */
+  onlyThisPhone = (): Promise<void> => this.onlyThisPhoneChoice.run([...this.savedDids]);
 
   // ---- the user's actions --------------------------------------------------------------------------------
 
