@@ -1,6 +1,7 @@
 // The controller against simulated pumps on a simulated radio, with the real manager, kit, codec and stores.
 
 import { BleDeviceManager, forgetWaitMs } from '@/link/BleDeviceManager';
+import { pairAgainRetryMs } from '@/link/pairAgain';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { DataPointId } from '@/link/dataPoints';
 import { createKit, type Kit } from '@/link/REZIRUve';
@@ -236,6 +237,23 @@ describe('connection supervision', () => {
     BoundStateBus.emit(BoundState.binding);
     await wait(100);
     expect(w.pumps.L.view()).toMatchObject({ connected: false, pairedPhones: 1 });
+  });
+
+  it('tries a paired pump that no longer knows this phone once a minute, not at every step, until paired again', async () => {
+    const w = await world(['L'], ['L']);
+    await PairingKeyStore.put(w.pumps.L.did, randomBytes(32));
+    w.pumps.L.dropLink();
+    const connects = jest.spyOn(w.manager, 'connect');
+    await wait(connectTime);
+    expect(w.controller.pairAgain.getState().dids).toEqual([w.pumps.L.did]);
+    expect(connects).toHaveBeenCalledTimes(1);
+    await wait(pairAgainRetryMs - connectTime - 100);
+    expect(connects).toHaveBeenCalledTimes(1);
+    await wait(reconnectIntervalMs + connectTime);
+    expect(connects).toHaveBeenCalledTimes(2);
+    // Pairing again clears it.
+    BoundStateBus.emit(BoundState.binding);
+    expect(w.controller.pairAgain.getState().dids).toEqual([]);
   });
 
   it('a hold-back window that ends after pairing began brings back no state for the pump', async () => {

@@ -12,6 +12,7 @@ import { REZIRUve, type Kit } from '@/link/REZIRUve';
 import { AuthStep, PeripheralState, type PumpDevice, type PumpRef, type ReportEvent } from '@/link/types';
 import { VODevuRezudodu, type PumpData } from '@/link/VODevuRezudodu';
 import { dropPairingsWithoutKeys } from '@/link/unkeyedPairings';
+import { PairAgainWatch } from '@/link/pairAgain';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -133,6 +134,8 @@ export class DeviceController {
   readonly ignoreIdMapTimer = new Map<string, Map<DataPointId, string>>();
   /** The newest held-back value, per pump and property. */
   readonly cacheState = new Map<string, Map<DataPointId, number>>();
+  /** Paired pumps that no longer know this phone: tried once a minute, and the screen asks to pair them. */
+  readonly pairAgain = new PairAgainWatch();
 
   private readonly deps: ControllerDeps;
   private readonly timers = createTimers();
@@ -536,7 +539,8 @@ export class DeviceController {
     if (this.timers.isPending('reconnect') || this.boundState === BoundState.binding || !this.mounted) return;
     if (this.needReconnect()) {
       this.deps.manager.addScanCallback(this, (device) => {
-        if (this.isBoundDevice(device)) this.deps.manager.connect(device);
+        if (this.isBoundDevice(device) && this.pairAgain.mayConnect(device.did))
+          this.deps.manager.connect(device);
       });
       this.deps.manager.beginScan();
     }
@@ -628,6 +632,7 @@ export class DeviceController {
       kit.emitter.addListener('deviceDidReportData', this.handleReport),
       bus.addListener((event: BoundStateEvent) => this.onBoundState(event)),
     ];
+    this.pairAgain.start(kit.emitter, (did) => this.isBoundDevice({ did }));
   }
 
   private onBoundState({ boundState }: BoundStateEvent): void {
@@ -639,6 +644,7 @@ export class DeviceController {
       this.timers.cancel('resume');
       this.stopConnectDevice(!reopened);
       this.clearPropState();
+      this.pairAgain.clear();
     } else {
       this.timers.start('resume', resumeDelayMs, () => this.connectMyDevice());
     }
@@ -652,6 +658,7 @@ export class DeviceController {
     this.run += 1;
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
+    this.pairAgain.stop();
     this.configRecord?.removeAllListeners();
     this.configRecord = null;
     this.pairedList?.removeAllListeners();

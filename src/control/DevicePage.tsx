@@ -24,6 +24,7 @@ import { prefixInteger } from '@/ui/format';
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
+import { PairAgainNotice, startPairing } from './PairAgainNotice';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
@@ -400,6 +401,11 @@ export function DeviceScreen({
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
       <RadioNoticeView radio={radio} />
+      <PairAgainNotice
+        watch={controller.pairAgain}
+        paired={state.savedDeviceList.map((r) => r.did)}
+        openPairing={() => startPairing((route) => navigation.navigate(route))}
+      />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}
