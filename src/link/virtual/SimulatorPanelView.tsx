@@ -106,6 +106,11 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           text="Hold power button"
           onPress={() => pump.holdPowerButton()}
         />
+        <SimButton
+          label={`Reset ${name}: forget every phone`}
+          text="Forget all phones"
+          onPress={() => pump.forgetAllPhones()}
+        />
       </View>
       <View style={styles.row}>
         <Text style={styles.rowName}>Battery</Text>

@@ -273,6 +273,13 @@ export class VirtualPump {
     this.onChange();
   }
 
+  /** A reset of the pump: it forgets every phone and, knowing none, takes a new one at once. */
+  forgetAllPhones(): void {
+    this.pairings = [];
+    if (this.on) this.openPairingWindow();
+    this.onChange();
+  }
+
   private openPairingWindow(): void {
     this.closePairingWindow();
     this.pairingUntil = Date.now() + pairingWindowMs;
