@@ -211,7 +211,7 @@ describe('connection supervision', () => {
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
   });
 
-  it('on binding asks each authed pump to forget this phone, then drops it; not when pairing opens again at once', async () => {
+  it('on binding asks each authed pump to forget this phone, then drops it; not when the pairing screen opens again', async () => {
     const w = await world(['L', 'R'], ['L', 'R']);
     await wait(connectTime);
     w.pumps.R.setFaults({ silent: true });
@@ -234,7 +234,7 @@ describe('connection supervision', () => {
     await wait(1000 + connectTime);
     expect(w.controller.state.authedDeviceList.map((p) => p.did)).toContain(w.pumps.L.did);
     BoundStateBus.emit(BoundState.none);
-    BoundStateBus.emit(BoundState.binding);
+    BoundStateBus.emit(BoundState.binding, { reopened: true });
     await wait(100);
     expect(w.pumps.L.view()).toMatchObject({ connected: false, pairedPhones: 1 });
   });

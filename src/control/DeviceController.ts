@@ -635,12 +635,11 @@ export class DeviceController {
     this.pairAgain.start(kit.emitter, (did) => this.isBoundDevice({ did }));
   }
 
-  private onBoundState({ boundState }: BoundStateEvent): void {
+  private onBoundState({ boundState, reopened = false }: BoundStateEvent): void {
     this.boundState = boundState;
     if (boundState === BoundState.binding) {
-      // Right after a `none` (resume still pending) this is the pairing screen opening again, whose pumps
-      // were just paired: they are dropped, never asked to forget this phone.
-      const reopened = this.timers.isPending('resume');
+      // The pairing screen opening again: its pumps were just paired, so they are dropped, never asked to
+      // forget this phone.
       this.timers.cancel('resume');
       this.stopConnectDevice(!reopened);
       this.clearPropState();

@@ -271,7 +271,7 @@ export class PairingFlow {
       manager.checkAllPermission((granted) => this.update({ locationState: granted }), false);
     }
     if (reopening) {
-      bus.emit(BoundState.binding);
+      bus.emit(BoundState.binding, { reopened: true });
       // Until the paired pumps are forgotten, the first open's own search is still to come.
       if (this.forgotten) this.resume();
       return;
