@@ -119,7 +119,7 @@ describe('pump link', () => {
 
     // The pump forgets every phone and the link drops: the control screen asks to pair it again.
     await togglePanel(page, true);
-    await button(page, `Reset pump ${pump}: forget every phone`).click();
+    await button(page, `Forget all phones of pump ${pump}`).click();
     await button(page, `Drop link of pump ${pump}`).click();
     await togglePanel(page, false);
     const again = page.getByTestId('pair-again');

@@ -92,7 +92,7 @@ describe('SimulatorPanelView', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(text('sim-R-pairing')).toBe('Pairing closed, 1 of 4 phones');
-    await press('Reset pump R: forget every phone');
+    await press('Forget all phones of pump R');
     expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
   });
 });

@@ -107,7 +107,7 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           onPress={() => pump.holdPowerButton()}
         />
         <SimButton
-          label={`Reset ${name}: forget every phone`}
+          label={`Forget all phones of ${name}`}
           text="Forget all phones"
           onPress={() => pump.forgetAllPhones()}
         />
