@@ -3,6 +3,40 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const eslintPluginPrettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The layers, lowest first: a module imports its own folder or lower ones (src/layers.test.ts checks the
+// same order, and folders outside it). Within the screens' tier, control may use link, and records may use
+// link and control's plain modules; no folder imports another folder's screen.
+const layers = ['Resource', 'platform', 'store', 'ui', 'navigation', 'link', 'control', 'records', 'shell'];
+const tier = { link: [], control: ['link'], records: ['link', 'control'] };
+const layerZones = layers.flatMap((folder, height) => {
+  const above = layers
+    .slice(height + 1)
+    .filter((upper) => !(tier[folder] ?? []).includes(upper))
+    .map((upper) => `./src/${upper}`);
+  const zones =
+    above.length > 0
+      ? [{ target: `./src/${folder}`, from: above, message: `${folder} sits below these.` }]
+      : [];
+  if (folder in tier) {
+    const screens = Object.keys(tier)
+      .filter((other) => other !== folder)
+      .map((other) => `./src/${other}/**/*Page.tsx`);
+    zones.push({
+      target: `./src/${folder}`,
+      from: screens,
+      message: "Open another folder's screen by its route.",
+    });
+  }
+  if (folder === 'records') {
+    zones.push({
+      target: './src/records',
+      from: './src/control/**/*.tsx',
+      message: "Records may use control's plain modules only.",
+    });
+  }
+  return zones;
+});
+
 module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
@@ -15,6 +49,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'coverage/*',
       'bench/.blank-expo/*',
+      '.chromium/*',
     ],
   },
   {
@@ -62,6 +97,25 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src/!(testing)/**/!(*.test).{ts,tsx}',
+              from: './src/testing',
+              message: 'Test helpers are for tests.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

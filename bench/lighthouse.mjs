@@ -5,13 +5,14 @@
 // Usage: node bench/lighthouse.mjs URL... ; prints one JSON line of figures per URL, in order.
 
 import chromium from '@sparticuz/chromium';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 async function main(urls) {
   const flags = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH || (await chromium.executablePath()),
+    chromePath: await chromiumPath(),
     chromeFlags: [
       ...flags,
       '--headless=new',

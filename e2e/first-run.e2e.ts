@@ -91,11 +91,11 @@ describe('first run', () => {
     await sideShows(page, 'left', 'ticked');
     await screenshot(page, 'first-run-saved-light');
 
-    // Reassign moves the saved pump either way; the side buttons themselves are fixed now.
+    // Reassign moves the saved pump either way, its text naming each move; the side buttons are fixed now.
     await button(page, 'Reassign pump from left to right').click();
     await sideShows(page, 'right', 'ticked');
     await sideShows(page, 'left', 'disabled');
-    await button(page, 'Reassign pump from left to right').click();
+    await button(page, 'Reassign pump from right to left').click();
     await sideShows(page, 'left', 'ticked');
     await sideShows(page, 'right', 'disabled');
     assert.equal(await side(page, 'RIGHT').isDisabled(), true);

@@ -14,6 +14,7 @@ import {
 import initSqlJs, { type SqlValue } from 'sql.js';
 
 // The serve script is plain JavaScript so `npm start` needs no compiler.
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { decodeCopy, newestCopy, rescueKey, slotKeys } from '../src/store/db/drivers/slots';
 
@@ -29,10 +30,6 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-async function executablePath(): Promise<string> {
-  return process.env.CHROMIUM_PATH || (await chromium.executablePath());
-}
-
 /**
  * Headless Chromium as the browser tests and the web benchmarks drive it, with no network of its own;
  * `extraArgs` are further command-line switches.
@@ -41,7 +38,7 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   // One process per renderer: the package's single-process flag kills the browser when a context closes.
   const args = chromium.args.filter((arg) => arg !== '--single-process' && !arg.startsWith('--headless'));
   const options = {
-    executablePath: await executablePath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [
       ...args,

@@ -14,11 +14,27 @@ import { MilkDataSchema, MilkRecordSchema } from '../src/store/statisticsSchema'
 const minute = 60_000;
 export const sessionsPerDay = 8;
 
+/** Session `i`'s start: eight a day back from `today`, at 01:30, 03:30 and on every two hours. */
+const eightADay =
+  (today: Date) =>
+  (i: number): number =>
+    new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate() - Math.floor(i / sessionsPerDay),
+      1 + (i % 8) * 2,
+      30,
+    ).getTime();
+
 /**
  * A Statistics file of `count` sessions, eight a day back from `today` (both sides, a note on every tenth),
- * so 30,000 sessions reach back a little over ten years.
+ * so 30,000 sessions reach back a little over ten years; `startOf` places session `i` elsewhere.
  */
-export async function historyFile(count: number, today = new Date()): Promise<Uint8Array> {
+export async function historyFile(
+  count: number,
+  today = new Date(),
+  startOf: (i: number) => number = eightADay(today),
+): Promise<Uint8Array> {
   const folder = mkdtempSync(join(tmpdir(), 'vorna-history-'));
   try {
     const db = await openDatabase({
@@ -29,14 +45,7 @@ export async function historyFile(count: number, today = new Date()): Promise<Ui
     });
     db.write(() => {
       for (let i = 0; i < count; i++) {
-        const day = Math.floor(i / sessionsPerDay);
-        const start = new Date(
-          today.getFullYear(),
-          today.getMonth(),
-          today.getDate() - day,
-          1 + (i % 8) * 2,
-          30,
-        ).getTime();
+        const start = startOf(i);
         const left = { startTime: start, duration: (10 + (i % 7)) * minute, volume: 40 + (i % 50) };
         const right = { startTime: start + minute, duration: (8 + (i % 5)) * minute, volume: 30 + (i % 40) };
         db.create('MilkRecord', {

@@ -7,6 +7,8 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const names = readdirSync(here)
@@ -27,6 +29,8 @@ if (
   process.exit(1);
 }
 const files = names.map((name) => join('e2e', name));
+// The files start together: the browser is unpacked once, before any of them, and each is told its path.
+process.env.CHROMIUM_PATH = await chromiumPath();
 // Files run side by side (each has its own server and browser); E2E_CONCURRENCY=1 runs them one by one.
 const concurrency =
   Number(process.env.E2E_CONCURRENCY) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));

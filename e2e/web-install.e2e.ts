@@ -243,10 +243,14 @@ function worker(
     },
     /** The worker's answer to a request, or null where it leaves the request to the browser. */
     async fetch(path: string, { mode = 'no-cors', method = 'GET' } = {}): Promise<Response | null> {
-      let answer: Promise<Response> | null = null;
+      // Held in an object: the compiler does not see respondWith's assignment inside the call.
+      const answer: { response: Promise<Response> | null } = { response: null };
       const request = { url: new URL(path, scope).href, mode, method };
-      listeners.get('fetch')!({ request, respondWith: (response: Promise<Response>) => (answer = response) });
-      return answer === null ? null : await answer;
+      listeners.get('fetch')!({
+        request,
+        respondWith: (response: Promise<Response>) => (answer.response = response),
+      });
+      return answer.response === null ? null : await answer.response;
     },
   };
 }

@@ -61,6 +61,9 @@ export function checkNativeProjects(dir) {
   const location = permission(manifest, 'android.permission.ACCESS_FINE_LOCATION');
   expect(location, 'ACCESS_FINE_LOCATION is declared');
   expect(location?.includes('android:maxSdkVersion="30"'), 'ACCESS_FINE_LOCATION only up to Android 11');
+  // The reminder's notification: Android 13 and later show none without it. The notification library's
+  // own manifest is merged only by Gradle, which this check never runs.
+  expect(permission(manifest, 'android.permission.POST_NOTIFICATIONS'), 'POST_NOTIFICATIONS is declared');
 
   const iosApp = readdirSync(join(dir, 'ios')).find((name) =>
     existsSync(join(dir, 'ios', name, 'Info.plist')),

@@ -18,6 +18,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
+import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 
@@ -406,6 +407,7 @@ export function DeviceScreen({
         paired={state.savedDeviceList.map((r) => r.did)}
         openPairing={() => startPairing((route) => navigation.navigate(route))}
       />
+      <StatusSlot pageWidth={width} pageHeight={height} />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { announceWhereNoLiveRegions } from '@/platform/announce';
-import { appText } from '@/ui/appTexts';
+import { countedText, sideControlName } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 
 import { MinuteAnnouncer } from './minuteAnnouncer';
@@ -28,9 +28,7 @@ export function WorkingTimeAnnouncement({
   useEffect(() => announcer.report(seconds, working, Date.now()), [announcer, seconds, working]);
 
   const text =
-    shown.minutes === null
-      ? ''
-      : withSide(side, appText('statusWorkingMinutes').replace('{n}', String(shown.minutes)));
+    shown.minutes === null ? '' : withSide(side, countedText('statusWorkingMinutes', shown.minutes));
   useEffect(() => {
     announceWhereNoLiveRegions(text);
     // Only a change of the minutes speaks; a redraw in another language says it at the next minute.
@@ -44,7 +42,8 @@ export function WorkingTimeAnnouncement({
   );
 }
 
-export const withSide = (side: string | undefined, text: string) => (side ? `${side}: ${text}` : text);
+/** A spoken status of one side, "LEFT: Working time 2 min", in the language's own form. */
+export const withSide = (side: string | undefined, text: string) => sideControlName(side, text);
 
 const styles = StyleSheet.create({
   // Out of sight but still in the accessibility tree, where a hidden view would stop announcing.

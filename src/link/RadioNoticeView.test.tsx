@@ -38,15 +38,15 @@ describe('the radio notice', () => {
     );
     await act(async () => fake.setState('Unauthorized'));
     expect(screen.getByRole('alert')).toHaveTextContent(
-      "The app may not use Bluetooth. Allow it in the phone's settings to connect your pumps.",
+      'The app may not use Bluetooth. Allow it in the phone’s settings to connect your pumps.',
     );
     await act(async () => fake.setState('PoweredOn'));
     expect(screen.queryByTestId('radio-notice')).toBeNull();
   });
 
   it.each([
-    ['de', 'Bluetooth ist aus. Schalte es ein, um deine Pumpen zu finden und zu verbinden.'],
-    ['ar', 'البلوتوث متوقف. شغّليه للعثور على المضخات والاتصال بها.'],
+    ['de', 'Bluetooth ist aus. Schalten Sie es ein, um Ihre Pumpen zu finden und zu verbinden.'],
+    ['ar', 'البلوتوث متوقف. شغّله للعثور على المضخات والاتصال بها.'],
   ])('is in the language in force (%s)', async (languageString, text) => {
     setConfig({ darkMode: 0, colorAdjust: 0, languageString });
     const { radio, manager } = phone();

@@ -22,6 +22,7 @@ export type RootStackParamList = {
   LanguagePage: undefined;
   ConfigPage: undefined;
   PrivacyPage: undefined;
+  ReminderPage: undefined;
   StatisticsPage: { width: number; height: number };
   EditNotePage:
     | {
@@ -55,6 +56,7 @@ export const routeNames: readonly RouteName[] = [
   'LanguagePage',
   'ConfigPage',
   'PrivacyPage',
+  'ReminderPage',
   'StatisticsPage',
   'EditNotePage',
   'ManualDataPage',

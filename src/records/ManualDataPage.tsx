@@ -17,6 +17,7 @@ import { dateString, prefixInteger } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t, timePickerCode } from '@/ui/Localizer';
 import { PageContainerView, QLPageContainer } from '@/ui/PageContainerView';
+import { labelText, listText } from '@/ui/phrases';
 import { Theme } from '@/ui/Theme';
 import { VolumeField } from '@/ui/VolumeField';
 import { useConfigRecord } from '@/ui/useConfigRecord';
@@ -245,7 +246,7 @@ export function ManualDataPage(): ReactElement {
             image: ImageSet.add_record_calendar(),
             text: dateText,
             onPress: () => setPicker({ side: key, mode: 'date' }),
-            accessibilityLabel: `${name}, ${t('startTime')}: ${dateText}`,
+            accessibilityLabel: listText([name, labelText(t('startTime'), dateText)]),
             testID: `manual-${key}-date`,
             natural,
           })}
@@ -253,7 +254,7 @@ export function ManualDataPage(): ReactElement {
             image: ImageSet.add_record_startTime(),
             text: clockText,
             onPress: () => setPicker({ side: key, mode: 'time' }),
-            accessibilityLabel: `${name}, ${t('startTime')}: ${clockText}`,
+            accessibilityLabel: listText([name, labelText(t('startTime'), clockText)]),
             testID: `manual-${key}-time`,
             natural,
           })}
@@ -261,7 +262,7 @@ export function ManualDataPage(): ReactElement {
             image: ImageSet.add_record_duration(),
             text: duration,
             onPress: () => openDuration(key),
-            accessibilityLabel: `${name}, ${t('duration')}: ${duration}`,
+            accessibilityLabel: listText([name, labelText(t('duration'), duration)]),
             testID: `manual-${key}-duration`,
             natural,
           })}

@@ -21,7 +21,7 @@ import { DirectionView } from '@/platform/layoutDirection';
 import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
-import { isLayoutRtl, mirroredInRtl } from '@/ui/direction';
+import { isLayoutRtl, mirroredInRtl, startAlign } from '@/ui/direction';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
@@ -34,6 +34,7 @@ import { StatisticsChart } from './StatisticsChart';
 import {
   chartHeight,
   dailyRowTexts,
+  dayTotalsText,
   deleteSession,
   emptyStateDate,
   saveEdit,
@@ -281,11 +282,19 @@ export function StatisticsPage(): ReactElement {
       <QLPageCell title={t('Manual data entry')} onPress={openEntry} style={styles.emptyCell} />
     </View>
   ) : selectedIndex === 0 ? (
-    <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
-      {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
-      {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
-      {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
-      {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+    <View style={{ backgroundColor: grey }}>
+      <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
+        {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
+        {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}
+        {headerColumn(ImageSet.record_volume(), caption(t('volume'), second), 1.5, 'volume')}
+        {headerColumn(ImageSet.record_note(), caption(t('notes'), second), 1, 'notes')}
+      </View>
+      <Text
+        style={[styles.dayTotals, { color: second, textAlign: startAlign() }]}
+        testID="statistics-day-totals"
+      >
+        {dayTotalsText(rows)}
+      </Text>
     </View>
   ) : (
     <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-summary-header">
@@ -460,6 +469,7 @@ export function StatisticsPage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  dayTotals: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
   page: { flex: 1 },
   body: { flex: 1, marginTop: MARGIN, marginHorizontal: MARGIN },
   card: { borderRadius: 20, overflow: 'hidden' },

@@ -8,6 +8,7 @@ import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
 import { Statistics, type MilkRecord, type MilkRecordObject } from '@/store/statistics';
+import { countedText } from '@/ui/appTexts';
 
 import type { ChartContent, ChartItem } from './chartOptions';
 import {
@@ -243,4 +244,23 @@ export function summaryRowTexts(row: SummaryRow): SummaryRowTexts {
     averageVolume: figures.averageVolume === null ? '-' : `${figures.averageVolume}ml`,
     totalVolume: figures.totalVolume === '0' ? '-' : `${figures.totalVolume}ml`,
   };
+}
+
+/**
+ * The selected day's totals above its rows: the sessions, the time spent (each session's span, so a
+ * two-sided session counts its longer side once) and the volume of the sides used, "–" where there is none.
+ */
+export function dayTotalsText(rows: readonly DailyRow[]): string {
+  const used = (side: SessionSide) => countable(side.duration) > 0;
+  let span = 0;
+  let hundredths = 0;
+  for (const row of rows) {
+    span += Math.max(countable(row.left.duration), countable(row.right.duration));
+    for (const side of [row.left, row.right]) {
+      if (used(side)) hundredths += Math.round(Number(volumeText(countable(side.volume))) * 100);
+    }
+  }
+  const time = span > 0 ? hhmmFormat(span / 1000) : '–';
+  const volume = hundredths > 0 ? `${sumText(hundredths / 100)}ml` : '–';
+  return [countedText('chartDaySessions', rows.length), time, volume].join(' · ');
 }

@@ -61,11 +61,9 @@ describe('the week in another language', () => {
     setConfig({ languageString: 'ru' });
     const records = [session([at(2022, 3, 7, 9), 10, 12.3], [at(2022, 3, 7, 9), 10, 12.3])];
     const week = showWeek(records, at(2022, 3, 9));
-    expect(week.title).toBe('6 - 12 марта 2022');
+    expect(week.title).toBe('6–12 марта 2022');
     expect(week.options.categories).toEqual(['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб']);
-    expect(week.options.summary).toBe(
-      'Неделя 6 - 12 марта 2022: всего 24.6 ml, левая 12.3 ml, правая 12.3 ml',
-    );
+    expect(week.options.summary).toBe('Неделя 6–12 марта 2022: всего 24.6 ml, левая 12.3 ml, правая 12.3 ml');
     expect(week.displayList.map((row) => row.title)).toEqual(['Оба', 'ЛЕВЫЙ', 'ПРАВЫЙ']);
   });
 });

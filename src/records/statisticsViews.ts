@@ -7,9 +7,10 @@
 // period of each view.
 
 import type { Results } from '@/store/db';
-import { appText, appTextWith } from '@/ui/appTexts';
+import { appText, appTextWith, countedText } from '@/ui/appTexts';
 import { dayMonthText, monthTitle, rangeText } from '@/ui/datePatterns';
 import { t } from '@/ui/Localizer';
+import { listText } from '@/ui/phrases';
 
 import {
   dailyOptions,
@@ -182,10 +183,9 @@ function byDay<R extends Session>(records: readonly R[], bounds: readonly number
 /** The spoken label of a calendar day: "5 March, 2 sessions, note". */
 export function dayLabel(day: CalendarDay): string {
   const parts = [dayMonthText(day.date)];
-  if (day.sessions === 1) parts.push(appText('chartDayOneSession'));
-  else if (day.sessions > 1) parts.push(appTextWith('chartDaySessions', { n: day.sessions }));
+  if (day.sessions > 0) parts.push(countedText('chartDaySessions', day.sessions));
   if (day.noted) parts.push(appText('chartDayNote'));
-  return parts.join(', ');
+  return listText(parts);
 }
 
 export function showDaily<R extends Session>(
@@ -223,7 +223,7 @@ export function showDaily<R extends Session>(
     options.days.push({ date, sessions: sessions.length, noted });
   });
   const title = monthTitle(start);
-  options.summary = appTextWith('chartDailySummary', { month: title, days: active });
+  options.summary = countedText('chartDailySummary', active, { month: title });
   return {
     selectedIndex: 0,
     options,

@@ -56,7 +56,7 @@ it('exports as the chosen format, and a restore of that file brings back only wh
   expect([name.endsWith('.json'), mime]).toEqual([true, 'application/json']);
 
   await Statistics.insertOrUpdate({ id: 2, note: 'later', left: side(5_000, 30), right: null });
-  await Statistics.writeTransaction((db) => {
+  Statistics.writeTransaction((db) => {
     const first = db.objectForPrimaryKey<{ note: string }>('MilkRecord', 1);
     if (first) db.delete(first);
   });

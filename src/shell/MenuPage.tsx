@@ -117,6 +117,7 @@ export function MenuPage() {
       title: t('View statistics'),
       onPress: () => navigation.navigate('StatisticsPage', { ...size }),
     },
+    { title: appText('reminderHeading'), onPress: () => navigation.navigate('ReminderPage') },
     { title: appText('backupExport'), onPress: chooseExportKind },
     { title: appText('backupRestore'), onPress: restoreHistory },
     {

@@ -15,6 +15,8 @@ import { startMetrics } from '@/platform/windowMetrics';
 import { languageDirection, languageTag } from '@/ui/direction';
 import { stringKey } from '@/ui/Localizer';
 import { useMoreContrast } from '@/ui/useMoreContrast';
+import { log } from '@/platform/log';
+import { StatusSlotContext, type StatusSlotContent } from '@/ui/statusSlot';
 
 import { BlockedNotice } from './BlockedNotice';
 import { ConsentGate } from './consent';
@@ -25,6 +27,8 @@ import { RootNavigator } from './RootNavigator';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
+
+const logger = log.create('app');
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -63,6 +67,7 @@ export function Root({
   const [direction] = useState(() => givenDirection ?? newDirectionSwitch());
   const [controller] = useState(() => new DeviceController());
   const [metrics] = useState(startMetrics);
+  const [statusLine, setStatusLine] = useState<StatusSlotContent | null>(null);
   useSyncExternalStore(startup.subscribe, startup.getState);
   const { drawn, generation, restarting } = useSyncExternalStore(direction.subscribe, direction.getState);
   // The header, the notices and the dialogs draw again in their stronger colours when contrast is asked.
@@ -76,6 +81,25 @@ export function Root({
   useEffect(() => {
     startup.afterFirstRender();
   }, [startup]);
+
+  // The session history's figures and the reminder, fetched and started after the first drawing.
+  useEffect(() => {
+    let open = true;
+    let stop: (() => void) | null = null;
+    import('./glanceStart').then(
+      ({ startGlance }) => {
+        if (!open) return;
+        const started = startGlance(pumpActivity);
+        stop = started.stop;
+        setStatusLine(() => started.content);
+      },
+      (error: unknown) => logger.warn('glance not started', { error: String(error) }),
+    );
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, []);
 
   useEffect(() => {
     direction.mount();
@@ -100,11 +124,13 @@ export function Root({
       <platformDirection.DirectionView direction={drawn} style={styles.fill}>
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
           <SharedController.Provider value={controller}>
-            <RootNavigator
-              direction={drawn}
-              initialState={direction.keptNavigation()}
-              onStateChange={direction.navigationChanged}
-            />
+            <StatusSlotContext.Provider value={statusLine}>
+              <RootNavigator
+                direction={drawn}
+                initialState={direction.keptNavigation()}
+                onStateChange={direction.navigationChanged}
+              />
+            </StatusSlotContext.Provider>
           </SharedController.Provider>
           <StorageNotice />
           <UpdateNotice />

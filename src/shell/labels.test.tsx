@@ -34,6 +34,7 @@ jest.mock('./onDemandScreens', () => {
     MenuScreen: here(jest.requireActual('./MenuPage').MenuPage),
     LanguageScreen: here(jest.requireActual('./LanguagePage').LanguagePage),
     PrivacyScreen: here(jest.requireActual('./PrivacyPage').PrivacyPage),
+    ReminderScreen: here(jest.requireActual('./ReminderPage').ReminderPage),
     EditNoteScreen: here(jest.requireActual('@/records/EditNotePage').EditNotePage),
   };
 });
@@ -146,6 +147,7 @@ const steps: [string, () => Promise<void>][] = [
   ['the menu', go(() => navigationRef.navigate('MenuPage'))],
   ['the language screen', go(() => navigationRef.navigate('LanguagePage'))],
   ['the privacy screen', go(() => navigationRef.navigate('PrivacyPage'))],
+  ['the reminder screen', go(() => navigationRef.navigate('ReminderPage'))],
   ['the pairing screen', go(() => navigationRef.navigate('ConfigPage'))],
   [
     'the statistics screen',

@@ -16,6 +16,8 @@ export const MenuScreen = onDemand(() => import('./MenuPage').then((m) => m.Menu
 
 export const LanguageScreen = onDemand(() => import('./LanguagePage').then((m) => m.LanguagePage));
 
+export const ReminderScreen = onDemand(() => import('./ReminderPage').then((m) => m.ReminderPage));
+
 export const PrivacyScreen = onDemand(() => import('./PrivacyPage').then((m) => m.PrivacyPage));
 
 export const EditNoteScreen = onDemand(() => import('@/records/EditNotePage').then((m) => m.EditNotePage));

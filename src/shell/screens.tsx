@@ -12,6 +12,7 @@ import {
   ManualDataScreen,
   MenuScreen,
   PrivacyScreen,
+  ReminderScreen,
   StatisticsScreen,
 } from './onDemandScreens';
 import type { RouteName } from '@/navigation/routes';
@@ -22,6 +23,7 @@ export const screens: { name: RouteName; component: ComponentType<any> }[] = [
   { name: 'LanguagePage', component: LanguageScreen },
   { name: 'ConfigPage', component: ConfigPage },
   { name: 'PrivacyPage', component: PrivacyScreen },
+  { name: 'ReminderPage', component: ReminderScreen },
   { name: 'StatisticsPage', component: StatisticsScreen },
   { name: 'EditNotePage', component: EditNoteScreen },
   { name: 'ManualDataPage', component: ManualDataScreen },

@@ -68,6 +68,25 @@ async function list(): Promise<Results<MilkRecordObject>> {
   return db.objects<MilkRecord>('MilkRecord').sorted(['startTime', 'id']);
 }
 
+/** How far back the newest session is looked for first: a week, then a quarter, then the whole history. */
+const newestWindows = [7, 92, Infinity].map((days) => days * 24 * 3_600_000);
+
+/**
+ * The newest session whose stored start is not after `now`, or null. It looks in the last week first, so
+ * that years of history cost a parent who pumps every day no more than a week's rows.
+ */
+function newestStartedBy(records: Results<MilkRecordObject>, now: number): MilkRecordObject | null {
+  for (const window of newestWindows) {
+    const from = Math.max(0, now - window);
+    const found = records.filtered('startTime > $0 AND startTime <= $1', from, now).sorted([
+      ['startTime', true],
+      ['id', true],
+    ]);
+    if (found.length > 0) return found[0];
+  }
+  return null;
+}
+
 function writeTransaction(change: (db: Database) => void): void {
   openDatabase()
     .then((db) => db.write(() => change(db)))
@@ -186,6 +205,7 @@ export const Statistics = {
   openDatabase,
   startTime,
   list,
+  newestStartedBy,
   configStartTime,
   writeTransaction,
   insertOrUpdate,

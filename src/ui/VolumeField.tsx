@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startAlign } from './direction';
 import { t } from './Localizer';
+import { sideVolumeText } from './phrases';
 import { Text, TextInput } from './ScaledText';
 import { Theme } from './Theme';
 
@@ -32,7 +33,7 @@ export function VolumeField({ name, value, onChangeText, problem, testID }: Volu
           placeholder={t('volume')}
           placeholderTextColor={Theme.placeholderColor()}
           keyboardType="decimal-pad"
-          accessibilityLabel={`${name} ${t('volume').trim()}`}
+          accessibilityLabel={sideVolumeText(name, t('volume'))}
           accessibilityHint={problem}
           testID={`${testID}-volume`}
         />

@@ -64,13 +64,26 @@ const languages: TableKey[] = [
 ];
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
 
+/** A counted text's form, by its key with the category's suffix. */
+const countedForm = /^(\w+)_(zero|one|two|few|many|other)$/;
+
 describe('every text in every language', () => {
   const english = appTextTable('en');
   it.each(languages)('%s has each text, with the same placeholders as the English one', (language) => {
-    const table = appTextTable(language);
-    for (const key of Object.keys(english) as (keyof AppTexts)[]) {
+    const table: Readonly<Record<string, string>> = appTextTable(language);
+    for (const key of Object.keys(english).filter((name) => !countedForm.test(name))) {
       expect([key, table[key].trim() === '']).toEqual([key, false]);
-      expect([key, placeholders(table[key])]).toEqual([key, placeholders(english[key])]);
+      expect([key, placeholders(table[key])]).toEqual([key, placeholders(english[key as keyof AppTexts])]);
+    }
+    // A counted form has the English form's placeholders, but may spell its number out instead of {n}.
+    for (const key of Object.keys(table).filter((name) => countedForm.test(name))) {
+      const other = (english as Readonly<Record<string, string>>)[key.replace(countedForm, '$1_other')];
+      const own = placeholders(table[key]);
+      expect([key, own.filter((name) => name !== 'n')]).toEqual([
+        key,
+        placeholders(other).filter((name) => name !== 'n'),
+      ]);
+      if (key.endsWith('_other')) expect([key, own.includes('n')]).toEqual([key, true]);
     }
   });
 });

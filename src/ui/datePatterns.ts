@@ -22,39 +22,53 @@ interface DatePatterns {
   sameMonth: string;
   /** A range within one year: "27 February - 5 March 2022". */
   sameYear: string;
+  /** What joins the two full dates of a range across years: the language's range mark. */
+  across: string;
   /** The month names after a day number, where they differ from the text table's `months`. */
   monthsAfterDay?: readonly string[];
   /** How day 1 is written, where it differs from the number ("1er" in French). */
   firstDay?: string;
 }
 
-const dayFirst: DatePatterns = {
+// Ranges take each language's own range mark: an en dash, tight between day numbers and spaced between
+// longer parts, in most; "～" in Japanese and "至" in traditional Chinese. English keeps " - ".
+const english: DatePatterns = {
   date: '{d} {M} {y}',
   dayMonth: '{d} {M}',
   month: '{N} {y}',
   sameMonth: '{d} - {e} {M} {y}',
   sameYear: '{d} {M} - {e} {F} {y}',
+  across: ' - ',
+};
+
+const dayFirst: DatePatterns = {
+  ...english,
+  sameMonth: '{d}–{e} {M} {y}',
+  sameYear: '{d} {M} – {e} {F} {y}',
+  across: ' – ',
 };
 
 const iberian: DatePatterns = {
   date: '{d} de {M} de {y}',
   dayMonth: '{d} de {M}',
   month: '{N} de {y}',
-  sameMonth: '{d} - {e} de {M} de {y}',
-  sameYear: '{d} de {M} - {e} de {F} de {y}',
+  sameMonth: '{d}–{e} de {M} de {y}',
+  sameYear: '{d} de {M} – {e} de {F} de {y}',
+  across: ' – ',
 };
 
-const yearFirst: DatePatterns = {
+const yearFirst = (mark: string): DatePatterns => ({
   date: '{y}年{m}月{d}日',
   dayMonth: '{m}月{d}日',
   month: '{y}年{m}月',
-  sameMonth: '{y}年{m}月{d}日 - {e}日',
-  sameYear: '{y}年{m}月{d}日 - {n}月{e}日',
-};
+  sameMonth: `{y}年{m}月{d}日${mark}{e}日`,
+  sameYear: `{y}年{m}月{d}日${mark}{n}月{e}日`,
+  across: mark,
+});
 
 const patterns: Record<TableKey, DatePatterns> = {
-  en: dayFirst,
-  ZA: dayFirst,
+  en: english,
+  ZA: english,
   nl: dayFirst,
   id: dayFirst,
   ms: dayFirst,
@@ -62,16 +76,18 @@ const patterns: Record<TableKey, DatePatterns> = {
   hi: dayFirst,
   fr: { ...dayFirst, firstDay: '1er' },
   es: iberian,
-  pt: iberian,
-  ja: yearFirst,
-  zh: yearFirst,
-  zhHant: yearFirst,
+  // Portuguese spaces the mark between day numbers too.
+  pt: { ...iberian, sameMonth: '{d} – {e} de {M} de {y}' },
+  ja: yearFirst('～'),
+  zh: yearFirst('–'),
+  zhHant: yearFirst('至'),
   de: {
     date: '{d}. {M} {y}',
     dayMonth: '{d}. {M}',
     month: '{N} {y}',
-    sameMonth: '{d}. - {e}. {M} {y}',
-    sameYear: '{d}. {M} - {e}. {F} {y}',
+    sameMonth: '{d}.–{e}. {M} {y}',
+    sameYear: '{d}. {M} – {e}. {F} {y}',
+    across: ' – ',
   },
   ru: {
     ...dayFirst,
@@ -111,8 +127,9 @@ const patterns: Record<TableKey, DatePatterns> = {
     date: '{d} tháng {m} năm {y}',
     dayMonth: '{d} tháng {m}',
     month: '{N} năm {y}',
-    sameMonth: '{d} - {e} tháng {m} năm {y}',
-    sameYear: '{d} tháng {m} - {e} tháng {n} năm {y}',
+    sameMonth: '{d} – {e} tháng {m} năm {y}',
+    sameYear: '{d} tháng {m} – {e} tháng {n} năm {y}',
+    across: ' – ',
   },
 };
 
@@ -169,7 +186,7 @@ export function monthTitle(date: Date): string {
  */
 export function rangeText(first: Date, last: Date): string {
   const table = patternsInForce();
-  if (first.getFullYear() !== last.getFullYear()) return `${dateText(first)} - ${dateText(last)}`;
+  if (first.getFullYear() !== last.getFullYear()) return `${dateText(first)}${table.across}${dateText(last)}`;
   if (first.getMonth() !== last.getMonth()) return fill(table.sameYear, first, last);
   return fill(table.sameMonth, first, last);
 }

@@ -116,7 +116,7 @@ describe('pairing screen', () => {
     await wait(0);
     expect(shownCells()).toEqual([
       'Pump connected',
-      'Reassign pump from left to right',
+      'Reassign pump from right to left',
       'Connect an additional pump',
       'Start pumping',
       'Only this phone may use this pump',
@@ -161,11 +161,13 @@ describe('pairing screen', () => {
     await wait(0);
     expect(screen.getByTestId('pairing-side-left-ticked')).toBeTruthy();
 
-    for (const [position, ticked] of [
-      [1, 'right'],
-      [0, 'left'],
+    // The text names the move a tap makes, and turns round with the pump.
+    for (const [move, position, ticked] of [
+      ['Reassign pump from left to right', 1, 'right'],
+      ['Reassign pump from right to left', 0, 'left'],
     ] as const) {
-      await press(cell('Reassign pump from left to right'));
+      expect(shownCells()).toContain(move);
+      await press(cell(move));
       await wait(0);
       expect((await DeviceStore.list()).map((r) => r.position)).toEqual([position]);
       expect(screen.getByTestId(`pairing-side-${ticked}-ticked`)).toBeTruthy();

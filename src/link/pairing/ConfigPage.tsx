@@ -31,6 +31,7 @@ import {
   type Side,
   type SideIcon,
 } from './PairingFlow';
+import { reassignTitle } from './reassignTitle';
 import { Text } from '@/ui/ScaledText';
 import { OnlyThisPhoneCell } from './OnlyThisPhoneCell';
 
@@ -132,7 +133,13 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           </Text>
         ) : (
           <View key={key} style={styles.cell}>
-            <QLPageCell title={t(key)} onPress={actions[key].onPress} highlight={actions[key].highlight} />
+            <QLPageCell
+              title={
+                key === 'Reassign pump from left to right' ? reassignTitle(state.configPosition) : t(key)
+              }
+              onPress={actions[key].onPress}
+              highlight={actions[key].highlight}
+            />
           </View>
         ),
       )}

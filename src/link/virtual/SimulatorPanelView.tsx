@@ -6,6 +6,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
+import { useConfigRecord } from '@/ui/useConfigRecord';
 
 import type { VirtualPump } from './pump';
 import type { VirtualRadio } from './radio';
@@ -189,6 +190,8 @@ export function SimulatorPanelView({
 }) {
   const [open, setOpen] = useState(initiallyOpen);
   useRadioChanges(radio, open);
+  // Its own texts follow a change of language at once.
+  useConfigRecord();
   return (
     <View style={styles.overlay}>
       {open ? (
@@ -230,7 +233,7 @@ export function SimulatorPanelView({
       <Pressable
         accessibilityRole="button"
         // Starts with what it shows, so a user who speaks what they see can reach it by voice.
-        accessibilityLabel={open ? 'SIM: close the pump simulator' : 'SIM: open the pump simulator'}
+        accessibilityLabel={appText(open ? 'simulatorClose' : 'simulatorOpen')}
         onPress={() => setOpen(!open)}
         style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         testID="sim-toggle"

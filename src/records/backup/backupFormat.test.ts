@@ -128,7 +128,7 @@ describe('round trips', () => {
 
   it('adds only the records not stored yet, by id, without touching the stored ones', async () => {
     await Statistics.restore([sample[0]]);
-    await Statistics.writeTransaction((db) => {
+    Statistics.writeTransaction((db) => {
       const record = db.objectForPrimaryKey<{ note: string }>('MilkRecord', sample[0].id);
       if (record) record.note = 'edited since';
     });
@@ -203,53 +203,53 @@ describe('bad input', () => {
       json([good, { ...good, id: 8, note: undefined }]),
       'Record 2: the record is incomplete',
     ],
-    ['a text id', json([{ ...good, id: '7' }]), 'Record 1: the id "7" is not a whole number'],
+    ['a text id', json([{ ...good, id: '7' }]), 'Record 1: the id “7” is not a whole number'],
     ['an id twice', json([good, good]), 'Record 2: the id 7 appears more than once'],
     [
       'a start that is not a date',
       json([{ ...good, left: { ...good.left, startTime: 'yesterday' } }]),
-      'Record 1: the start "yesterday" is not a date',
+      'Record 1: the start “yesterday” is not a date',
     ],
     [
       'a negative duration',
       json([{ ...good, left: side(1, -1000, 1) }]),
-      'Record 1: the duration "-1000" is negative',
+      'Record 1: the duration “-1000” is negative',
     ],
     [
       'a non-number volume',
       json([{ ...good, left: { ...good.left, volume: 'abc' } }]),
-      'Record 1: the volume "abc" is not a number of millilitres from 0 to 1000',
+      'Record 1: the volume “abc” is not a number of millilitres from 0 to 1000',
     ],
     [
       'a volume over the limit',
       json([{ ...good, left: side(1, 1000, 1000.5) }]),
-      'Record 1: the volume "1000.5" is not a number of millilitres from 0 to 1000',
+      'Record 1: the volume “1000.5” is not a number of millilitres from 0 to 1000',
     ],
     [
       'a CSV with a missing column',
       [header.replace(',left_volume_ml', ''), '1,,,,60,,,'].join('\n'),
-      'The column "left_volume_ml" is missing.',
+      'The column “left_volume_ml” is missing.',
     ],
     ['somebody else’s CSV', 'date,amount\n2026-01-01,5', 'This file is not a session history of this app.'],
     [
       'a non-number volume in the CSV',
       csv(row({ id: '2', left_volume_ml: 'abc' })),
-      'Line 3: the volume "abc" is not a number of millilitres from 0 to 1000',
+      'Line 3: the volume “abc” is not a number of millilitres from 0 to 1000',
     ],
     [
       'a negative duration in the CSV',
       csv(row({ id: '2', right_duration_s: '-60' })),
-      'Line 3: the duration "-60" is negative',
+      'Line 3: the duration “-60” is negative',
     ],
     [
       'a text duration in the CSV',
       csv(row({ id: '2', right_duration_s: 'ten' })),
-      'Line 3: the duration "ten" is not a number of seconds',
+      'Line 3: the duration “ten” is not a number of seconds',
     ],
     [
       'a start that is not a date in the CSV',
       csv(row({ id: '2', left_start: '20.3.2026' })),
-      'Line 3: the start "20.3.2026" is not a date',
+      'Line 3: the start “20.3.2026” is not a date',
     ],
     ['a short row in the CSV', csv('2,,'), 'Line 3: the record is incomplete'],
     ['an id twice in the CSV', csv(row({ id: '1' })), 'Line 3: the id 1 appears more than once'],

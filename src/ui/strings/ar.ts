@@ -6,7 +6,7 @@ export const ar: StringTable = {
   configTitle1: '1. تفعيل البلوتوث على جهازك المحمول',
   configTitle2: '2. تشغيل المضخة\n(يرجى توصيل مضخة واحدة فقط في كل مرة)',
   configTitle3: '3. قبول الاتصال\n(ملاحظة: الجانب الافتراضي للاتصال هو اليسار)',
-  connecting: 'في انتظار الاتصال...',
+  connecting: 'في انتظار الاتصال…',
   'Reassign pump from left to right': 'نقل المضخة من اليسار إلى اليمين',
   'Connect/reassign a pump': 'توصيل/إعادة تعيين مضخة',
   'Accept connection': 'قبول الاتصال',

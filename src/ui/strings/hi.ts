@@ -6,7 +6,7 @@ export const hi: StringTable = {
   configTitle1: '1. अपने मोबाइल डिवाइस में ब्लूटूथ चालू करें',
   configTitle2: '2. अपना पंप चालू करें\n(एक समय में केवल एक पंप कनेक्ट करें)',
   configTitle3: '3. कनेक्शन स्वीकार करें\n(नोट: डिफ़ॉल्ट रूप से पंप बाईं ओर कनेक्ट होता है)',
-  connecting: 'कनेक्ट होने की प्रतीक्षा है...',
+  connecting: 'कनेक्ट होने की प्रतीक्षा है…',
   'Reassign pump from left to right': 'पंप को बाएँ से दाएँ पर असाइन करें',
   'Connect/reassign a pump': 'पंप कनेक्ट/पुनः असाइन करें',
   'Accept connection': 'कनेक्शन स्वीकार करें',

@@ -5,7 +5,7 @@ export const ja: StringTable = {
   configTitle1: '1. スマートフォンのBluetoothをオンにしてください',
   configTitle2: '2. 搾乳器の電源を入れてください\n（搾乳器は1台ずつ接続してください）',
   configTitle3: '3. 接続を承認してください\n（注：初期設定の接続先は左です）',
-  connecting: '接続を待っています...',
+  connecting: '接続を待っています…',
   'Reassign pump from left to right': '搾乳器を左から右に変更',
   'Connect/reassign a pump': '搾乳器の接続/再割り当て',
   'Accept connection': '接続を承認',

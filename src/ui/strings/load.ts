@@ -1,7 +1,7 @@
 // The text tables on Android and iOS: all compiled into the bundle, so every table is there at once.
 
 import { appTables } from './app';
-import type { AppTexts } from './app/types';
+import type { AnyAppTable } from './app/types';
 import { tables } from './index';
 import type { StringTable, TableKey } from './types';
 
@@ -9,7 +9,7 @@ export function tableFor(key: TableKey): StringTable {
   return tables[key];
 }
 
-export function appTableFor(key: TableKey): AppTexts {
+export function appTableFor(key: TableKey): AnyAppTable {
   return appTables[key];
 }
 

@@ -2,14 +2,14 @@
 // small file fetched the first time its language is needed, so a visitor loads one language, not seventeen.
 
 import { en as appEn } from './app/en';
-import type { AppTexts } from './app/types';
+import type { AnyAppTable } from './app/types';
 import { en } from './en';
 import type { StringTable, TableKey } from './types';
 import { ZA } from './ZA';
 
 interface Language {
   strings: StringTable;
-  app: AppTexts;
+  app: AnyAppTable;
 }
 
 const loaded: Partial<Record<TableKey, Language>> = {
@@ -18,7 +18,7 @@ const loaded: Partial<Record<TableKey, Language>> = {
 };
 
 /** A language's two tables, fetched side by side. */
-function both(strings: Promise<StringTable>, app: Promise<AppTexts>): Promise<Language> {
+function both(strings: Promise<StringTable>, app: Promise<AnyAppTable>): Promise<Language> {
   return Promise.all([strings, app]).then(([s, a]) => ({ strings: s, app: a }));
 }
 
@@ -107,7 +107,7 @@ export function tableFor(key: TableKey): StringTable {
   return loaded[key]?.strings ?? en;
 }
 
-export function appTableFor(key: TableKey): AppTexts {
+export function appTableFor(key: TableKey): AnyAppTable {
   return loaded[key]?.app ?? appEn;
 }
 

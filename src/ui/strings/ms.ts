@@ -6,7 +6,7 @@ export const ms: StringTable = {
   configTitle1: '1. Hidupkan Bluetooth pada peranti mudah alih anda',
   configTitle2: '2. Hidupkan pam anda\n(Sambungkan satu pam sahaja pada satu masa)',
   configTitle3: '3. Terima sambungan\n(nota: sambungan lalai ialah KIRI)',
-  connecting: 'Menunggu sambungan...',
+  connecting: 'Menunggu sambungan…',
   'Reassign pump from left to right': 'Pindahkan pam dari kiri ke kanan',
   'Connect/reassign a pump': 'Sambungkan/tetapkan semula pam',
   'Accept connection': 'Terima sambungan',

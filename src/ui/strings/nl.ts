@@ -20,7 +20,7 @@ export const nl: StringTable = {
   'Privacy policy': 'Privacybeleid',
   'Delete all statistics': 'Alle statistieken verwijderen',
   'Delete all statistics tip': 'Weet je zeker dat je alle statistieken wilt verwijderen?',
-  deleteSelected: 'Weet je zeker dat je dit record wilt verwijderen?',
+  deleteSelected: 'Weet je zeker dat je deze sessie wilt verwijderen?',
   Sessions: 'Sessies',
   Both: 'Beide',
   LEFT: 'LINKS',

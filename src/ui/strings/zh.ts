@@ -5,7 +5,7 @@ export const zh: StringTable = {
   configTitle1: '1. 打开手机蓝牙',
   configTitle2: '2. 打开吸奶器\n（一次只连接一台吸奶器）',
   configTitle3: '3. 确认连接\n（注：默认连接为左侧）',
-  connecting: '等待连接...',
+  connecting: '等待连接……',
   'Reassign pump from left to right': '将吸奶器从左侧改为右侧',
   'Connect/reassign a pump': '连接/重新分配吸奶器',
   'Accept connection': '确认连接',
@@ -47,7 +47,7 @@ export const zh: StringTable = {
   days: ['日', '一', '二', '三', '四', '五', '六'],
   priDia: [
     '用户协议与隐私政策',
-    '感谢您信任VORNA！我们非常重视您的隐私和个人信息保护。在开始使用前，请仔细阅读{n}和{n}，确保您已充分理解其中的内容。我们将严格按照法律法规的要求存储和使用您的个人信息。如您同意，请点击“[n]”开始使用我们的服务。',
+    '感谢您信任VORNA！我们非常重视您的隐私和个人信息保护。在开始使用前，请仔细阅读{n}和{n}，确保您已充分理解其中的内容。我们将严格按照法律法规的要求存储和使用您的个人信息。如您同意，请点击「[n]」开始使用我们的服务。',
     '《用户协议》',
     '《隐私协议》',
     '不同意',

@@ -5,7 +5,7 @@ export const zhHant: StringTable = {
   configTitle1: '1. 開啟手機藍牙',
   configTitle2: '2. 開啟吸乳器\n（一次只連線一台吸乳器）',
   configTitle3: '3. 接受連線\n（註：預設連線為左側）',
-  connecting: '等待連線...',
+  connecting: '等待連線……',
   'Reassign pump from left to right': '將吸乳器從左側改為右側',
   'Connect/reassign a pump': '連線/重新指定吸乳器',
   'Accept connection': '接受連線',

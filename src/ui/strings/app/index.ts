@@ -17,9 +17,9 @@ import { pt } from './pt';
 import { de } from './de';
 import { vi } from './vi';
 import { he } from './he';
-import type { AppTexts } from './types';
+import type { AnyAppTable } from './types';
 
-export const appTables: Record<TableKey, AppTexts> = {
+export const appTables: Record<TableKey, AnyAppTable> = {
   en,
   ZA: en,
   zh,

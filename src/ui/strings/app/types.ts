@@ -1,5 +1,8 @@
 // The shape of the texts of our own that the 45-key tables do not hold, one table a language.
 
+import type { CategoryOf, PluralCategory } from '../../plural';
+import type { TableKey } from '../types';
+
 export interface AppTexts {
   volumeNotNumber: string;
   volumeNegative: string;
@@ -22,9 +25,10 @@ export interface AppTexts {
   pictureShare: string;
   /** The pairing screen's side choice, and the control screen's pump status for screen readers. */
   pairingSides: string;
-  /** {time}, {n} (whole minutes) and {percent} are filled in. */
+  /** The pairing screen's move of a pump saved on the RIGHT; on the LEFT the fixed text names the move. */
+  reassignRightToLeft: string;
+  /** {time} and {percent} are filled in; the working time in whole minutes is a counted text. */
   statusWorkingTime: string;
-  statusWorkingMinutes: string;
   statusConnected: string;
   statusNotConnected: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
@@ -37,13 +41,39 @@ export interface AppTexts {
   pairAgain: string;
   /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */
   pairingsDropped: string;
-  /** The chart's spoken texts: {month}, {range}, {days}, {total}, {left}, {right} and {n} are filled in. */
-  chartDailySummary: string;
+  /** The chart's spoken texts: {range}, {month}, {total}, {left} and {right} are filled in. */
   chartWeekSummary: string;
   chartMonthSummary: string;
-  chartDayOneSession: string;
-  chartDaySessions: string;
   chartDayNote: string;
+  /** The control screen's glance line: {time} is a duration text, {sessions} a count text, {volume} a sum. */
+  glanceLast: string;
+  glanceNone: string;
+  glanceToday: string;
+  /** The next reminder's time of day (the web, where reminders arrive only while the app is open). */
+  glanceNext: string;
+  /** A time span in whole hours and minutes: {h}, {min}. */
+  elapsedHoursMinutes: string;
+  elapsedMinutes: string;
+  /** The reminder's notification; it may show on a locked screen, so it names no volume or note. */
+  reminderTitle: string;
+  reminderBody: string;
+  /** A span in whole hours: {h}. */
+  elapsedHours: string;
+  /** The reminder screen (its heading is also the menu entry): {time}, {from} and {to} are filled in. */
+  reminderHeading: string;
+  reminderIntro: string;
+  reminderOff: string;
+  reminderEvery: string;
+  reminderQuietOff: string;
+  reminderQuietRange: string;
+  reminderFrom: string;
+  reminderUntil: string;
+  reminderQuietStart: string;
+  reminderQuietEnd: string;
+  reminderWebNote: string;
+  reminderAndroidNote: string;
+  reminderDenied: string;
+  reminderSaveFailed: string;
   /** Backup and restore of the session history: the menu entries, progress, summary and what a file lacks. */
   backupExport: string;
   backupRestore: string;
@@ -102,6 +132,10 @@ export interface AppTexts {
   sideBySide: string;
   /** A control of one side in double view: {side} is LEFT or RIGHT, {control} the control's name. */
   sideControl: string;
+  /** How the language joins texts: the parts of a list, a label and its value, a side and the volume noun. */
+  listSeparator: string;
+  labelValue: string;
+  sideVolume: string;
   /** The header's buttons. */
   menu: string;
   language: string;
@@ -116,4 +150,29 @@ export interface AppTexts {
   /** The simulator panel of the web build: its name and the line that sets it apart from the app. */
   simulatorName: string;
   simulatorNotice: string;
+  /** The SIM button's spoken name; it starts with what the button shows, so it can be reached by voice. */
+  simulatorOpen: string;
+  simulatorClose: string;
 }
+
+/**
+ * Texts that hold a count, {n}. A language gives one form per plural category it has, under the key with the
+ * category's suffix (`chartDaySessions_one`, `chartDaySessions_few`, ...); a form may spell the number out
+ * and leave {n} away ("جلستان"). Their other placeholders are filled in like any text's.
+ */
+export type CountedKey =
+  /** The working time in whole minutes, for screen readers: "Working time 2 min". */
+  | 'statusWorkingMinutes'
+  /** The daily chart's summary, counted by the days with a session; {month} is the month's title. */
+  | 'chartDailySummary'
+  /** The sessions of one calendar day, in its spoken label: "2 sessions". */
+  | 'chartDaySessions';
+
+/** The forms of every counted text in a language with the given plural categories. */
+export type CountedForms<C extends PluralCategory> = { [K in CountedKey as `${K}_${C}`]: string };
+
+/** One language's table: every text, and each counted text in every plural category the language has. */
+export type AppTable<L extends TableKey> = AppTexts & CountedForms<CategoryOf<L>>;
+
+/** A table as lookups read it, whatever its language: `other` is always there, the rest may be. */
+export type AnyAppTable = AppTexts & CountedForms<'other'> & Partial<CountedForms<PluralCategory>>;
