@@ -247,9 +247,9 @@ async function tourIn(
   await backHere();
 
   // Its pairing window from power-on may be over: a long press of each pump opens a new one.
-  await button(page, 'SIM: open the pump simulator').click();
+  await byTestId(page, 'sim-toggle').click();
   for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
-  await button(page, 'SIM: close the pump simulator').click();
+  await byTestId(page, 'sim-toggle').click();
   await button(page, texts['Connect/reassign a pump']).click();
   await button(page, texts['Accept connection']).waitFor();
   await look(page, scale, name('pairing-accept'), seen);

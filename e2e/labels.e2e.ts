@@ -99,9 +99,9 @@ describe('labels in the language in force', () => {
     await check(page, 'the privacy screen', true, found);
     await goBack(page);
     // The pump left unaccepted knows that earlier pairing, so it pairs again only after its long press.
-    await button(page, 'SIM: open the pump simulator').click();
+    await page.getByTestId('sim-toggle').click();
     for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
-    await button(page, 'SIM: close the pump simulator').click();
+    await page.getByTestId('sim-toggle').click();
     await button(page, ar['Connect/reassign a pump']).click();
     await button(page, ar['Accept connection']).waitFor();
     await settledScreenshot(page, 'labels-pairing-ar');

@@ -18,7 +18,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const refused = (page: Page) => page.getByTestId('pairing-refused');
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  await button(page, open ? 'SIM: open the pump simulator' : 'SIM: close the pump simulator').click();
+  // By its test id: the toggle's name follows the language in force.
+  await page.getByTestId('sim-toggle').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }
 
