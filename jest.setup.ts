@@ -12,3 +12,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/testing/secureStorageStandIn'));
 // Capturing, saving and sharing pictures need the phone's native modules: a stand-in that records each call.
 jest.mock('@/platform/imageUtil', () => jest.requireActual('@/testing/imageUtilStandIn'));
+// Local notifications are a native module; the package's root also registers for push tokens as it loads.
+// A stand-in that schedules nothing and has no permission until a test gives it one.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  scheduleNotificationAsync: jest.fn(async () => 'pump-reminder'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  AndroidImportance: { DEFAULT: 3 },
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+}));

@@ -5,6 +5,8 @@
 
 import initSqlJs, { type Database as SqlJsDatabase } from 'sql.js';
 
+import { todayRange } from '@/records/glance';
+import { readGlance } from '@/records/glanceModel';
 import { showDaily, showMonth, showWeek, startOfMonth, startOfWeek } from '@/records/statisticsViews';
 import { type DbObject } from '@/store/db';
 import { readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
@@ -65,6 +67,23 @@ function rawPeriod(raw: SqlJsDatabase, min: number, max: number): number {
   return sum;
 }
 
+// The glance line's two questions asked the plain way: the newest session up to now, and today's range.
+const newestSelect = `SELECT t."id", t."note", l."startTime", l."duration", l."volume", r."startTime", r."duration", r."volume"
+  FROM "o_MilkRecord" AS t
+  LEFT JOIN "o_MilkData" AS l ON l."_id" = t."left"
+  LEFT JOIN "o_MilkData" AS r ON r."_id" = t."right"
+  WHERE t."startTime" > 0 AND t."startTime" <= ?
+  ORDER BY t."startTime" DESC, t."id" DESC LIMIT 1`;
+
+function rawGlance(raw: SqlJsDatabase, now: number): number {
+  const stmt = raw.prepare(newestSelect);
+  stmt.bind([now]);
+  const newest = stmt.step() ? (stmt.get()[2] as number) : 0;
+  stmt.free();
+  const { min, max } = todayRange(now);
+  return newest + rawPeriod(raw, min, max);
+}
+
 function time(fn: () => void): number {
   const start = performance.now();
   fn();
@@ -108,17 +127,37 @@ async function main(): Promise<void> {
     },
   ];
 
+  const glanceNow = now.getTime();
+  const glance = {
+    label: 'glance figures',
+    ours: () => readGlance(list, glanceNow).today.sessions,
+    plain: () => rawGlance(raw, glanceNow),
+    indexed: () => rawGlance(indexed, glanceNow),
+    target: 1.5,
+    what: 'the raw newest-session and today-range selects with their joins',
+  };
+
   let allMet = true;
   console.log('');
-  for (const view of views) {
+  const measured = [
+    ...views.map((view) => ({
+      label: `${view.label} of a period in the middle of ${records} records, through the live collection`,
+      ours: view.ours,
+      plain: () => rawPeriod(raw, ...view.range),
+      indexed: () => rawPeriod(indexed, ...view.range),
+      target,
+      what: 'the raw range select with its joins, rows summed',
+    })),
+    { ...glance, label: `the glance line's figures over ${records} records, through the live collection` },
+  ];
+  for (const view of measured) {
     const ours: number[] = [];
     const plain: number[] = [];
     const withIndex: number[] = [];
-    const [min, max] = view.range;
     for (let round = 0; round < rounds + 1; round++) {
       const a = time(view.ours);
-      const b = time(() => rawPeriod(raw, min, max));
-      const c = time(() => rawPeriod(indexed, min, max));
+      const b = time(view.plain);
+      const c = time(view.indexed);
       // The first round warms up every path.
       if (round > 0) {
         ours.push(a);
@@ -127,11 +166,11 @@ async function main(): Promise<void> {
       }
     }
     const ratio = median(ours) / median(plain);
-    const met = ratio <= target;
+    const met = ratio <= view.target;
     allMet &&= met;
     console.log(
-      `${view.label} of a period in the middle of ${records} records, through the live collection\n` +
-        `    ratio ${ratio.toFixed(2)}× of the raw range select with its joins, rows summed (target ≤ ${target}×): ` +
+      `${view.label}\n` +
+        `    ratio ${ratio.toFixed(2)}× of ${view.what} (target ≤ ${view.target}×): ` +
         `${met ? 'PASS' : 'MISS'}   [medians of ${rounds} rounds: ${median(ours).toFixed(2)} ms vs ` +
         `${median(plain).toFixed(2)} ms; the raw select with an index on the side start: ` +
         `${(median(withIndex) / median(plain)).toFixed(2)}× of it without]`,
@@ -140,7 +179,7 @@ async function main(): Promise<void> {
   db.close();
   raw.close();
   indexed.close();
-  console.log(`\n${allMet ? 'PASS: all three targets met' : 'MISS: a target was missed'}`);
+  console.log(`\n${allMet ? 'PASS: all four targets met' : 'MISS: a target was missed'}`);
 }
 
 main().catch((error: unknown) => {

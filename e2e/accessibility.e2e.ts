@@ -5,12 +5,14 @@
 // shows that the screens redraw when the setting changes.
 
 import assert from 'node:assert/strict';
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
 import {
@@ -62,6 +64,7 @@ const menuEntries = [
   'pairing',
   'manual entry',
   'statistics',
+  'reminder',
   'export',
   'restore',
   'dark mode',
@@ -97,7 +100,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function runAxe(page: Page, options: Record<string, unknown>): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script element: the app's security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
   return page.evaluate(async (runOptions) => {
     const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<unknown> } }).axe;
     const result = (await axe.run(document, { ...runOptions, resultTypes: ['violations'] })) as {
@@ -298,6 +302,11 @@ describe('accessibility', () => {
       for (const pump of ['L', 'R']) await named(page, `Hold power button of pump ${pump}`).click();
       await byTestId(page, 'sim-toggle').click();
       await menuEntry(page, 'pairing').click();
+      // With pumps paired, the app asks before it forgets them.
+      const go = named(page, (pass.texts === ar ? arApp : enApp).pairingContinue);
+      await go.waitFor();
+      await audit('pairing question', pass);
+      await go.click();
       await pairBoth(pass);
     };
 

@@ -202,7 +202,7 @@ describe('backup and restore', () => {
     await chooser.setFiles(bad);
     await page
       .getByRole('alert')
-      .getByText('السطر 2: الكمية "abc" ليست عددًا من المليلترات بين 0 و1000')
+      .getByText('السطر 2: الكمية «abc» ليست عددًا من المليلترات بين 0 و1000')
       .waitFor();
     await settledScreenshot(page, 'backup-refused-dark-ar');
     await page.getByRole('alert').getByRole('button').click();

@@ -15,11 +15,14 @@ import {
   bothConnected,
   goBack,
   openPage,
+  openPairing,
   screenshot,
   startApp,
   animationsDone,
   slideRowOpen,
 } from './harness';
+import { de as deApp } from '../src/ui/strings/app/de';
+import { ru as ruApp } from '../src/ui/strings/app/ru';
 import { de } from '../src/ui/strings/de';
 import { ru } from '../src/ui/strings/ru';
 import { historyFile, seedStatistics } from './history';
@@ -148,6 +151,13 @@ async function tour(app: AppUnderTest, scale: number): Promise<Map<string, Layou
   await page.getByTestId('manual-duration-save').click();
   await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
   await byTestId(page, 'manual-discard').click();
+  // Something was typed: the discard asks first.
+  await page
+    .getByRole('alert')
+    .filter({ has: page.getByRole('button') })
+    .waitFor();
+  await look(page, scale, 'manual-entry-discard-question', seen);
+  await page.getByRole('alert').getByRole('button', { name: 'Discard', exact: true }).click();
 
   // The statistics in each view, a row slid open over its buttons, and a note shown from its row.
   await button(page, 'View statistics').click();
@@ -233,6 +243,13 @@ async function tourIn(
   await page.getByTestId('manual-duration-save').click();
   await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
   await byTestId(page, 'manual-discard').click();
+  // The question before the discard, in this language: its second button discards.
+  await page
+    .getByRole('alert')
+    .filter({ has: page.getByRole('button') })
+    .waitFor();
+  await look(page, scale, name('manual-entry-discard-question'), seen);
+  await page.getByRole('alert').getByRole('button').nth(1).click();
 
   await button(page, texts['View statistics']).click();
   await page.getByTestId('statistics-daily-header').waitFor();
@@ -250,7 +267,7 @@ async function tourIn(
   await byTestId(page, 'sim-toggle').click();
   for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
   await byTestId(page, 'sim-toggle').click();
-  await button(page, texts['Connect/reassign a pump']).click();
+  await openPairing(page, texts['Connect/reassign a pump'], (code === 'de' ? deApp : ruApp).pairingContinue);
   await button(page, texts['Accept connection']).waitFor();
   await look(page, scale, name('pairing-accept'), seen);
 

@@ -71,7 +71,7 @@ describe('glance line and reminder', () => {
     assert.match(await line.innerText(), /Last session 2 h 1[45] min ago/);
     const sessions = today.length === 1 ? '1 session' : `${today.length} sessions`;
     assert.ok((await line.innerText()).includes(`Today: ${sessions} · ${volume} ml`), await line.innerText());
-    assert.match((await line.getAttribute('aria-label')) ?? '', /Last session .* ago\nToday: /);
+    await page.getByRole('button', { name: /Last session .* ago.*Today: / }).waitFor();
     await screenshot(page, 'glance-en');
 
     await line.click();

@@ -123,12 +123,41 @@ async function guardContext(context: BrowserContext): Promise<string[]> {
   return outside;
 }
 
+const pageErrors = new WeakMap<Page, string[]>();
+const policyWatched = new WeakSet<BrowserContext>();
+
+/**
+ * Fails the test file on any breach of the security policy in the context's pages (a script, style or other
+ * source the policy refuses): the breach goes into the page's `errors`, and the file's process fails even
+ * where a test leaves some errors aside.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  if (policyWatched.has(context)) return;
+  policyWatched.add(context);
+  await context.exposeBinding('__policyViolation', ({ page }: { page: Page }, text: string) => {
+    const message = `policy violation: ${text}`;
+    pageErrors.get(page)?.push(message);
+    console.error(`${message} (${page.url()})`);
+    process.exitCode = 1;
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} ${e.sample}`.trim()),
+      true,
+    );
+  });
+}
+
 /** Opens the app in a new page; `search` is added to its address, such as "?fontScale=2". */
 export async function openPage(app: AppUnderTest, context?: BrowserContext, search = ''): Promise<TestPage> {
   const ctx = context ?? (await app.browser.newContext({ viewport: { width: 390, height: 844 } }));
   const outsideRequests = await guardContext(ctx);
+  await watchPolicy(ctx);
   const page = await ctx.newPage();
   const errors: string[] = [];
+  pageErrors.set(page, errors);
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
@@ -179,6 +208,19 @@ export async function leavePairing(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
   await goBack(page);
   await page.getByTestId('panel-single').waitFor();
+}
+
+/**
+ * Opens pairing from the menu's entry `entry` (the menu is showing): with a pump paired the app asks first,
+ * and the question is answered with `go` (its Continue, in the language in force). Waits for the screen.
+ */
+export async function openPairing(page: Page, entry: string, go: string): Promise<void> {
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  const question = page.getByRole('button', { name: go, exact: true });
+  const screen = page.getByRole('heading', { name: entry });
+  await question.or(screen).first().waitFor();
+  if (await question.isVisible()) await question.click();
+  await screen.waitFor();
 }
 
 /** Pairs both simulated pumps through the pairing screen that a first run opens, and goes to the controls. */

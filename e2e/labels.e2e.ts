@@ -12,7 +12,8 @@ import { routeNames } from '../src/navigation/routes';
 import { languageList } from '../src/shell/languages';
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { goBack, openPage, startApp, type AppUnderTest, settledScreenshot } from './harness';
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { goBack, openPage, openPairing, startApp, type AppUnderTest, settledScreenshot } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -102,7 +103,7 @@ describe('labels in the language in force', () => {
     await page.getByTestId('sim-toggle').click();
     for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
     await page.getByTestId('sim-toggle').click();
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     await button(page, ar['Accept connection']).waitFor();
     await settledScreenshot(page, 'labels-pairing-ar');
     await check(page, 'the pairing screen', true, found);

@@ -10,7 +10,9 @@ import type { Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
 import { en } from '../src/ui/strings/en';
-import { goBack, openPage, screenshot, startApp, type AppUnderTest } from './harness';
+import { ar as arApp } from '../src/ui/strings/app/ar';
+import { en as enApp } from '../src/ui/strings/app/en';
+import { goBack, openPage, openPairing, screenshot, startApp, type AppUnderTest } from './harness';
 
 type Label = 'L' | 'R';
 
@@ -58,7 +60,7 @@ describe('pump link', () => {
     await goBack(page);
     await button(page, 'Menu').click();
     await button(page, en['Turn dark mode on']).click();
-    await button(page, en['Connect/reassign a pump']).click();
+    await openPairing(page, en['Connect/reassign a pump'], enApp.pairingContinue);
     await refused(page).waitFor();
     await screenshot(page, 'pairing-refused-dark');
 
@@ -68,7 +70,7 @@ describe('pump link', () => {
     await button(page, 'Language').click();
     await button(page, 'العربية').click();
     await button(page, ar['Turn dark mode on']).waitFor();
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     await refused(page).filter({ hasText: 'المضخة ليست جاهزة للاقتران' }).waitFor();
     await screenshot(page, 'pairing-refused-light-ar');
 
@@ -110,7 +112,7 @@ describe('pump link', () => {
 
     // Pairing anew: the pump forgets this phone first, and knowing none it takes a new pairing at once.
     await button(page, 'Menu').click();
-    await button(page, en['Connect/reassign a pump']).click();
+    await openPairing(page, en['Connect/reassign a pump'], enApp.pairingContinue);
     await button(page, 'Accept connection').waitFor({ timeout: 15_000 });
     assert.equal(await refused(page).count(), 0);
     assert.equal(await authedPump(page), pump);
@@ -130,7 +132,9 @@ describe('pump link', () => {
       'A pump no longer knows this phone and must be paired again. Tap here to pair it.',
     );
     await screenshot(page, 'control-pair-again');
+    // Through the same question as the menu's entry, since pairing forgets the paired pumps.
     await again.click();
+    await button(page, enApp.pairingContinue).click();
     await button(page, 'Accept connection').waitFor({ timeout: 15_000 });
     await button(page, 'Accept connection').click();
     await button(page, 'Start pumping').click();

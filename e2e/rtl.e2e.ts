@@ -9,9 +9,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { ar } from '../src/ui/strings/ar';
+import { ar as arApp } from '../src/ui/strings/app/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
-import { bothConnected, openPage, pairBoth, startApp, type AppUnderTest, settledScreenshot } from './harness';
+import {
+  bothConnected,
+  openPage,
+  openPairing,
+  pairBoth,
+  startApp,
+  type AppUnderTest,
+  settledScreenshot,
+} from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow, named in the language in force: English, Arabic or Hebrew here. */
@@ -185,6 +194,11 @@ describe('right to left', () => {
     await page.getByTestId('manual-duration-save').click();
     await page.getByTestId('manual-duration-minutes').waitFor({ state: 'detached' });
     await back(page).click();
+    // The empty duration saved changed the entry: Back asks before it drops that.
+    await page
+      .getByRole('alert')
+      .getByRole('button', { name: arApp.discardTypedConfirm, exact: true })
+      .click();
     await page.getByTestId(`statistics-note-${id}`).click();
     await page.locator('textarea').first().waitFor();
     await settledScreenshot(page, 'rtl-note-ar');
@@ -202,7 +216,7 @@ describe('right to left', () => {
     await back(page).click();
 
     // Pairing: LEFT keeps the left, RIGHT the right.
-    await button(page, ar['Connect/reassign a pump']).click();
+    await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     const leftSide = page.locator('[data-testid^="pairing-side-left-"]');
     const rightSide = page.locator('[data-testid^="pairing-side-right-"]');
     await leftSide.waitFor();

@@ -1,5 +1,6 @@
 // The web server as a static host must behave: the precompressed copy the browser accepts, the right types,
-// long caching only for names that carry their content hash, and nothing served from outside the build.
+// long caching only for names that carry their content hash, the build's security headers on every file, and
+// nothing served from outside the build.
 
 import assert from 'node:assert/strict';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressTree } from '../scripts/compress-web.mjs';
 import { acceptedEncodings, startServer } from '../scripts/serve.mjs';
+import {
+  hashSource,
+  headersFile,
+  headersFor,
+  pagePolicy,
+  parseHeadersFile,
+  writePolicy,
+} from '../scripts/web-policy.mjs';
 
 const script = `console.log(${JSON.stringify('pump '.repeat(2000))});`;
 const engine = Buffer.alloc(4096, 7);
@@ -93,6 +102,77 @@ describe('web server', () => {
     const folded = await rawGet(url, '/%2e%2e/%2e%2e/etc/passwd', 'identity');
     assert.match(folded.body.toString(), /<title>x<\/title>/);
     assert.equal((await rawGet(url, '/..%2f..%2f..%2fetc%2fpasswd', 'identity')).status, 403);
+  });
+
+  it('sends the security headers of the build with every file, and none for a folder without them', async () => {
+    const pageScript = 'document.title="x"';
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><title>x</title><script>${pageScript}</script><script src="/_expo/a.js"></script>`,
+    );
+    const headers = writePolicy(root);
+    try {
+      for (const path of ['/', '/some/screen', 'sw.js', 'sql-wasm.0123456789abcdef0123456789abcdef.wasm']) {
+        const response = await get(path, 'br');
+        for (const [name, value] of Object.entries(headers)) {
+          assert.equal(response.headers.get(name), value, `${path}: ${name}`);
+        }
+      }
+      const policy = (await get('/')).headers.get('content-security-policy') ?? '';
+      const directives = Object.fromEntries(
+        policy.split(';').map((part) => {
+          const [name, ...sources] = part.trim().split(/\s+/);
+          return [name, sources.join(' ')];
+        }),
+      );
+      assert.deepEqual(directives, {
+        'default-src': "'self'",
+        'script-src': `'self' 'wasm-unsafe-eval' ${hashSource(pageScript)}`,
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'worker-src': "'self'",
+        'connect-src': "'self'",
+        'object-src': "'none'",
+        'base-uri': "'none'",
+        'frame-ancestors': "'none'",
+        'form-action': "'none'",
+      });
+      const others = await get('tiny.js');
+      assert.equal(others.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(others.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(
+        others.headers.get('permissions-policy'),
+        'bluetooth=(self), camera=(), microphone=(), geolocation=(), usb=(), payment=()',
+      );
+      // A new build in place is served with its own headers at once.
+      writeFileSync(join(root, '_headers'), headersFile({ ...headers, 'Referrer-Policy': 'same-origin' }));
+      assert.equal((await get('/')).headers.get('referrer-policy'), 'same-origin');
+    } finally {
+      rmSync(join(root, '_headers'));
+    }
+    const plain = await get('/');
+    assert.equal(plain.status, 200);
+    for (const name of Object.keys(headers)) assert.equal(plain.headers.get(name), null, name);
+  });
+
+  it('reads a headers file: every rule that matches the path, later over earlier, comments left out', () => {
+    const rules = parseHeadersFile('# the site\n/*\n  X-One: 1\n  X-Two: 2\n\n/_expo/*\n  X-Two: scripts\n');
+    const cases: [string, Record<string, string>][] = [
+      ['/', { 'X-One': '1', 'X-Two': '2' }],
+      ['/_expo/static/a.js', { 'X-One': '1', 'X-Two': 'scripts' }],
+    ];
+    for (const [path, expected] of cases) assert.deepEqual(headersFor(rules, path), expected, path);
+    assert.throws(() => parseHeadersFile('  X-One: 1\n'), /not a header line/);
+  });
+
+  it('hashes every inline script of the page, and never lets one run otherwise', () => {
+    const first = 'start()';
+    const second = '\n  var a = "ü";\n';
+    const html = `<script>${first}</script><script type="module" src="/x.js"></script><SCRIPT id="s">${second}</SCRIPT><script>${first}</script>`;
+    const scripts = /script-src ([^;]*)/.exec(pagePolicy(html)['Content-Security-Policy'])?.[1];
+    assert.equal(scripts, `'self' 'wasm-unsafe-eval' ${hashSource(first)} ${hashSource(second)}`);
+    // The browser's own hash of a known text (base64 of SHA-256 over its UTF-8 bytes).
+    assert.equal(hashSource(''), "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
   });
 
   it('reads Accept-Encoding with its weights', () => {

@@ -247,6 +247,8 @@ describe('statistics and manual entry', () => {
     await page.getByTestId('manual-left-problem').waitFor();
     await screenshot(page, 'manual-entry-dark');
     await byTestId(page, 'manual-discard').click();
+    // Something was typed: the discard asks first.
+    await page.getByRole('alert').getByRole('button', { name: 'Discard', exact: true }).click();
 
     await button(page, 'Language').click();
     await button(page, 'العربية').click();

@@ -19,6 +19,7 @@ import {
   workerScript,
   type StoredFile,
 } from '../scripts/web-install.mjs';
+import { headersFor, inlineScripts, hashSource, parseHeadersFile } from '../scripts/web-policy.mjs';
 
 const scope = 'https://app.test/';
 const entry = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -127,7 +128,13 @@ describe('the exported builds', () => {
       if (!existsSync(join(root, 'sw.js'))) return t.skip(`no ${build}/sw.js: build it first`);
       const worker = readFileSync(join(root, 'sw.js'), 'utf8');
       const listed = JSON.parse(/^const PRECACHE = (.*);$/m.exec(worker)?.[1] ?? 'null') as unknown;
-      assert.deepEqual(listed, fileList(root));
+      const headers = headersFor(parseHeadersFile(readFileSync(join(root, '_headers'), 'utf8')), '/');
+      assert.deepEqual(listed, { ...fileList(root), headers });
+      // The policy lets the finished page's inline scripts run, each by its hash, and no other.
+      const scripts = /script-src ([^;]*)/.exec(headers['Content-Security-Policy'])?.[1].split(' ') ?? [];
+      const hashes = inlineScripts(readFileSync(join(root, 'index.html'), 'utf8')).map(hashSource);
+      assert.ok(hashes.length > 0);
+      assert.deepEqual(scripts, ["'self'", "'wasm-unsafe-eval'", ...hashes]);
     });
   }
 });
@@ -178,9 +185,13 @@ class FakeHost {
     if (this.offline) throw new TypeError('Failed to fetch');
     const path = new URL(address).pathname.slice(1);
     const body = this.files.get(path) ?? this.files.get('index.html');
-    return body === undefined ? new Response('missing', { status: 404 }) : new Response(body);
+    return body === undefined
+      ? new Response('missing', { status: 404 })
+      : new Response(body, { headers: this.sent });
   };
   offline = false;
+  /** The headers it sends with every file. */
+  sent: Record<string, string> = {};
 }
 
 interface Client {
@@ -196,6 +207,7 @@ function worker(
   caches: FakeCaches,
   host: FakeHost,
   windows: Client[],
+  policy: Record<string, string> = {},
 ) {
   const listeners = new Map<string, Listener>();
   const state = { skippedWaiting: false, claimed: false };
@@ -219,11 +231,12 @@ function worker(
     fetch: host.fetch,
     crypto: webcrypto,
     Response,
+    Headers,
     URL,
     Uint8Array,
     Array,
   });
-  runInContext(workerScript(list), context);
+  runInContext(workerScript(list, policy), context);
 
   const extendable = async (type: string, extra: Record<string, unknown> = {}) => {
     let work: Promise<unknown> = Promise.resolve();
@@ -343,6 +356,72 @@ describe('the service worker', () => {
       host.asked.map((address) => new URL(address).pathname),
       [`/${chunk}`],
     );
+  });
+
+  it('answers with the headers the host sent with each file, and the build policy where it sent none', async () => {
+    const policy = {
+      'Content-Security-Policy': "default-src 'self'",
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    };
+    const headersOf = async (sw: ReturnType<typeof worker>, path: string) => {
+      const response = await sw.fetch(path, { mode: 'navigate' });
+      assert.ok(response);
+      return Object.fromEntries([...response.headers].filter(([name]) => name !== 'x-revision'));
+    };
+    const strictHost = hostOf(first);
+    strictHost.sent = {
+      'Content-Security-Policy': "default-src 'none'",
+      'Cache-Control': 'no-cache',
+      'Strict-Transport-Security': 'max-age=63072000',
+      // What one transfer had, not the stored file.
+      'Content-Encoding': 'br',
+      Date: 'Fri, 01 Jan 2027 00:00:00 GMT',
+      Vary: 'Accept-Encoding',
+    };
+    const caches = new FakeCaches();
+    const installed = worker(listOf(first), caches, strictHost, [page1], policy);
+    await installed.install();
+    await installed.activate();
+    strictHost.offline = true;
+    const fromHost = {
+      'cache-control': 'no-cache',
+      'content-security-policy': "default-src 'none'",
+      'strict-transport-security': 'max-age=63072000',
+    };
+    const fromBuild = { 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' };
+    for (const path of ['/', '/statistics', `/${entry}`]) {
+      const type = path === `/${entry}` ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8';
+      assert.deepEqual(
+        await headersOf(installed, path),
+        {
+          ...fromHost,
+          ...fromBuild,
+          'content-type': type,
+          'x-build-headers': 'x-content-type-options, referrer-policy',
+        },
+        path,
+      );
+    }
+
+    // The next build from a host that sends nothing: its files, the unchanged ones taken from the cache,
+    // carry the host's headers of then and this build's policy, not the policy the build before filled in.
+    const second = { ...first, [chunk]: 'statistics(2)' };
+    const nextPolicy = { ...policy, 'Referrer-Policy': 'same-origin' };
+    const plainHost = hostOf(second);
+    const next = worker(listOf(second), caches, plainHost, [], nextPolicy);
+    await next.install();
+    await next.activate();
+    plainHost.offline = true;
+    assert.deepEqual((await headersOf(next, '/'))['referrer-policy'], 'same-origin');
+    assert.deepEqual(
+      (await headersOf(next, '/'))['content-security-policy'],
+      "default-src 'none'",
+      'the host policy of the first visit',
+    );
+    const changed = await headersOf(next, `/${chunk}`);
+    assert.equal(changed['content-security-policy'], "default-src 'self'", 'fetched anew: the build policy');
+    assert.equal(changed['cache-control'], undefined);
   });
 
   it('takes over only a page that is alone, and keeps the old build while another page may run it', async () => {

@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { leavePairing, pairBoth, screenshot, startApp, type AppUnderTest, goBack } from './harness';
+import {
+  leavePairing,
+  pairBoth,
+  screenshot,
+  startApp,
+  type AppUnderTest,
+  goBack,
+  watchPolicy,
+} from './harness';
 
 /** The screens fetched when first opened, by the name of their file. */
 const onDemandChunk =
@@ -22,6 +30,7 @@ describe('web load', () => {
 
   it('downloads the engine once, from the preload, the script compressed, and each screen only when it is opened', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await watchPolicy(context);
     const page = await context.newPage();
     const warnings: string[] = [];
     const encodings = new Map<string, string | undefined>();
@@ -103,6 +112,7 @@ describe('web load', () => {
 
   it("draws a returning visit's control screen once, with its paired pumps listed and nothing moving after", async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await watchPolicy(context);
     const page = await context.newPage();
     await page.goto(app.url);
     await pairBoth(page);
@@ -140,6 +150,7 @@ describe('web load', () => {
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
+    await watchPolicy(context);
     const page = await context.newPage();
     // The page's own first frame, while the scripts are held back.
     const firstFrame = async (name: string) => {

@@ -1,6 +1,7 @@
 // Finishes a web export for serving: the start script comes in parts that the browser compiles as they
 // download, the page starts fetching the SQLite engine at once, in parallel with the script that will ask
-// for it, warms the engine up in a worker, and draws the shared header before any script has arrived; then
+// for it, warms the engine up in a worker, and draws the shared header before any script has arrived; the
+// export gets its security headers (`_headers`, made from the finished page) and its service worker; then
 // every text and WebAssembly file gets its precompressed copies.
 // Usage: node scripts/finish-web.mjs [folder] (default dist/).
 

@@ -2,11 +2,15 @@
 // Unknown paths fall back to index.html so a reload on any screen opens the app. It serves like a production
 // host: the precompressed copy (x.br, x.gz) the browser accepts, and files whose names carry their content
 // hash cached for a year, since a new build gives them new names; everything else is checked on every load.
+// The headers of the build's `_headers` file (its security policy, scripts/web-policy.mjs) go with every
+// file; a folder without one, such as a plain Expo export, is served without them.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { headersFileName, headersFor, parseHeadersFile } from './web-policy.mjs';
 
 /** What each file of an export is served as (the service worker stores each with the same type). */
 export const contentTypes = {
@@ -55,8 +59,23 @@ function encodedCopy(file, header) {
   return { path: file, encoding: null };
 }
 
+/** The rules of a folder's `_headers`, read again whenever the file changes (a new build in place). */
+function headerRules(base) {
+  const file = join(base, headersFileName);
+  let known = { stamp: null, rules: [] };
+  return () => {
+    const stats = statSync(file, { throwIfNoEntry: false });
+    const stamp = stats ? `${stats.mtimeMs}:${stats.size}` : null;
+    if (stamp !== known.stamp) {
+      known = { stamp, rules: stamp === null ? [] : parseHeadersFile(readFileSync(file, 'utf8')) };
+    }
+    return known.rules;
+  };
+}
+
 export function startServer({ root, port = 8081, host = '127.0.0.1' }) {
   const base = resolve(root);
+  const rules = headerRules(base);
   const server = createServer((req, res) => {
     let pathname;
     try {
@@ -81,6 +100,7 @@ export function startServer({ root, port = 8081, host = '127.0.0.1' }) {
     }
     const { path, encoding } = encodedCopy(file, req.headers['accept-encoding']);
     res.writeHead(200, {
+      ...headersFor(rules(), pathname),
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'Content-Length': statSync(path).size,
       'Cache-Control': hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -29,11 +29,48 @@ async function ownCaches() {
   return (await caches.keys()).filter((name) => name.startsWith(cachePrefix));
 }
 
-/** A file's stored response: its checked bytes with the build's type for it, marked with its hash. */
-function stored(file, bytes) {
-  return new Response(bytes, {
-    headers: { 'Content-Type': file.type, 'X-Revision': file.revision },
-  });
+/** The names of the headers a stored copy has from the build rather than from the host. */
+const filledKey = 'x-build-headers';
+
+/**
+ * Headers that describe one transfer rather than the file: the stored copy holds the bytes unpacked, and the
+ * worker's own answer is not a cached one.
+ */
+const transferHeaders = new Set([
+  filledKey,
+  'age',
+  'connection',
+  'content-encoding',
+  'content-length',
+  'date',
+  'keep-alive',
+  'transfer-encoding',
+  'vary',
+]);
+
+/**
+ * A file's stored response: its checked bytes with the build's type for it, marked with its hash, and the
+ * headers the host sent with it, so a host's own security policy holds on every visit the worker answers;
+ * where the host sent none of the build's security headers (`PRECACHE.headers`), the build's own stand in.
+ */
+function stored(file, bytes, sent) {
+  const headers = new Headers();
+  // A copy from an earlier build's cache names the headers that build filled in: only the host's are kept.
+  const filledBefore = (sent?.get(filledKey) ?? '').split(',').map((name) => name.trim());
+  for (const [name, value] of sent ?? []) {
+    const lower = name.toLowerCase();
+    if (!transferHeaders.has(lower) && !filledBefore.includes(lower)) headers.set(name, value);
+  }
+  const filled = [];
+  for (const [name, value] of Object.entries(PRECACHE.headers ?? {})) {
+    if (headers.has(name)) continue;
+    headers.set(name, value);
+    filled.push(name.toLowerCase());
+  }
+  headers.set(filledKey, filled.join(', '));
+  headers.set('Content-Type', file.type);
+  headers.set('X-Revision', file.revision);
+  return new Response(bytes, { headers });
 }
 
 /** A file from an earlier build's cache when its bytes are the same, else from the network, checked. */
@@ -41,14 +78,16 @@ async function fetchFile(file, earlier) {
   const address = addressOf(file);
   for (const name of earlier) {
     const hit = await (await caches.open(name)).match(address);
-    if (hit && hit.headers.get('X-Revision') === file.revision) return stored(file, await hit.arrayBuffer());
+    if (hit && hit.headers.get('X-Revision') === file.revision) {
+      return stored(file, await hit.arrayBuffer(), hit.headers);
+    }
   }
   // The browser's own cache first; a stale copy there (a host that caches too long) is fetched afresh.
   for (const mode of ['default', 'reload']) {
     const response = await fetch(address, { cache: mode, credentials: 'same-origin' });
     if (!response.ok) throw new Error(`${file.url}: ${response.status}`);
     const bytes = await response.arrayBuffer();
-    if ((await sha256(bytes)) === file.revision) return stored(file, bytes);
+    if ((await sha256(bytes)) === file.revision) return stored(file, bytes, response.headers);
   }
   throw new Error(`${file.url}: not the bytes of this build`);
 }

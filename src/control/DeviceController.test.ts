@@ -18,7 +18,14 @@ import { DeviceStore } from '@/store/deviceStore';
 import { PairingKeyStore } from '@/store/pairingKeyStore';
 import { pairPumps } from '@/testing/pairedPumps';
 
-import { DeviceController, reconnectIntervalMs, type ControllerNavigator } from './DeviceController';
+import { notices } from '@/ui/notices';
+
+import {
+  DeviceController,
+  reconnectIntervalMs,
+  stopFailedNoticeId,
+  type ControllerNavigator,
+} from './DeviceController';
 import { pumpActivity } from './pumpActivity';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
@@ -96,7 +103,7 @@ beforeAll(async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   for (const w of worlds.splice(0)) w.controller.dispose();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.doubleMode = 0;
   });
   jest.useRealTimers();
@@ -121,7 +128,7 @@ describe('pump choices and state', () => {
     await wait(1000);
     expect(w.controller.displayDevice().did).toBe(w.pumps.R.did);
 
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     await wait(0);
@@ -314,7 +321,7 @@ describe('mounted more than once, as React does in development and on Fast Refre
     expect(w.controller.state.authedDeviceList).toHaveLength(0);
     await wait(connectTime);
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     await wait(0);
@@ -647,12 +654,46 @@ describe('a link that fails', () => {
   );
 });
 
+describe('a stop that does not reach the pump', () => {
+  afterEach(() => notices.dismiss(stopFailedNoticeId));
+
+  it.each<[string, (w: World) => void]>([
+    ['the write fails', (w) => w.pumps.L.failNextWrite()],
+    ['the pump is not connected', (w) => w.pumps.L.switchOff()],
+  ])('is told when %s, and the pump is not shown as off', async (_case, fault) => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    fault(w);
+    await wait(100);
+    w.controller.stop(0);
+    await wait(100);
+    expect(notices.current()?.text()).toBe(
+      'The pump did not switch off. Switch it off on the pump, or try again.',
+    );
+    expect(notices.current()?.role).toBe('alert');
+    expect(w.controller.getPropState(w.pumps.L.did, workSwitch)).not.toBe(0);
+  });
+
+  it('tells nothing when the stop lands', async () => {
+    const w = await world(['L'], ['L']);
+    await wait(connectTime);
+    w.pumps.L.pressPowerButton();
+    await wait(2000);
+    w.controller.stop(0);
+    await wait(100);
+    expect(notices.current()).toBeNull();
+    expect(w.pumps.L.view().values.workSwitch).toBe(0);
+  });
+});
+
 describe('files already open when the controller is made', () => {
   it('are drawn from before the mount: the paired pumps in side order, and the double view', async () => {
     const radio = new VirtualRadio();
     const [left, right] = ['L', 'R'].map((label) => radio.addPump(createPumpIdentity(label)));
     await pairPumps([left, right]);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     const manager = new BleDeviceManager(() => radio);

@@ -21,6 +21,10 @@ import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
 import type { Results } from '@/store/db';
 import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
 
+import { appText } from '@/ui/appTexts';
+import { notices } from '@/ui/notices';
+
+import { CaptureKeeper } from './captureKeeper';
 import { pumpActivity } from './pumpActivity';
 import {
   createDefaultPropState,
@@ -46,6 +50,13 @@ export interface ControllerState {
   config: AppConfigRecord | null;
   deviceState: Readonly<Record<string, PropState>>;
   curMode: Readonly<Record<string, number>>;
+  /** Per pump, ms since the epoch of its last report or snapshot. */
+  lastHeard: Readonly<Record<string, number>>;
+  /**
+   * Per pump, whether its state was read afresh (a snapshot) since its link last came up: until then what
+   * `deviceState` holds of it is what was heard before, not what it does now.
+   */
+  readAfresh: Readonly<Record<string, boolean>>;
 }
 
 export interface ControllerNavigator {
@@ -79,6 +90,8 @@ export interface ControllerDeps {
   bus: Pick<typeof BoundStateBus, 'emit' | 'addListener'>;
   /** Runs before the paired list is first read: drops paired pumps that can no longer authenticate. */
   dropUnusablePairings: () => Promise<unknown>;
+  /** Holds the run that waits for its volumes; by default one kept in memory only. */
+  capture: CaptureKeeper;
 }
 
 const defaultDeps = (): ControllerDeps => ({
@@ -89,6 +102,7 @@ const defaultDeps = (): ControllerDeps => ({
   configStore: ConfigStore,
   bus: BoundStateBus,
   dropUnusablePairings: () => dropPairingsWithoutKeys(),
+  capture: new CaptureKeeper({ storage: null }),
 });
 
 export const reconnectIntervalMs = 8000;
@@ -102,6 +116,9 @@ export const readyWorkTimeHoldBackSeconds = 2;
 export const defaultHoldBackSeconds = 5;
 export const curModeClearMs = 3000;
 export const endOfRunCheckMs = 1050;
+/** A working pump reports its working time every second: this long without a word, its state is read. */
+export const quietPumpMs = 3000;
+export const stopFailedNoticeId = 'stopFailed';
 
 const empty: PumpLike = {};
 
@@ -167,7 +184,14 @@ export class DeviceController {
       ...(config ? configState(config) : { config: null, doubleMode: false, darkMode: false }),
       deviceState: {},
       curMode: {},
+      lastHeard: {},
+      readAfresh: {},
     });
+  }
+
+  /** The run that waits for its volumes, kept here so it outlives the dialog that draws it. */
+  get capture(): CaptureKeeper {
+    return this.deps.capture;
   }
 
   // ---- drawing -------------------------------------------------------------------------------------------
@@ -234,11 +258,14 @@ export class DeviceController {
     return this.state.doubleMode && this.state.savedDeviceList.length >= 2;
   }
 
-  /** The double-view switch: stored, so the choice holds on the next start; inert below two paired pumps. */
-  toggleDoubleMode(): void {
-    if (this.state.savedDeviceList.length < 2) return;
+  /**
+   * The double-view switch: stored, so the choice holds on the next start; inert below two paired pumps.
+   * Resolves once stored; rejects when the choice could not be stored, for the screen to tell.
+   */
+  toggleDoubleMode(): Promise<void> {
+    if (this.state.savedDeviceList.length < 2) return Promise.resolve();
     const next = this.displayDoubleMode() ? 0 : 1;
-    this.deps.configStore.transaction((record) => {
+    return this.deps.configStore.transaction((record) => {
       record.doubleMode = next;
     });
   }
@@ -271,7 +298,7 @@ export class DeviceController {
 
   clearPropState(did?: string): void {
     if (did === undefined) {
-      this.update({ deviceState: {} });
+      this.update({ deviceState: {}, readAfresh: {} });
       return;
     }
     const { [did]: _removed, ...rest } = this.state.deviceState;
@@ -372,26 +399,54 @@ export class DeviceController {
             }
           }
         }
-        this.setPropState(did, { ...map, ...confirmedLevel });
+        this.heard(did, { ...map, ...confirmedLevel });
+        // Something the pump sent was lost on the way: what it does now is read rather than guessed.
+        if (event.gap) this.getSnapshot({ did });
       })
       .catch((error: unknown) => logger.warn('report not decoded', { code: codeOf(error) }));
   };
+
+  /**
+   * Merges what the pump said into its state (in one redraw with the time it was heard), and watches that a
+   * working pump keeps reporting. `afresh`: the whole state was read (a snapshot).
+   */
+  private heard(did: string, values: DataPointMap, afresh = false): void {
+    const entry = { ...(this.state.deviceState[did] ?? createDefaultPropState()), ...values };
+    this.update({
+      deviceState: { ...this.state.deviceState, [did]: entry },
+      lastHeard: { ...this.state.lastHeard, [did]: Date.now() },
+      ...(afresh && !this.state.readAfresh[did]
+        ? { readAfresh: { ...this.state.readAfresh, [did]: true } }
+        : {}),
+    });
+    const workSwitch = entry[DataPointId.workSwitch];
+    const running = workSwitch === WorkSwitch.on || workSwitch === WorkSwitch.running;
+    // A lost report of its stop would leave the pump shown as working for good.
+    if (running) this.timers.start(`quiet:${did}`, quietPumpMs, () => this.getSnapshot({ did }));
+    else this.timers.cancel(`quiet:${did}`);
+  }
 
   getSnapshot(pump: PumpLike, attempt = 0): void {
     const did = didOf(pump);
     if (attempt >= snapshotAttempts || did === undefined) return;
     const run = this.run;
-    this.deps.kit.getSnapshot(pump).then(
+    this.deps.kit.getSnapshot({ did }).then(
       (data: PumpData) =>
         this.deps.codec.decodeToMap(data).then(
           (map) => {
-            if (this.current(run)) this.setPropState(did, map);
+            if (!this.current(run)) return;
+            this.heard(did, map, true);
           },
           (error: unknown) => logger.warn('snapshot not decoded', { code: codeOf(error) }),
         ),
       (error: unknown) => {
         logger.warn('snapshot failed', { code: codeOf(error), attempt });
         if (!this.current(run)) return;
+        if (attempt + 1 >= snapshotAttempts) {
+          // No snapshot to be had: from here on the pump's reports are what is known of it.
+          if (this.isAuthed({ did })) this.update({ readAfresh: { ...this.state.readAfresh, [did]: true } });
+          return;
+        }
         this.timers.start(`snapshot:${did}`, snapshotRetryMs, () => this.getSnapshot(pump, attempt + 1));
       },
     );
@@ -436,11 +491,24 @@ export class DeviceController {
             () => {
               if (merge) this.setPropState(target, { [id]: value });
             },
-            (error: unknown) => logger.warn('write failed', { code: codeOf(error), id }),
+            (error: unknown) => {
+              logger.warn('write failed', { code: codeOf(error), id });
+              // A stop that did not arrive leaves the pump running: the user must hear of it.
+              if (id === DataPointId.workSwitch && value === WorkSwitch.off) this.tellStopFailed();
+            },
           );
         });
       })
       .catch((error: unknown) => logger.warn('encode failed', { code: codeOf(error), id }));
+  }
+
+  private tellStopFailed(): void {
+    notices.show({
+      id: stopFailedNoticeId,
+      text: () => appText('stopFailed'),
+      role: 'alert',
+      durationMs: 8000,
+    });
   }
 
   powerToggle(pump?: PumpLike): void {
@@ -493,7 +561,10 @@ export class DeviceController {
   /** Stop from the capture dialog: switches the side's paired pump off, if it is authed. */
   stop(position: 0 | 1): void {
     const pump = position === 0 ? this.leftDevice() : this.rightDevice();
-    if (!this.isAuthed(pump)) return;
+    if (!this.isAuthed(pump)) {
+      if (pump.did !== undefined) this.tellStopFailed();
+      return;
+    }
     this.write(pump, DataPointId.workSwitch, 2, WorkSwitch.off, true);
   }
 
@@ -618,9 +689,14 @@ export class DeviceController {
       manager.addListenerForPeripheralState(({ state, device }) => {
         if (state === PeripheralState.connected && this.isBoundDevice(device)) kit.start(device);
       }),
-      manager.addListenerForAuthedDeviceList(() =>
-        this.update({ authedDeviceList: [...manager.authedDeviceList] }),
-      ),
+      manager.addListenerForAuthedDeviceList(() => {
+        const authed = [...manager.authedDeviceList];
+        // A pump whose link went is read afresh when it comes back, before its old state counts again.
+        const readAfresh = Object.fromEntries(
+          Object.entries(this.state.readAfresh).filter(([did]) => authed.some((p) => p.did === did)),
+        );
+        this.update({ authedDeviceList: authed, readAfresh });
+      }),
       manager.addListenerForPeripheralAuthStep(({ step, device }) => {
         const did = didOf(device);
         if (step !== AuthStep.ready || did === undefined) return;

@@ -3,7 +3,7 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
@@ -21,6 +21,7 @@ import { setLayoutDirection } from '@/ui/direction';
 
 import { DeviceController } from './DeviceController';
 import { batteryPercent, DeviceScreen, timeText, type DeviceNavigation } from './DevicePage';
+import { PairingEntryContext } from './PairAgainNotice';
 import { sessionSeconds } from './PropertyTable';
 import type { VolumeRecordOptions } from './VolumeRecordModal.types';
 
@@ -56,7 +57,7 @@ interface World {
 const controllers: DeviceController[] = [];
 
 function setConfig(values: { doubleMode?: number; darkMode?: number; languageString?: string }) {
-  ConfigStore.transaction((record) => Object.assign(record, values));
+  void ConfigStore.transaction((record) => Object.assign(record, values));
 }
 
 /**
@@ -139,7 +140,13 @@ describe('a paired pump that no longer knows this phone', () => {
       setOptions: () => undefined,
       getState: () => ({ routes: [{ name: 'DevicePage' }] }),
     } as unknown as DeviceNavigation;
-    await render(<DeviceScreen navigation={navigation} controller={controller} />);
+    // The shell's question before pairing: the tap waits for its answer.
+    const asked: (() => void)[] = [];
+    await render(
+      <PairingEntryContext.Provider value={(start) => asked.push(start)}>
+        <DeviceScreen navigation={navigation} controller={controller} />
+      </PairingEntryContext.Provider>,
+    );
     expect(screen.queryByTestId('pair-again')).toBeNull();
     await wait(connectTime);
     const text = 'A pump no longer knows this phone and must be paired again. Tap here to pair it.';
@@ -148,6 +155,9 @@ describe('a paired pump that no longer knows this phone', () => {
     await wait(0);
     expect(screen.getByTestId('pair-again')).toHaveTextContent(appTables.de.pairAgain);
     await act(() => fireEvent.press(screen.getByTestId('pair-again')));
+    expect(heard).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => asked[0]());
     expect(heard).toEqual([BoundState.binding]);
     expect(navigate.mock.calls).toEqual([['ConfigPage']]);
     expect(screen.queryByTestId('pair-again')).toBeNull();
@@ -348,6 +358,21 @@ describe('double view', () => {
     await wait(0);
     expect(ConfigStore.config?.doubleMode).toBe(0);
     expect(assetOf('double-mode-switch')).toBe('device_control_mode_off');
+  });
+
+  it('a switch that cannot be stored keeps the view, and an alert says the setting was not saved', async () => {
+    await world(['L', 'R'], ['L', 'R']);
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const db = await ConfigStore.openDatabase();
+    jest.spyOn(db, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await press('Show both pumps side by side', 'switch');
+    await wait(0);
+    expect(ConfigStore.config?.doubleMode).toBe(0);
+    expect(screen.getByTestId('panel-single')).toBeTruthy();
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['The setting was not saved. Please try again.']);
+    jest.restoreAllMocks();
   });
 
   it.each([

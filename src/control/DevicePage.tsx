@@ -21,17 +21,18 @@ import { useMoreContrast } from '@/ui/useMoreContrast';
 import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { PairAgainNotice, startPairing } from './PairAgainNotice';
 import { SharedController } from './sharedController';
-import { Mute, PropertyTable, sessionSeconds, WorkSwitch } from './PropertyTable';
+import { Mute, PropertyTable, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
+import { captureInput } from './captureInput';
 import { VolumeRecordModal } from './VolumeRecordModal';
 import { withSide, WorkingTimeAnnouncement } from './WorkingTimeAnnouncement';
-import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 import { Text } from '@/ui/ScaledText';
 
 /** What the screen needs of its navigator; tests hand in a stand-in. */
@@ -382,20 +383,9 @@ export function DeviceScreen({
 
   const canSwitch = paired >= 2;
 
-  const side = (position: 0 | 1): SideInput => {
-    const pump = position === 0 ? left : right;
-    return {
-      duration: sessionSeconds(value(pump, DataPointId.workTime)),
-      working: value(pump, DataPointId.workSwitch) !== WorkSwitch.off,
-      offAction: () => controller.stop(position),
-      clearAction: () => controller.clear(position),
-    };
-  };
-
-  const modalView = () => {
-    const options: VolumeRecordOptions = { navigation, left: side(0), right: side(1) };
-    return <VolumeRecordModal options={options} />;
-  };
+  const modalView = () => (
+    <VolumeRecordModal options={captureInput(controller, state, navigation)} keeper={controller.capture} />
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
@@ -431,7 +421,9 @@ export function DeviceScreen({
       >
         {button({
           image: double ? ImageSet.double_mode_on : ImageSet.double_mode_off,
-          onPress: () => controller.toggleDoubleMode(),
+          onPress: () => {
+            controller.toggleDoubleMode().catch(() => tellWriteFailed('settingNotSaved'));
+          },
           disable: !canSwitch,
           style: styles.switchPicture,
           wrapperStyle: styles.touchArea,

@@ -1,7 +1,7 @@
 // The control screen's notice for a paired pump that no longer knows this phone: connecting again cannot
 // help, so it says the pump must be paired again, and a tap starts pairing as the menu's entry does.
 
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
@@ -9,6 +9,12 @@ import type { PairAgainWatch } from '@/link/pairAgain';
 import { appText } from '@/ui/appTexts';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
+
+/**
+ * How the way into pairing is guarded: the shell asks its question before pairing (it forgets the paired
+ * pumps) and runs `start` on Continue. Without a shell above, pairing starts at once.
+ */
+export const PairingEntryContext = createContext<(start: () => void) => void>((start) => start());
 
 export function PairAgainNotice({
   watch,
@@ -18,15 +24,16 @@ export function PairAgainNotice({
   watch: PairAgainWatch;
   /** The device ids of the paired pumps now; a pump no longer paired needs nothing. */
   paired: readonly string[];
-  /** Starts pairing, as "Connect/reassign a pump" does. */
+  /** Starts pairing, as "Connect/reassign a pump" does once its question is answered. */
   openPairing: () => void;
 }): ReactElement | null {
   const { dids } = useSyncExternalStore(watch.subscribe, watch.getState);
+  const askFirst = useContext(PairingEntryContext);
   if (!dids.some((did) => paired.includes(did))) return null;
   const text = appText('pairAgain');
   return (
     <Pressable
-      onPress={openPairing}
+      onPress={() => askFirst(openPairing)}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityLiveRegion="polite"

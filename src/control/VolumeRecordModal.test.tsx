@@ -6,6 +6,9 @@ import { Dimensions, Keyboard } from 'react-native';
 import { recentLines } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
 
+import { notices } from '@/ui/notices';
+
+import { CaptureKeeper } from './captureKeeper';
 import { VolumeRecordModal } from './VolumeRecordModal';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 
@@ -240,6 +243,11 @@ describe('VolumeRecordModal', () => {
     expect(panel()).not.toBeNull();
     expect(volumeField('left')).toHaveProp('value', '42');
     expect(actions.leftClear).not.toHaveBeenCalled();
+    // Told, in the language in force, where the dialog is.
+    expect(screen.getByTestId('volume-record-save-failed')).toHaveTextContent(
+      'The session was not saved. Your volumes and note are kept: please try again.',
+    );
+    expect(screen.getByRole('alert')).toBeTruthy();
     const problems = recentLines.filter((line) => line.level === 'warn' || line.level === 'error');
     expect(problems.map((line) => line.message)).toEqual(['insertOrUpdate saved error']);
     expect(JSON.stringify(problems)).not.toMatch(/42|night feed/);
@@ -248,6 +256,7 @@ describe('VolumeRecordModal', () => {
     await press(save());
     await settle();
     expect(await stored()).toMatchObject([{ note: 'after the night feed', left: { volume: 42 } }]);
+    expect(screen.queryByTestId('volume-record-save-failed')).toBeNull();
   });
 
   it('stores one session when save is tapped again before the store answers', async () => {
@@ -369,6 +378,59 @@ describe('VolumeRecordModal', () => {
     await draw(off, stopped(0), T + minute);
     expect(screen.queryByTestId('volume-record-left')).toBeNull();
     expect(screen.getByTestId('volume-record-right')).toBeTruthy();
+  });
+
+  it('undoes a discard from the notice: the dialog is back with its volume and note', async () => {
+    await start([
+      [working(300), working(300), T - 1000],
+      [stopped(300), working(301), T],
+    ]);
+    await fireEvent.changeText(volumeField('left'), '42');
+    await press(screen.getByTestId('volume-record-discard'));
+    expect(panel()).toBeNull();
+    expect(notices.current()?.text()).toBe('Session discarded');
+    await act(() => notices.act());
+    expect(panel()).not.toBeNull();
+    expect(volumeField('left')).toHaveProp('value', '42');
+    // The notice is drawn over the dialog while it shows, in the notices' own place.
+    notices.show({ id: 'probe', text: () => 'probe' });
+    expect(await screen.findByTestId('notice-message')).toHaveTextContent('probe');
+    notices.dismiss('probe');
+  });
+
+  it('a pump out of reach: its side says when it was last heard, its off button cannot act, its volume is asked', async () => {
+    const lostAt = { ...working(480), reachable: false, lastSeen: T - minute };
+    await start([
+      [working(479), off, T - minute - 1000],
+      [lostAt, off, T],
+    ]);
+    expect(panel()).not.toBeNull();
+    expect(screen.getByTestId('volume-record-left-lost')).toHaveTextContent(
+      'Connection lost, last seen 10:39',
+    );
+    const offButton = screen.getByLabelText('LEFT cannot be switched off from here: connection lost');
+    expect(offButton).toBeDisabled();
+    await press(offButton);
+    expect(actions.leftOff).not.toHaveBeenCalled();
+    await fireEvent.changeText(volumeField('left'), '30');
+    await press(save());
+    await settle();
+    expect(await stored()).toMatchObject([
+      { left: { duration: 480_000, volume: 30, startTime: T - minute - 480_000 } },
+    ]);
+  });
+
+  it('drawn again with the same keeper (as after pairing), shows the run it held', async () => {
+    const keeper = new CaptureKeeper({ storage: null });
+    const drawWith = (left: SideInput) => <VolumeRecordModal options={options(left, off)} keeper={keeper} />;
+    await render(drawWith(working(300)));
+    await screen.rerender(drawWith(stopped(300)));
+    await fireEvent.changeText(volumeField('left'), '42');
+    await press(screen.getByTestId('volume-record-note'));
+    await screen.unmount();
+    await render(drawWith(off));
+    expect(panel()).not.toBeNull();
+    expect(volumeField('left')).toHaveProp('value', '42');
   });
 
   it('ignores the back action and dismisses the keyboard on a touch of the panel', async () => {

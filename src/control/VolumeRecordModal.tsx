@@ -16,18 +16,19 @@ import { appText, appTextWith } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
 import { VolumeField } from '@/ui/VolumeField';
 
-import { pumpActivity } from './pumpActivity';
+import { simulatorToggleReach } from '@/link';
+import { NoticeHost } from '@/ui/NoticeHost';
+
+import { CaptureKeeper } from './captureKeeper';
 import type { VolumeRecordModalProps } from './VolumeRecordModal.types';
 import {
   holdsAnySession,
-  initialCaptureState,
   noteImage,
-  resetState,
   sessionRecord,
   sideKeys,
   sideSpan,
-  takeInput,
   volumeReadings,
+  worksInReach,
   type CaptureState,
   type SideKey,
 } from './sessionCapture';
@@ -84,58 +85,65 @@ function SideHeader(props: { side: SideKey; name: string; span: string; date: st
   );
 }
 
-interface ModalState extends CaptureState {
+interface ModalState {
   saving: boolean;
+  /** The last save did not land: the dialog says so and keeps everything. */
+  saveFailed: boolean;
 }
 
 export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalState> {
-  override state: ModalState = { ...initialCaptureState, saving: false };
+  override state: ModalState = { saving: false, saveFailed: false };
 
   private mounted = false;
   /** Set at once on a press, so a second tap before the store answers stores no second session. */
   private saveInFlight = false;
+  private own: CaptureKeeper | null = null;
+  private unsubscribe: (() => void) | null = null;
 
-  static getDerivedStateFromProps(props: VolumeRecordModalProps, state: ModalState): ModalState | null {
-    const next = takeInput(state, props.options, Date.now());
-    return next === state ? null : next;
+  /** What the dialog draws and changes: the screen's keeper, or (alone, as in tests) one of its own. */
+  private get keeper(): CaptureKeeper {
+    if (this.props.keeper) return this.props.keeper;
+    this.own ??= new CaptureKeeper({ storage: null });
+    return this.own;
+  }
+
+  private get capture(): CaptureState {
+    return this.keeper.state;
   }
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.reportCapture();
+    this.unsubscribe = this.keeper.subscribe(() => {
+      if (this.mounted) this.forceUpdate();
+    });
+    // A run that waited while the dialog was away (pairing, an earlier start) shows again.
+    this.keeper.showIfPending();
+    void this.keeper.restore();
+    this.keeper.take(this.props.options, Date.now());
   }
 
-  override componentDidUpdate(): void {
-    this.reportCapture();
+  override componentDidUpdate(previous: VolumeRecordModalProps): void {
+    if (previous.options !== this.props.options) this.keeper.take(this.props.options, Date.now());
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
-    pumpActivity.report(this, 'capturing', false);
-  }
-
-  /** A run that ended and waits for its volumes (or its note) keeps the screens from being drawn afresh. */
-  private reportCapture(): void {
-    pumpActivity.report(this, 'capturing', this.state.modalVisible || holdsAnySession(this.state));
-  }
-
-  private reset(): void {
-    const { clearActions } = resetState(this.state);
-    for (const clear of clearActions) clear();
-    this.setState((state) => resetState(state).state);
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   private onDiscard = (): void => {
-    this.reset();
+    this.setState({ saveFailed: false });
+    this.keeper.discard();
   };
 
   private onNote = (): void => {
     // Let go of a volume field first, so what is typed next goes to the note editor.
     Keyboard.dismiss();
-    const { left, right, navigation } = this.state.options;
-    if (left.working || right.working) {
+    const { left, right, navigation } = this.capture.options;
+    if (worksInReach(left) || worksInReach(right)) {
       // Shown again when a side next stops, with everything it holds.
-      this.setState({ modalVisible: false });
+      this.keeper.setVisible(false);
       return;
     }
     if (!navigation) {
@@ -143,33 +151,35 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
       return;
     }
     // Open the editor once the dialog has gone, so the editor's field keeps the focus it takes.
-    this.setState({ modalVisible: false }, () =>
-      navigation.navigate('EditNotePage', { string: this.state.noteString, result: this.onNoteResult }),
+    this.keeper.setVisible(false);
+    this.setState({}, () =>
+      navigation.navigate('EditNotePage', { string: this.capture.noteString, result: this.onNoteResult }),
     );
   };
 
+  // The keeper outlives the dialog, so the editor's answer is kept even if the dialog went meanwhile.
   private onNoteResult = (saved: boolean, text: string | null): void => {
-    if (!this.mounted) return;
-    if (saved) this.setState({ modalVisible: true, noteString: text ?? '' });
-    else this.setState({ modalVisible: true });
+    if (saved) this.keeper.setNote(text ?? '');
+    this.keeper.setVisible(true);
   };
 
   private onSave = (): void => {
     if (this.saveInFlight) return;
+    const keeper = this.keeper;
     // Nothing stopped with a duration (a side started again meanwhile): close, storing no empty record.
-    if (!holdsAnySession(this.state)) {
-      this.reset();
+    if (!holdsAnySession(keeper.state)) {
+      keeper.reset();
       return;
     }
-    const record = sessionRecord(this.state, Date.now());
+    const record = sessionRecord(keeper.state, Date.now());
     if (!record) return;
     this.saveInFlight = true;
-    this.setState({ saving: true });
+    this.setState({ saving: true, saveFailed: false });
     Statistics.insertNew(record)
       .then(
         (stored) => {
           logger.info('insertOrUpdate saved', { id: stored.id });
-          if (this.mounted) this.reset();
+          keeper.reset();
         },
         (error: unknown) => {
           // The error's text may quote what was written; only its kind goes out at error level.
@@ -177,6 +187,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
             kind: error instanceof Error ? error.name : typeof error,
           });
           logger.debug('insertOrUpdate saved error detail', { error: String(error) });
+          if (this.mounted) this.setState({ saveFailed: true });
         },
       )
       .finally(() => {
@@ -186,9 +197,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
   };
 
   private onVolumeChange(key: SideKey, volume: string): void {
-    this.setState((state) => ({
-      options: { ...state.options, [key]: { ...state.options[key], volume } },
-    }));
+    this.keeper.setVolume(key, volume);
   }
 
   private dismissKeyboard = (): boolean => {
@@ -197,7 +206,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
   };
 
   private renderSide(key: SideKey, reading: VolumeReading): ReactElement | null {
-    const side = this.state.options[key];
+    const side = this.capture.options[key];
     if (!(side.duration > 0)) return null;
     const name = t(sideNames[key]);
     const { start, end } = sideSpan(side, Date.now());
@@ -210,7 +219,9 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
           span={`${clockTime(startDate)}-${clockTime(new Date(end))}`}
           date={shortDate(startDate)}
         />
-        {side.working ? (
+        {side.lost ? (
+          this.renderLost(key, name, side.lastSeen, side.volume, reading)
+        ) : side.working ? (
           <View style={styles.offRow}>
             {button({
               image: ImageSet.off,
@@ -225,6 +236,40 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
           this.renderVolumeField(key, name, side.volume, reading)
         )}
       </View>
+    );
+  }
+
+  /** A side whose pump went out of reach: when it was last heard, an off button that cannot act, its volume. */
+  private renderLost(
+    key: SideKey,
+    name: string,
+    lastSeen: number,
+    volume: string,
+    reading: VolumeReading,
+  ): ReactElement {
+    const reason = appTextWith('sideLost', { time: clockTime(new Date(lastSeen)) });
+    return (
+      <>
+        <Text
+          style={[styles.lost, { color: Theme.secondLabelColor(), textAlign: startAlign() }]}
+          testID={`volume-record-${key}-lost`}
+        >
+          {reason}
+        </Text>
+        <View style={styles.offRow}>
+          {button({
+            image: ImageSet.off,
+            onPress: () => undefined,
+            disable: true,
+            style: styles.offImage,
+            wrapperStyle: styles.blocked,
+            flex1: false,
+            accessibilityLabel: appTextWith('sideLostNoStop', { side: name }),
+            testID: `volume-record-${key}-off`,
+          })}
+        </View>
+        {this.renderVolumeField(key, name, volume, reading)}
+      </>
     );
   }
 
@@ -246,10 +291,12 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
   }
 
   override render(): ReactElement {
-    const { modalVisible, options, saving } = this.state;
-    const readings = volumeReadings(this.state);
+    const capture = this.capture;
+    const { modalVisible, options } = capture;
+    const { saving, saveFailed } = this.state;
+    const readings = volumeReadings(capture);
     const volumesRead = readings.left.ok && readings.right.ok;
-    const working = options.left.working || options.right.working;
+    const working = worksInReach(options.left) || worksInReach(options.right);
     return (
       <Modal
         visible={modalVisible}
@@ -278,6 +325,16 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
                 <Image source={ImageSet.volume_record()} style={styles.bandIcon} resizeMode="contain" />
               </View>
               {sideKeys.map((key) => this.renderSide(key, readings[key]))}
+              {saveFailed ? (
+                <Text
+                  role="alert"
+                  aria-live="assertive"
+                  style={[styles.failed, { color: Theme.themeTextColor(), textAlign: startAlign() }]}
+                  testID="volume-record-save-failed"
+                >
+                  {appText('sessionSaveFailed')}
+                </Text>
+              ) : null}
               <View style={styles.actions}>
                 {button({
                   image: ImageSet.record_delete,
@@ -287,7 +344,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
                   testID: 'volume-record-discard',
                 })}
                 {button({
-                  image: ImageSet[noteImage(this.state)],
+                  image: ImageSet[noteImage(capture)],
                   onPress: this.onNote,
                   style: styles.actionImage,
                   accessibilityLabel: appText(working ? 'sessionLater' : 'sessionNote'),
@@ -306,6 +363,8 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
               </View>
             </View>
           </KeyboardAvoidingView>
+          {/* The app's notices show over the dialog too, where the screens show them. */}
+          {modalVisible ? <NoticeHost leftInset={simulatorToggleReach} /> : null}
         </DirectionView>
       </Modal>
     );
@@ -331,4 +390,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', height: 64, alignItems: 'center', marginTop: 12 },
   actionImage: { width: 40, height: 40 },
   blocked: { opacity: 0.35 },
+  lost: { fontSize: 14, marginBottom: 6 },
+  failed: { fontSize: 14, lineHeight: 20, paddingHorizontal: 20, paddingTop: 12 },
 });

@@ -4,6 +4,8 @@
 import type { MilkRecordValues } from '@/store/statistics';
 
 import {
+  blankSide,
+  holdsAnySession,
   initialCaptureState,
   noteImage,
   resetState,
@@ -250,14 +252,101 @@ describe('reset', () => {
     expect(clearActions).toEqual([leftClear]);
     expect(state.modalVisible).toBe(false);
     expect(state.noteString).toBe('');
-    expect(state.options.left).toEqual({
-      duration: 0,
-      working: false,
-      endTime: 0,
-      volume: '',
-      clearAction: leftClear,
-    });
+    expect(state.options.left).toEqual({ ...blankSide, clearAction: leftClear });
     expect(state.options.right).toBe(shown.options.right);
+  });
+});
+
+describe('a pump out of reach', () => {
+  const lostAt = (duration: number, lastSeen: number): SideInput => ({
+    duration,
+    working: true,
+    reachable: false,
+    lastSeen,
+  });
+  const back = (input: SideInput): SideInput => ({ ...input, reachable: true });
+
+  it('is no stop: its side reads lost with the last time heard, and the dialog shows', () => {
+    const state = run([
+      [working(1199), off, T - 2000],
+      [lostAt(1200, T - 1000), off, T],
+      [lostAt(1200, T - 1000), off, T + minute],
+    ]);
+    expect(state.modalVisible).toBe(true);
+    expect(state.options.left).toMatchObject({
+      working: true,
+      lost: true,
+      lastSeen: T - 1000,
+      duration: 1200,
+    });
+    expect(holdsAnySession(state)).toBe(true);
+  });
+
+  it.each<[string, SideInput, Partial<SideState>]>([
+    [
+      'a run that reached its end meanwhile keeps the pump’s own working time',
+      back(stopped(1800)),
+      { working: false, lost: false, duration: 1800, endTime: T - 1000 + 600_000 },
+    ],
+    [
+      'a pump switched off meanwhile (its count starts afresh) keeps what was last heard',
+      back(stopped(0)),
+      { working: false, lost: false, duration: 1200, endTime: T - 1000 },
+    ],
+    [
+      'a pump still in its run carries on',
+      back(working(1260)),
+      { working: true, lost: false, duration: 1260, endTime: 0 },
+    ],
+  ])('on its return, %s', (_case, returned, expected) => {
+    const state = run([
+      [working(1200), off, T - 1000],
+      [lostAt(1200, T - 1000), off, T],
+      [returned, off, T + 20 * minute],
+    ]);
+    expect(state.options.left).toMatchObject(expected);
+  });
+
+  it('is stored as last heard when the user saves before it returns, and its return adds no second record', () => {
+    const lost = run([
+      [working(480), working(600), T - 1000],
+      [lostAt(480, T - 1000), stopped(600), T],
+    ]);
+    const record = sessionRecord(lost, T);
+    expect(record?.left).toEqual({ startTime: T - 1000 - 480_000, duration: 480_000, volume: 0 });
+    expect(record?.right?.duration).toBe(600_000);
+
+    const { state: saved } = resetState(lost);
+    const after = run(
+      [
+        [lostAt(480, T - 1000), stopped(0), T + minute],
+        // Back, still in the stored run: not taken in; then its stop closes it without a dialog.
+        [back(working(700)), stopped(0), T + 2 * minute],
+        [back(stopped(1800)), stopped(0), T + 3 * minute],
+      ],
+      saved,
+    );
+    expect(after.modalVisible).toBe(false);
+    expect(holdsAnySession(after)).toBe(false);
+    // The next run is taken in as ever.
+    const next = run(
+      [
+        [back(working(10)), stopped(0), T + 4 * minute],
+        [back(stopped(20)), stopped(0), T + 5 * minute],
+      ],
+      after,
+    );
+    expect(next.modalVisible).toBe(true);
+    expect(next.options.left.duration).toBe(10);
+  });
+
+  it('a side that had stopped keeps its stop while its pump is away', () => {
+    const state = run([
+      [working(300), off, T - 1000],
+      [stopped(300), off, T],
+      [{ ...stopped(0), reachable: false }, off, T + minute],
+    ]);
+    expect(state.options.left).toMatchObject({ working: false, lost: false, duration: 300, endTime: T });
   });
 });
 

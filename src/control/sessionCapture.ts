@@ -17,6 +17,15 @@ export interface SideState extends SideInput {
   endTime: number;
   /** The volume field's text, as typed. */
   volume: string;
+  /** The side was working when its pump went out of reach: what it did since is not known yet. */
+  lost: boolean;
+  /** Ms since the epoch when the side's pump was last heard from while it worked. */
+  lastSeen: number;
+  /**
+   * The side's run was stored (or discarded) while its pump was out of reach: what that pump tells of the
+   * same run when it comes back is not taken in again, until it is seen switched off.
+   */
+  skipRun: boolean;
 }
 
 export interface CaptureState {
@@ -25,7 +34,15 @@ export interface CaptureState {
   noteString: string;
 }
 
-export const blankSide: SideState = { duration: 0, working: false, endTime: 0, volume: '' };
+export const blankSide: SideState = {
+  duration: 0,
+  working: false,
+  endTime: 0,
+  volume: '',
+  lost: false,
+  lastSeen: 0,
+  skipRun: false,
+};
 
 export const initialCaptureState: CaptureState = {
   modalVisible: false,
@@ -33,27 +50,77 @@ export const initialCaptureState: CaptureState = {
   noteString: '',
 };
 
-function takeSide(old: SideState, input: SideInput, now: number): { side: SideState; stopped: boolean } {
-  const stopped = old.working && !input.working;
-  // A side that starts again begins a new run: the stop it held belongs to a run that is gone, and its
-  // end time and volume must not be paired with the new run's duration.
-  const restarted = !old.working && input.working;
-  const side: SideState = {
-    duration: input.working ? input.duration : old.duration,
-    working: input.working,
-    offAction: input.offAction,
-    clearAction: input.clearAction,
-    endTime: stopped ? now : restarted ? 0 : old.endTime,
-    volume: restarted ? '' : old.volume,
-  };
-  const same =
-    side.duration === old.duration &&
-    side.working === old.working &&
-    side.offAction === old.offAction &&
-    side.clearAction === old.clearAction &&
-    side.endTime === old.endTime &&
-    side.volume === old.volume;
-  return { side: same ? old : side, stopped };
+function sameSide(a: SideState, b: SideState): boolean {
+  return (
+    a.duration === b.duration &&
+    a.working === b.working &&
+    a.offAction === b.offAction &&
+    a.clearAction === b.clearAction &&
+    a.endTime === b.endTime &&
+    a.volume === b.volume &&
+    a.lost === b.lost &&
+    a.lastSeen === b.lastSeen &&
+    a.skipRun === b.skipRun
+  );
+}
+
+interface Taken {
+  side: SideState;
+  /** The side's run ended (seen now, or learnt from the pump on its return): the dialog shows. */
+  stopped: boolean;
+}
+
+function takeSide(old: SideState, input: SideInput, now: number): Taken {
+  const actions = { offAction: input.offAction, clearAction: input.clearAction };
+  const reachable = input.reachable !== false;
+  const taken = ((): Taken => {
+    if (old.skipRun) {
+      // The run was stored while the pump was away: only its end, seen from a reachable pump, closes it.
+      if (reachable && !input.working) return { side: { ...blankSide, ...actions }, stopped: false };
+      return { side: { ...old, ...actions }, stopped: false };
+    }
+    if (!reachable) {
+      // A pump out of reach has not stopped: its side keeps what was last heard and waits for its return.
+      // A side that was not working keeps its stop as it was.
+      if (!old.working) return { side: { ...old, ...actions }, stopped: false };
+      const lastSeen = old.lost ? old.lastSeen : input.lastSeen || now;
+      // What the controller last heard, unless it has forgotten the pump (pairing began).
+      const duration = input.working && !old.lost ? Math.max(old.duration, input.duration) : old.duration;
+      return { side: { ...old, ...actions, lost: true, lastSeen, duration }, stopped: !old.lost };
+    }
+    if (old.lost) {
+      if (input.working) {
+        return { side: { ...old, ...actions, duration: input.duration, lost: false }, stopped: false };
+      }
+      // The run ended while the pump was away. The pump's own working time tells how long it ran, unless it
+      // reads less than was already heard (switched off, which starts the count afresh): then what was heard.
+      const sameRun = input.duration >= old.duration;
+      const duration = sameRun ? input.duration : old.duration;
+      const endTime = sameRun
+        ? Math.min(now, old.lastSeen + (input.duration - old.duration) * 1000)
+        : old.lastSeen;
+      return {
+        side: { ...old, ...actions, duration, working: false, lost: false, endTime },
+        stopped: true,
+      };
+    }
+    const stopped = old.working && !input.working;
+    // A side that starts again begins a new run: the stop it held belongs to a run that is gone, and its
+    // end time and volume must not be paired with the new run's duration.
+    const restarted = !old.working && input.working;
+    return {
+      side: {
+        ...old,
+        ...actions,
+        duration: input.working ? input.duration : old.duration,
+        working: input.working,
+        endTime: stopped ? now : restarted ? 0 : old.endTime,
+        volume: restarted ? '' : old.volume,
+      },
+      stopped,
+    };
+  })();
+  return { side: sameSide(taken.side, old) ? old : taken.side, stopped: taken.stopped };
 }
 
 /**
@@ -67,9 +134,7 @@ export function takeInput<S extends CaptureState>(state: S, input: VolumeRecordO
   // A stop without a duration holds nothing to store: a record with no side used belongs to no day and
   // could never be seen, edited or deleted again.
   const modalVisible =
-    state.modalVisible ||
-    (left.stopped && holdsSession(left.side)) ||
-    (right.stopped && holdsSession(right.side));
+    state.modalVisible || (left.stopped && holdsRun(left.side)) || (right.stopped && holdsRun(right.side));
   const { options } = state;
   if (
     left.side === options.left &&
@@ -93,9 +158,10 @@ export function takeInput<S extends CaptureState>(state: S, input: VolumeRecordO
 export function resetState<S extends CaptureState>(state: S): { state: S; clearActions: (() => void)[] } {
   const clearActions: (() => void)[] = [];
   const resetSide = (side: SideState): SideState => {
-    if (side.working) return side;
+    if (side.working && !side.lost) return side;
     if (side.clearAction) clearActions.push(side.clearAction);
-    return { ...blankSide, clearAction: side.clearAction };
+    // A pump out of reach may come back still in the run just stored: that run is not taken in twice.
+    return { ...blankSide, clearAction: side.clearAction, offAction: side.offAction, skipRun: side.lost };
   };
   const { left, right, navigation } = state.options;
   return {
@@ -114,9 +180,17 @@ export function holdsSession(side: SideState): boolean {
   return !side.working && side.endTime > 0 && wholeSeconds(side.duration) > 0;
 }
 
-/** Whether a save has anything to store: some side's run is over with a duration. */
+/**
+ * Whether the side has a run to store: over with a duration, or cut off by a lost link with a duration
+ * heard before (stored as last heard if the pump does not come back first).
+ */
+export function holdsRun(side: SideState): boolean {
+  return holdsSession(side) || (side.lost && wholeSeconds(side.duration) > 0);
+}
+
+/** Whether a save has anything to store: some side's run is over (or cut off) with a duration. */
 export function holdsAnySession(state: CaptureState): boolean {
-  return holdsSession(state.options.left) || holdsSession(state.options.right);
+  return holdsRun(state.options.left) || holdsRun(state.options.right);
 }
 
 function wholeSeconds(duration: number): number {
@@ -126,13 +200,14 @@ function wholeSeconds(duration: number): number {
 /** The reading of each side's volume field; a side whose volume is not stored always reads well. */
 export function volumeReadings(state: CaptureState): Record<SideKey, VolumeReading> {
   const reading = (side: SideState): VolumeReading =>
-    holdsSession(side) ? readVolume(side.volume) : { ok: true, value: 0 };
+    holdsRun(side) ? readVolume(side.volume) : { ok: true, value: 0 };
   return { left: reading(state.options.left), right: reading(state.options.right) };
 }
 
 /**
  * The session record to store under `id`, or null while a volume field holds something that is not a
- * volume. A side that is still working, or has no stop or no duration, is stored as all zeros.
+ * volume. A side that is still working, or has no stop or no duration, is stored as all zeros; a side whose
+ * pump went out of reach, with what was last heard of it.
  */
 export function sessionRecord(state: CaptureState, id: number): MilkRecordValues | null {
   const readings = volumeReadings(state);
@@ -142,8 +217,9 @@ export function sessionRecord(state: CaptureState, id: number): MilkRecordValues
     if (!reading.ok) return null;
     const side = state.options[key];
     const duration = wholeSeconds(side.duration) * 1000;
-    sides[key] = holdsSession(side)
-      ? { startTime: side.endTime - duration, duration, volume: reading.value }
+    const end = side.lost ? side.lastSeen : side.endTime;
+    sides[key] = holdsRun(side)
+      ? { startTime: end - duration, duration, volume: reading.value }
       : { startTime: 0, duration: 0, volume: 0 };
   }
   return { id, note: state.noteString, left: sides.left ?? null, right: sides.right ?? null };
@@ -151,12 +227,17 @@ export function sessionRecord(state: CaptureState, id: number): MilkRecordValues
 
 /** The span a side's row shows: up to now while it works, else up to its stop. */
 export function sideSpan(side: SideState, now: number): { start: number; end: number } {
-  const end = side.working ? now : side.endTime;
+  const end = side.lost ? side.lastSeen : side.working ? now : side.endTime;
   return { start: end - side.duration * 1000, end };
+}
+
+/** Whether the side's pump works and is in reach: its row offers the off button. */
+export function worksInReach(side: SideState): boolean {
+  return side.working && !side.lost;
 }
 
 /** The note button's picture: a delay while a side works, else whether a note is written. */
 export function noteImage(state: CaptureState): ImageRole {
-  if (state.options.left.working || state.options.right.working) return 'record_delay';
+  if (worksInReach(state.options.left) || worksInReach(state.options.right)) return 'record_delay';
   return state.noteString !== '' ? 'record_note_saved' : 'record_note_add';
 }

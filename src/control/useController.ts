@@ -63,3 +63,14 @@ export function propOf(state: ControllerState, pump: PumpLike, id: DataPointId):
   const entry = pump.did ? state.deviceState[pump.did] : undefined;
   return (entry ?? createDefaultPropState())[id];
 }
+
+/**
+ * Whether the pump's state in `state` is what it does now: its link is up and it was read afresh since.
+ * A side with no paired pump is out of reach too: what it did is no longer heard.
+ */
+export function reachOf(state: ControllerState, pump: PumpLike): { reachable: boolean; lastSeen: number } {
+  const did = pump.did;
+  if (!did) return { reachable: false, lastSeen: 0 };
+  const authed = state.authedDeviceList.some((p) => p.did === did);
+  return { reachable: authed && state.readAfresh[did] === true, lastSeen: state.lastHeard[did] ?? 0 };
+}

@@ -436,7 +436,12 @@ export class BleDeviceManager {
     link.connection = connection;
     link.session = new PumpSession(device, advertisement, connection, {
       onStep: (step) => this.onStep(link, step),
-      onReport: (frame) => this.kitEvents.emit('deviceDidReportData', { device, data: dataFromFrame(frame) }),
+      onReport: (frame, gap) =>
+        this.kitEvents.emit('deviceDidReportData', {
+          device,
+          data: dataFromFrame(frame),
+          ...(gap ? { gap } : {}),
+        }),
       onAuthFailed: (code) => {
         this.kitEvents.emit('deviceAuthFailed', { device, code });
         this.disconnectLink(link);

@@ -46,7 +46,8 @@ export const silentRequestLimit = 3;
 
 export interface SessionEvents {
   onStep(step: AuthStep): void;
-  onReport(frame: Uint8Array): void;
+  /** `gap`: packets of the pump were lost since the last one taken. */
+  onReport(frame: Uint8Array, gap: boolean): void;
   /** Authentication did not reach `ready`; the owner ends the connection. */
   onAuthFailed(code: LinkErrorCode): void;
   /** A pairing agreed a new key; authentication goes on once it is stored, and fails if storing fails. */
@@ -70,6 +71,9 @@ export class PumpSession {
   private pairing: KeyPair | null = null;
   /** The key came from this connection's pairing and is stored once the pump has confirmed it. */
   private newlyPaired = false;
+  /** The number of the pump's last packet taken, and whether one before it never arrived. */
+  private lastSeq = -1;
+  private gapSeen = false;
   private silentRequests = 0;
   private appNonce: Uint8Array | null = null;
   private pumpNonce: Uint8Array | null = null;
@@ -120,8 +124,12 @@ export class PumpSession {
   receive(bytes: Uint8Array): void {
     if (this.closed) return;
     try {
-      if (this.channel) this.onSealed(this.channel.open(bytes));
-      else this.onPlain(readPacket(bytes));
+      if (this.channel) {
+        const packet = this.channel.open(bytes);
+        if (packet.seq > this.lastSeq + 1) this.gapSeen = true;
+        this.lastSeq = packet.seq;
+        this.onSealed(packet);
+      } else this.onPlain(readPacket(bytes));
     } catch (error) {
       const code = errorCode(error) ?? LinkErrorCode.badPacket;
       // A bad packet during authentication ends it; afterwards it is dropped, the session goes on.
@@ -263,7 +271,11 @@ export class PumpSession {
         this.advance(AuthStep.ready);
         return;
       case PacketKind.report:
-        if (this.ready) this.events.onReport(packet.body);
+        if (this.ready) {
+          const gap = this.gapSeen;
+          this.gapSeen = false;
+          this.events.onReport(packet.body, gap);
+        }
         return;
       case PacketKind.setAnswer:
       case PacketKind.snapshot:

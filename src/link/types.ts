@@ -61,6 +61,8 @@ export enum EventType {
 export interface ReportEvent {
   device: PumpDevice;
   data: PumpData;
+  /** Packets of the pump were lost before this report (a gap in its numbers): its state may have moved on. */
+  gap?: boolean;
 }
 export interface AuthStepEvent {
   device: PumpDevice;

@@ -18,3 +18,11 @@ export function useRoute<Name extends RouteName>(): StackRoute<Name> {
 export function useScreenSizeGuess(): { width: number; height: number } | null {
   return null;
 }
+
+/**
+ * Phones leave a screen by the native stack's own back (header, gesture, hardware key), which this does not
+ * hold back yet: what the screen asks applies to the web build's Back.
+ */
+export function useBackGuard(guard: () => boolean): void {
+  void guard;
+}

@@ -51,6 +51,11 @@ export interface NavigationModule {
    * arrives; null where the platform measures before it draws.
    */
   useScreenSizeGuess(): { width: number; height: number } | null;
+  /**
+   * Asked when the user goes back from the screen being drawn (the header's back button, the browser's Back):
+   * true lets it close; false keeps it, as while it asks first. The latest function given is asked.
+   */
+  useBackGuard(guard: () => boolean): void;
 }
 
 export const twins: Twins<

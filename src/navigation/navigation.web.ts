@@ -2,4 +2,4 @@
 
 import { stackHooks } from './webStack';
 
-export const { useNavigation, useRoute, useScreenSizeGuess } = stackHooks;
+export const { useNavigation, useRoute, useScreenSizeGuess, useBackGuard } = stackHooks;

@@ -32,8 +32,11 @@ export type RootStackParamList = {
         viewMode?: boolean;
         /** The session's start in ms since the epoch; above 0 shows the date row. */
         time?: number;
-        /** Told (true, text) when saved, (false, null) when left without saving. */
-        result?: (saved: boolean, text: string | null) => void;
+        /**
+         * Told (true, text) when saved, (false, null) when left without saving. A promise it returns for a
+         * save keeps the editor open with the text until it resolves; a rejection is shown there.
+         */
+        result?: (saved: boolean, text: string | null) => void | Promise<void>;
       }
     | undefined;
   ManualDataPage:

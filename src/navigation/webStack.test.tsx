@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { phoneMetrics } from '@/testing/phoneMetrics';
 
 import type { Navigation, StackState } from './navigation.types';
-import { stackHooks, StackNavigator, type StackScreen } from './webStack';
+import { stackHooks, StackNavigator, StackStore, type StackScreen } from './webStack';
 
 const { useNavigation, useRoute } = stackHooks;
 
@@ -47,9 +47,16 @@ function Bottom() {
 /** Counts the bottom screen's drawings. */
 let bottomDrawings = 0;
 
+/** Whether the top screen lets the user's Back close it, and how often it was asked. */
+const guard = { allow: true, asked: 0 };
+
 function Top() {
   const route = useRoute<'StatisticsPage'>();
   const navigation = useNavigation();
+  stackHooks.useBackGuard(() => {
+    guard.asked += 1;
+    return guard.allow;
+  });
   return (
     <View testID="top">
       <Text>size {route.params?.width}</Text>
@@ -92,6 +99,8 @@ async function draw(props: { initialState?: StackState; onStateChange?: (state: 
 }
 
 beforeEach(() => {
+  guard.allow = true;
+  guard.asked = 0;
   headerSets = 0;
   bottomDrawings = 0;
   held.navigation = null;
@@ -169,5 +178,46 @@ describe('the web stack', () => {
     const afterOpening = bottomDrawings;
     await fireEvent.press(screen.getByText('recolour'));
     expect(bottomDrawings).toBe(afterOpening);
+  });
+
+  it("asks the top screen before the header's back button closes it, and keeps it when it says no", async () => {
+    await draw();
+    await fireEvent.press(screen.getByText('open'));
+    guard.allow = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    expect(guard.asked).toBe(1);
+    expect(screen.getByText('size 7')).toBeVisible();
+    guard.allow = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.queryByTestId('top')).toBeNull();
+  });
+});
+
+describe("the user's Back on the stack", () => {
+  it.each<[string, boolean, boolean, number]>([
+    ['closes the top screen', false, true, 0],
+    ['does nothing while a dialog shows, and does not ask the screen', true, true, 1],
+    ['does nothing when the screen says no', false, false, 1],
+  ])('%s', (_case, dialog, allow, depthAfter) => {
+    const store = new StackStore(
+      {
+        index: 1,
+        routes: [
+          { key: 'a', name: 'DevicePage' },
+          { key: 'b', name: 'StatisticsPage' },
+        ],
+      },
+      () => dialog,
+    );
+    const asked: string[] = [];
+    store.setBackGuard('b', () => {
+      asked.push('b');
+      return allow;
+    });
+    expect(store.userBack()).toBe(depthAfter === 0);
+    expect(store.getSnapshot().state.routes.length - 1).toBe(depthAfter);
+    expect(asked).toEqual(dialog ? [] : ['b']);
+    // The bottom screen never closes.
+    if (depthAfter === 0) expect(store.userBack()).toBe(false);
   });
 });

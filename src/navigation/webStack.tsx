@@ -6,8 +6,10 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -24,6 +26,7 @@ import { button } from '@/ui/button';
 import type { Navigation, NavigationModule, ScreenOptions, StackRoute, StackState } from './navigation.types';
 import type { RouteName } from './routes';
 import { restoredStack, stackAfter, stackOf, type StackAction } from './stackState';
+import { dialogShows, pageHistory, type HistorySync } from './webHistory';
 
 export interface StackScreen {
   name: RouteName;
@@ -50,10 +53,34 @@ export class StackStore {
   private snapshot: Snapshot;
   private readonly listeners = new Set<() => void>();
   private readonly navigations = new Map<string, Navigation>();
+  private readonly guards = new Map<string, () => boolean>();
   private counter = 0;
 
-  constructor(initial: StackState) {
+  constructor(
+    initial: StackState,
+    /** Whether a dialog shows over the screens, when the user's Back must do nothing. */
+    private readonly dialogOpen: () => boolean = () => false,
+  ) {
     this.snapshot = { state: initial, options: new Map() };
+  }
+
+  /** The user's Back from the top screen; false when it stays (a dialog shows, or the screen asks first). */
+  userBack(): boolean {
+    const { routes } = this.snapshot.state;
+    if (routes.length < 2 || this.dialogOpen()) return false;
+    const top = routes[routes.length - 1];
+    const guard = this.guards.get(top.key);
+    if (guard && !guard()) return false;
+    this.dispatch({ type: 'goBack', source: top.key });
+    return true;
+  }
+
+  /** What a screen asks before the user's Back closes it; the returned function removes it. */
+  setBackGuard(key: string, guard: () => boolean): () => void {
+    this.guards.set(key, guard);
+    return () => {
+      if (this.guards.get(key) === guard) this.guards.delete(key);
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -69,6 +96,7 @@ export class StackStore {
     const open = new Set(state.routes.map((route) => route.key));
     const options = new Map([...this.snapshot.options].filter(([key]) => open.has(key)));
     for (const key of this.navigations.keys()) if (!open.has(key)) this.navigations.delete(key);
+    for (const key of this.guards.keys()) if (!open.has(key)) this.guards.delete(key);
     this.publish({ state, options });
   }
 
@@ -116,6 +144,7 @@ export class StackStore {
 interface ScreenContextValue {
   navigation: Navigation;
   route: StackRoute;
+  store: StackStore;
 }
 
 const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -135,6 +164,14 @@ export const stackHooks: NavigationModule = {
     const { top } = useSafeAreaInsets();
     return { width: window.width, height: Math.max(0, window.height - HEADER_HEIGHT - top) };
   },
+  useBackGuard: function useBackGuard(guard) {
+    const { store, route } = useScreen();
+    const latest = useRef(guard);
+    useLayoutEffect(() => {
+      latest.current = guard;
+    });
+    useEffect(() => store.setBackGuard(route.key, () => latest.current()), [store, route.key]);
+  },
 };
 
 export function StackNavigator({
@@ -144,6 +181,7 @@ export function StackNavigator({
   onStateChange,
   direction,
   header,
+  history = pageHistory(),
 }: {
   screens: readonly StackScreen[];
   initialRouteName: RouteName;
@@ -153,6 +191,8 @@ export function StackNavigator({
   onStateChange?: (state: StackState) => void;
   direction: 'ltr' | 'rtl';
   header: HeaderLook;
+  /** The browser's history kept in step with the stack; null for none. */
+  history?: HistorySync | null;
 }) {
   const [store] = useState(
     () =>
@@ -161,6 +201,7 @@ export function StackNavigator({
           initialState,
           screens.map((screen) => screen.name),
         ) ?? stackOf({ key: `${initialRouteName}-0`, name: initialRouteName }),
+        dialogShows,
       ),
   );
   const { state, options } = useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -168,6 +209,21 @@ export function StackNavigator({
     () => new Map(screens.map((screen) => [screen.name, screen.component])),
     [screens],
   );
+
+  // The browser's Back takes the stack's back step; a stack drawn afresh (a new reading direction) takes
+  // over the entries of the one before, which has the same screens.
+  useEffect(() => {
+    if (!history) return undefined;
+    const detach = history.attach({
+      depth: () => store.getSnapshot().state.routes.length - 1 + (dialogShows() ? 1 : 0),
+      back: () => store.userBack(),
+    });
+    const unsubscribe = store.subscribe(() => history.stackChanged());
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [history, store]);
 
   const told = useRef(state);
   useEffect(() => {
@@ -186,6 +242,7 @@ export function StackNavigator({
             route={route}
             component={component}
             navigation={store.navigationFor(route.key)}
+            store={store}
             options={options.get(route.key)}
             canGoBack={at > 0}
             visible={at === state.index}
@@ -206,6 +263,7 @@ const Scene = memo(function Scene({
   route,
   component: Screen,
   navigation,
+  store,
   options,
   canGoBack,
   visible,
@@ -215,13 +273,18 @@ const Scene = memo(function Scene({
   route: StackRoute;
   component: ComponentType<any>;
   navigation: Navigation;
+  store: StackStore;
   options: ScreenOptions | undefined;
   canGoBack: boolean;
   visible: boolean;
   direction: 'ltr' | 'rtl';
   look: HeaderLook;
 }) {
-  const screen = useMemo(() => ({ navigation, route }), [navigation, route]);
+  const screen = useMemo(() => ({ navigation, route, store }), [navigation, route, store]);
+  // The header's back button is the user's Back too: the screen may ask first. The top's only, as shown.
+  const backFromHeader = useCallback(() => {
+    if (store.getSnapshot().state.routes.at(-1)?.key === route.key) store.userBack();
+  }, [store, route.key]);
   return (
     <View
       style={[StyleSheet.absoluteFill, { backgroundColor: look.backgroundColor }, !visible && styles.hidden]}
@@ -230,7 +293,7 @@ const Scene = memo(function Scene({
         look={look}
         options={options}
         direction={direction}
-        onBack={canGoBack ? navigation.goBack : undefined}
+        onBack={canGoBack ? backFromHeader : undefined}
       />
       <View style={styles.fill}>
         <ScreenContext.Provider value={screen}>

@@ -127,13 +127,15 @@ const styles = StyleSheet.create({
       ? { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' }
       : {
           flexGrow: 1,
+          // A name longer than the dialog is wide goes on more lines rather than past its edge.
+          maxWidth: '100%',
           minHeight: 44 * scale,
           paddingHorizontal: 12,
           alignItems: 'center',
           justifyContent: 'center',
         },
   pressed: { backgroundColor: '#E5E5EA' },
-  buttonText: { fontSize: 17 * scale, color: '#007AFF' },
+  buttonText: { fontSize: 17 * scale, color: '#007AFF', textAlign: 'center' },
   destructive: { color: '#FF3B30' },
   // Deeper blue and red for more contrast: 7.3:1 and 5.3:1 on the white dialog.
   buttonTextMore: { color: '#0040DD' },

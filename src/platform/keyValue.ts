@@ -9,7 +9,13 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
-export const keyValue: KeyValueStorage = {
+/** Storage whose keys can also be emptied again. */
+export interface RemovableStorage extends KeyValueStorage {
+  removeItem(key: string): Promise<void>;
+}
+
+export const keyValue: RemovableStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };

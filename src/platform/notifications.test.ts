@@ -4,16 +4,7 @@ import * as Notifications from 'expo-notifications';
 
 import { reminderNotifications as phone } from './notifications';
 
-jest.mock('expo-notifications', () => ({
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  scheduleNotificationAsync: jest.fn(async () => 'pump-reminder'),
-  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
-  AndroidImportance: { DEFAULT: 3 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
-}));
+// expo-notifications is the stand-in of jest.setup.ts.
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 const content = { title: 'Time to pump', body: 'Your last session started 3 h ago' };

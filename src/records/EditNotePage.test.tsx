@@ -45,7 +45,9 @@ function Opener() {
       onPress={() =>
         navigationRef.navigate('EditNotePage', {
           ...openWith,
-          result: (saved, text) => reports.push([saved, text]),
+          result: (saved, text) => {
+            reports.push([saved, text]);
+          },
         })
       }
     >
@@ -75,10 +77,12 @@ async function openEditor(params: Omit<NoteParams, 'result'>, { strict = false }
 }
 
 /** The editor alone, under a stand-in stack that keeps it drawn after going back, as during the pop animation. */
-async function renderAlone(params: Omit<NoteParams, 'result'>) {
+async function renderAlone(
+  params: Omit<NoteParams, 'result'>,
+  result: jest.Mock<void | Promise<void>, [boolean, string | null]> = jest.fn(),
+) {
   const goBack = jest.fn();
   const navigation = { goBack, canGoBack: () => true } as unknown as NavigationProp<ParamListBase>;
-  const result = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
       <NavigationProvider
@@ -212,6 +216,36 @@ describe('the note editor hands back its outcome', () => {
       await fireEvent.press(screen.getByTestId(`edit-note-${name}`));
       expect(goBack).toHaveBeenCalledTimes(1);
       expect(result.mock.calls).toEqual([report]);
+    },
+  );
+
+  it.each<[string, Omit<NoteParams, 'result'>, 'save' | 'delete']>([
+    ['editing, save', { string: 'old' }, 'save'],
+    ['editing, delete', { string: 'old' }, 'delete'],
+    ['viewing, edit, save', { string: 'old', viewMode: true }, 'save'],
+  ])(
+    'opened %s: an opener that cannot store the note keeps the screen and the text, and it says so',
+    async (_case, params, step) => {
+      const result = jest.fn<void | Promise<void>, [boolean, string | null]>((saved) =>
+        saved ? Promise.reject(new Error('disk full')) : undefined,
+      );
+      const { goBack } = await renderAlone(params, result);
+      if (params.viewMode) await fireEvent.press(screen.getByTestId('edit-note-edit'));
+      await fireEvent.changeText(field(), 'typed');
+      await fireEvent.press(screen.getByTestId(`edit-note-${step}`));
+      await act(() => Promise.resolve());
+      expect(goBack).not.toHaveBeenCalled();
+      expect(field()).toHaveProp('value', 'typed');
+      expect(field()).toHaveProp('editable', true);
+      expect(screen.getByTestId('edit-note-save-failed')).toHaveTextContent('Not saved. Please try again.');
+      // Typing again clears the message; a save that lands then leaves.
+      await fireEvent.changeText(field(), 'typed again');
+      expect(screen.queryByTestId('edit-note-save-failed')).toBeNull();
+      result.mockImplementation(() => Promise.resolve());
+      await fireEvent.press(screen.getByTestId('edit-note-save'));
+      await act(() => Promise.resolve());
+      if (params.viewMode) expect(field()).toHaveProp('editable', false);
+      else expect(goBack).toHaveBeenCalledTimes(1);
     },
   );
 

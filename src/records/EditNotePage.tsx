@@ -1,7 +1,7 @@
 // The note editor: shows or edits a session's note and hands the outcome back through the opener's
 // `result` action, exactly once per leave; it stores nothing itself.
 
-import { useNavigation, useRoute } from '@/navigation/navigation';
+import { useBackGuard, useNavigation, useRoute } from '@/navigation/navigation';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +16,9 @@ import { QLPageContainer } from '@/ui/PageContainerView';
 import { Theme } from '@/ui/Theme';
 import { Text, TextInput } from '@/ui/ScaledText';
 
-type Result = (saved: boolean, text: string | null) => void;
+import { askDiscard } from './askDiscard';
+
+type Result = (saved: boolean, text: string | null) => void | Promise<void>;
 
 const FOOTER_HEIGHT = 44;
 const FIELD_MIN_HEIGHT = 40;
@@ -39,14 +41,34 @@ export function noteDate(date: Date): string {
   return dateText(date);
 }
 
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof (value as Promise<unknown> | undefined)?.then === 'function';
+}
+
 /**
  * The opener's `result` action, told (true, text) at a save that stays, once on leaving with a report, and
- * (false, null) when the screen closes without one. A second tap while the screen slides away does nothing.
+ * (false, null) when the screen closes without one. When the opener answers a save with a promise, the
+ * screen stays with its text until it resolves, and on a rejection stays for another try. A second tap
+ * while a save is under way or the screen slides away does nothing.
  */
 function createReporter(result: Result | undefined) {
   let action = result;
-  let leaving = false;
+  let busy = false;
   let unmounts = 0;
+  /** Tells the opener; `stored` once it has the text, `failed` when it could not store it. */
+  const tell = (report: Result | undefined, text: string, stored: () => void, failed: () => void) => {
+    let answer: unknown;
+    try {
+      answer = report?.(true, text);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    if (!isPromise(answer)) {
+      stored();
+      return;
+    }
+    answer.then(stored, failed);
+  };
   return {
     /**
      * The screen's effects went: told as a close once the current task is done, unless they come back first,
@@ -61,21 +83,40 @@ function createReporter(result: Result | undefined) {
     mounted(): void {
       unmounts += 1;
     },
-    saved(text: string): void {
-      action?.(true, text);
+    /** A save or a leave is under way: Back waits for it. */
+    busy: () => busy,
+    saved(text: string, stored: () => void, failed: () => void): void {
+      if (busy) return;
+      busy = true;
+      tell(
+        action,
+        text,
+        () => {
+          busy = false;
+          stored();
+        },
+        () => {
+          busy = false;
+          failed();
+        },
+      );
     },
-    leave(text: string, goBack: () => void): void {
-      if (leaving) return;
-      leaving = true;
+    leave(text: string, goBack: () => void, failed: () => void): void {
+      if (busy) return;
+      busy = true;
       const report = action;
       action = undefined;
-      goBack();
-      report?.(true, text);
+      tell(report, text, goBack, () => {
+        // Not stored: the screen stays, and its close reports as if nothing had been saved.
+        action = report;
+        busy = false;
+        failed();
+      });
     },
     closed(): void {
       const report = action;
       action = undefined;
-      report?.(false, null);
+      void report?.(false, null);
     },
   };
 }
@@ -93,6 +134,9 @@ export function EditNotePage(): ReactElement {
   const [room, setRoom] = useState({ maxHeight: 0, contentViewMaxHeight: 0 });
   const [dateRowHeight, setDateRowHeight] = useState(DATE_ROW_HEIGHT);
   const [reporter] = useState(() => createReporter(params.result));
+  // The text the opener has: what Back would drop is what differs from it.
+  const [reported, setReported] = useState(params.string ?? '');
+  const [saveFailed, setSaveFailed] = useState(false);
   const onRoom = useCallback(
     (maxHeight: number, contentViewMaxHeight: number) => setRoom({ maxHeight, contentViewMaxHeight }),
     [],
@@ -104,19 +148,39 @@ export function EditNotePage(): ReactElement {
     return () => reporter.unmounted();
   }, [reporter]);
 
-  const leaveWithReport = (text: string) =>
-    reporter.leave(text, () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const leaveWithReport = (text: string) => {
+    setSaveFailed(false);
+    reporter.leave(text, goBack, () => setSaveFailed(true));
+  };
 
   const save = () => {
     if (!hadViewMode) {
       leaveWithReport(inputText);
       return;
     }
-    reporter.saved(inputText);
-    setViewMode(true);
+    const text = inputText;
+    setSaveFailed(false);
+    reporter.saved(
+      text,
+      () => {
+        setReported(text);
+        setViewMode(true);
+      },
+      () => setSaveFailed(true),
+    );
   };
+
+  // Back waits for a save under way, and asks first before it drops typed text.
+  useBackGuard(() => {
+    if (reporter.busy()) return false;
+    if (viewMode || inputText === reported) return true;
+    askDiscard(goBack);
+    return false;
+  });
 
   const withDate = time > 0;
   const date = new Date(time);
@@ -147,11 +211,24 @@ export function EditNotePage(): ReactElement {
         editable={!viewMode}
         textAlignVertical="top"
         value={inputText}
-        onChangeText={setInputText}
+        onChangeText={(text) => {
+          setSaveFailed(false);
+          setInputText(text);
+        }}
         accessibilityLabel={t('notes')}
         testID="edit-note-text"
         style={[styles.field, { color: Theme.secondLabelColor() }, fieldSize]}
       />
+      {saveFailed ? (
+        <Text
+          style={[styles.failed, { color: Theme.themeTextColor() }]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="edit-note-save-failed"
+        >
+          {appText('entrySaveFailed')}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -209,6 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   dateText: { fontSize: 14 },
+  failed: { fontSize: 12, textAlign: 'center', marginTop: 8 },
   field: { fontSize: 14, padding: 10, borderRadius: 10 },
   footer: {
     width: '84%',

@@ -82,10 +82,9 @@ it('is one control that says both lines and opens the statistics', async () => {
   const open = jest.fn();
   await render(<GlanceLine onOpenStatistics={open} nextReminder={at(14, 30)} model={model()} />);
   await settle();
-  const line = screen.getByRole('button');
-  expect(line.props.accessibilityLabel).toBe(
-    'Last session 2 h 0 min ago\nToday: 1 session · 20 ml\nNext reminder 14:30',
-  );
+  const line = screen.getByRole('button', {
+    name: 'Last session 2 h 0 min ago Today: 1 session · 20 ml Next reminder 14:30',
+  });
   await fireEvent.press(line);
   expect(open).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 // The control screen's glance line: how long ago the last session started and today's sessions and volume,
 // with the next reminder's time where reminders arrive only while the app is open. One tap opens the
-// statistics on today; screen readers hear both lines as one control.
+// statistics on today; screen readers hear its lines as one control.
 
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
@@ -70,8 +70,8 @@ export function GlanceLine({
   return (
     <Pressable
       onPress={onOpenStatistics}
+      // Its name is its lines, read in order: a label of its own could differ from what is shown.
       accessibilityRole="button"
-      accessibilityLabel={lines.join('\n')}
       testID="glance-line"
       style={styles.root}
     >

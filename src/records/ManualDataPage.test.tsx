@@ -8,6 +8,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ManualEntryValues, RootStackParamList } from '@/navigation/routes';
+import { alert, type AlertButton } from '@/platform/alert';
 import type { DateTimePickerProps } from '@/platform/datePicker.types';
 import { Statistics } from '@/store/statistics';
 import { phoneMetrics } from '@/testing/phoneMetrics';
@@ -73,6 +74,16 @@ const text = (id: string) =>
   );
 const asset = (id: string) =>
   (byId(id).queryAll((node) => node.type === 'Image')[0].props.source as { testUri: string }).testUri;
+
+/** The questions asked, answered by pressing the button named `answer`. */
+function answerQuestions(answer: 'Discard' | 'Keep editing' | null) {
+  const asked: string[] = [];
+  jest.spyOn(alert, 'show').mockImplementation((title: string, _message, buttons: AlertButton[]) => {
+    asked.push(title);
+    if (answer) buttons.find((button) => button.text === answer)?.onPress?.();
+  });
+  return asked;
+}
 
 async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -219,12 +230,56 @@ describe('ManualDataPage', () => {
     await fireEvent.press(byId('manual-duration-save'));
     expect(text('manual-left-duration')).toBe('00:45');
 
-    // Opened again, the fields start empty; delete sets the duration to none.
+    // Opened again, the fields start empty; delete asks first, as it drops the duration, then sets it to none.
+    const asked = answerQuestions('Discard');
     await fireEvent.press(byId('manual-left-duration'));
     expect(byId('manual-duration-minutes').props.value).toBe('');
     await fireEvent.press(byId('manual-duration-delete'));
+    expect(asked).toEqual(['Discard what you typed?']);
     expect(text('manual-left-duration')).toBe('-');
     expect(screen.queryByTestId('manual-duration-minutes')).toBeNull();
+  });
+
+  it.each<[string, (() => Promise<void>) | null, 'Discard' | 'Keep editing', string[], string]>([
+    ['nothing typed: closes at once', null, 'Keep editing', [], '-'],
+    [
+      'minutes typed, kept',
+      () => fireEvent.changeText(byId('manual-duration-minutes'), '7'),
+      'Keep editing',
+      ['Discard what you typed?'],
+      'open',
+    ],
+    [
+      'seconds typed, discarded',
+      () => fireEvent.changeText(byId('manual-duration-seconds'), '5'),
+      'Discard',
+      ['Discard what you typed?'],
+      '-',
+    ],
+  ])("the duration dialog's bin with %s", async (_case, type, answer, questions, after) => {
+    await open();
+    const asked = answerQuestions(answer);
+    await fireEvent.press(byId('manual-left-duration'));
+    if (type) await type();
+    await fireEvent.press(byId('manual-duration-delete'));
+    expect(asked).toEqual(questions);
+    if (after === 'open') expect(byId('manual-duration-minutes').props.value).toBe('7');
+    else expect(screen.queryByTestId('manual-duration-minutes')).toBeNull();
+    expect(text('manual-left-duration')).toBe('-');
+  });
+
+  it.each<[string, 'Discard' | 'Keep editing', string[], string]>([
+    ['untouched: leaves at once', 'Keep editing', [], 'DevicePage'],
+    ['a volume typed, kept', 'Keep editing', ['Discard what you typed?'], 'ManualDataPage'],
+    ['a volume typed, discarded', 'Discard', ['Discard what you typed?'], 'DevicePage'],
+  ])('discard with %s', async (name, answer, questions, finalRoute) => {
+    await open();
+    if (name !== 'untouched: leaves at once') await fireEvent.changeText(byId('manual-left-volume'), '40');
+    const asked = answerQuestions(answer);
+    await fireEvent.press(byId('manual-discard'));
+    expect(asked).toEqual(questions);
+    expect(route()).toBe(finalRoute);
+    if (finalRoute === 'ManualDataPage') expect(byId('manual-left-volume').props.value).toBe('40');
   });
 
   it('takes a note from the note editor, and the note button shows it at once', async () => {

@@ -1,7 +1,7 @@
 // Entering a session by hand, or changing one that the statistics hand over: per side the volume, the start
 // date and time and the duration, and a note. A new entry is stored here; an edit goes back to the opener.
 
-import { useNavigation, useRoute } from '@/navigation/navigation';
+import { useBackGuard, useNavigation, useRoute } from '@/navigation/navigation';
 import { useRef, useState, type ReactElement } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -39,6 +39,7 @@ import {
   type Entries,
   type SideKey,
 } from './manualEntry';
+import { askDiscard } from './askDiscard';
 import { Text, TextInput, useFontScale, type TextInputHandle } from '@/ui/ScaledText';
 
 const logger = log.create('records');
@@ -150,11 +151,34 @@ export function ManualDataPage(): ReactElement {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const onDiscard = () => {
+  // Something would be lost by leaving: a side or the note differs from what the screen opened with.
+  const typed =
+    noteString !== start.note ||
+    sideKeys.some((key) => {
+      const [now, then] = [entries[key], start.entries[key]];
+      return now.volume !== then.volume || now.startTime !== then.startTime || now.duration !== then.duration;
+    });
+
+  const discard = () => {
     if (!gate.take()) return;
     result?.(false);
     goBack();
   };
+
+  const onDiscard = () => {
+    if (typed) askDiscard(discard);
+    else discard();
+  };
+
+  // Back waits for a save under way, and asks first before it drops what was typed.
+  useBackGuard(() => {
+    if (saving) return false;
+    if (!typed) return true;
+    askDiscard(() => {
+      if (gate.take()) goBack();
+    });
+    return false;
+  });
 
   const onNote = () => {
     navigation.navigate('EditNotePage', {
@@ -382,7 +406,12 @@ export function ManualDataPage(): ReactElement {
     <View style={styles.footer}>
       {button({
         image: ImageSet.record_delete,
-        onPress: () => closeDuration(0),
+        // The bin clears the side's duration: asked first when that drops something typed.
+        onPress: () => {
+          const held = durationSide ? entries[durationSide].duration !== 0 : false;
+          if (held || inputTextMin !== '' || inputTextSec !== '') askDiscard(() => closeDuration(0));
+          else closeDuration(0);
+        },
         style: styles.footerImage,
         accessibilityLabel: appText('durationClear'),
         testID: 'manual-duration-delete',

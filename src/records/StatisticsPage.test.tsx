@@ -257,6 +257,45 @@ describe('StatisticsPage', () => {
     expect(screen.queryByTestId('statistics-export-bar')).toBeNull();
   });
 
+  /** Makes the session file's next write fail, as a full disk or a browser that aborts it does. */
+  async function failNextWrite() {
+    const db = await Statistics.openDatabase();
+    jest.spyOn(db, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+  }
+
+  it('a delete that cannot be stored keeps the row and says so', async () => {
+    await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: none }]);
+    await open();
+    await failNextWrite();
+    await fireEvent.press(screen.getByTestId('statistics-delete-1'));
+    await answer('OK');
+    expect(alerts.at(-1)?.title).toBe('Not deleted. Please try again.');
+    expect(rowIds()).toEqual([1]);
+    expect(await Statistics.list()).toHaveLength(1);
+  });
+
+  it('a note that cannot be stored keeps the editor open with its text, and says so there', async () => {
+    await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: none }]);
+    await open();
+    await fireEvent.press(screen.getByTestId('statistics-note-1'));
+    await fireEvent.changeText(screen.getByTestId('edit-note-text'), 'sleepy');
+    await failNextWrite();
+    await fireEvent.press(screen.getByTestId('edit-note-save'));
+    await settle();
+    expect(route()?.name).toBe('EditNotePage');
+    expect(screen.getByTestId('edit-note-text').props.value).toBe('sleepy');
+    expect(texts('edit-note-save-failed')).toEqual(['Not saved. Please try again.']);
+    expect((await Statistics.list())[0].note).toBe('');
+
+    // Tried again once the store works, it lands and the editor closes.
+    await fireEvent.press(screen.getByTestId('edit-note-save'));
+    await settle();
+    expect(route()?.name).toBe('StatisticsPage');
+    expect((await Statistics.list())[0].note).toBe('sleepy');
+  });
+
   it('offers edit, delete and the note to a screen reader on every row', async () => {
     await seed([{ id: 1, left: side(at(13, 9), 10, 120), right: none }]);
     await open();

@@ -28,6 +28,7 @@ import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useScreenLife } from '@/ui/useScreenLife';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 import { ExportBar, PictureSources, usePictureExport } from './PictureExportViews';
 import { StatisticsChart } from './StatisticsChart';
@@ -73,7 +74,17 @@ function confirmDelete(id: number): void {
   const text = t('deleteSelected');
   const buttons = [
     { text: t('Cancel'), style: 'cancel' as const },
-    { text: t('OK'), style: 'destructive' as const, onPress: () => deleteSession(id) },
+    {
+      text: t('OK'),
+      style: 'destructive' as const,
+      // The row stays when the deletion fails; the user is told rather than left to wonder.
+      onPress: () => {
+        deleteSession(id).catch((error: unknown) => {
+          logger.error('session not deleted', { kind: error instanceof Error ? error.name : typeof error });
+          tellWriteFailed('rowDeleteFailed');
+        });
+      },
+    },
   ];
   // iOS puts the question in the title; Android in the message.
   if (Platform.OS === 'android') alert.show('', text, buttons);
@@ -188,9 +199,8 @@ export function StatisticsPage(): ReactElement {
       viewMode: row.note !== '',
       time: row.start,
       string: row.note,
-      result: (saved, text) => {
-        if (saved) saveNote(row.id, text ?? '');
-      },
+      // The editor waits for this and, when it rejects, stays open with the text and says so.
+      result: (saved, text) => (saved ? saveNote(row.id, text ?? '') : undefined),
     });
 
   const navRow = (

@@ -2,7 +2,7 @@
 // the last session started, today's sessions and volume, and when the next reminder to pump is due.
 // All times are local to the phone, as in the statistics.
 
-import { effectiveStart, startOfDay, addDays, type Session } from './statisticsViews';
+import { addDays, effectiveStart, startOfDay, type Session } from './sessions';
 import { countable, volumeText } from './volumes';
 
 /** How often a reminder may come, in minutes after the start of the last session. */

@@ -1,6 +1,6 @@
-// The glance line's figures, kept up to date: read from the session file a moment after the control screen
-// has drawn (the file is not opened at start), again after every change to the history, and every minute,
-// so "2 h 15 min ago" moves on by itself.
+// The glance line's figures, kept up to date: read from the session file once attached (the root attaches
+// it well after the first drawing; the file is not opened at start), again after every change to the
+// history, and every minute, so "2 h 15 min ago" moves on by itself.
 
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -9,7 +9,7 @@ import type { Results } from '@/store/db';
 import { Statistics, type MilkRecordObject } from '@/store/statistics';
 
 import { lastSessionStart, todayRange, todayTotals, type TodayTotals } from './glance';
-import { getRangeData } from './statisticsViews';
+import { getRangeData } from './sessions';
 
 const logger = log.create('records');
 
@@ -43,7 +43,7 @@ export class GlanceModel {
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly openDelay = 400,
+    private readonly openDelay = 0,
   ) {}
 
   subscribe = this.cell.subscribe;

@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
-import { Statistics, type MilkRecord, type MilkRecordObject } from '@/store/statistics';
+import { Statistics, type MilkRecordObject } from '@/store/statistics';
 import { countedText } from '@/ui/appTexts';
 
 import type { ChartContent, ChartItem } from './chartOptions';
@@ -178,18 +178,14 @@ export function saveEdit(id: number, values: ManualEntryValues): Promise<void> {
   return Statistics.insertOrUpdate({ id, ...values }).then(() => undefined);
 }
 
-export function saveNote(id: number, note: string): void {
-  Statistics.writeTransaction((db) => {
-    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
-    if (record) record.note = note;
-  });
+/** Resolves once the note is stored; rejects, keeping the stored note, when it cannot be. */
+export function saveNote(id: number, note: string): Promise<void> {
+  return Statistics.setNote(id, note);
 }
 
-export function deleteSession(id: number): void {
-  Statistics.writeTransaction((db) => {
-    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
-    if (record) Statistics.deleteRecord(db, record);
-  });
+/** Resolves once the record is deleted; rejects, keeping it, when it cannot be. */
+export function deleteSession(id: number): Promise<void> {
+  return Statistics.deleteById(id);
 }
 
 // The texts of the rows.

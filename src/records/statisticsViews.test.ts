@@ -126,7 +126,7 @@ describe('the live collection', () => {
     expect(day.displayList.map((r) => r.id)).toEqual([10, 30]);
     // An edit moves a record out of the day at the next show with the remembered dates.
     const moved = day.displayList[0];
-    Statistics.writeTransaction(() => {
+    await Statistics.writeTransaction(() => {
       if (moved.left) moved.left.startTime = at(2022, 3, 9, 9).getTime();
       if (moved.right) moved.right.startTime = at(2022, 3, 9, 9).getTime();
     });

@@ -6,7 +6,6 @@
 // to the day of its effective start, the earlier of its non-zero side starts, so it counts in exactly one
 // period of each view.
 
-import type { Results } from '@/store/db';
 import { appText, appTextWith, countedText } from '@/ui/appTexts';
 import { dayMonthText, monthTitle, rangeText } from '@/ui/datePatterns';
 import { t } from '@/ui/Localizer';
@@ -23,26 +22,20 @@ import {
   type WeekContent,
   type WeekSeriesId,
 } from './chartOptions';
+import {
+  addDays,
+  effectiveStart,
+  getRangeData,
+  startOfDay,
+  type RecordSource,
+  type Session,
+  type SessionSide,
+} from './sessions';
 import { countable, roundToTenth, sumText } from './volumes';
 
 export { hhmmFormat } from './volumes';
-
-export interface SessionSide {
-  startTime: number;
-  duration: number;
-  volume: number;
-}
-
-/** What the views read of a session record; the store's live records fit it. */
-export interface Session {
-  id: number;
-  note: string;
-  left: SessionSide | null;
-  right: SessionSide | null;
-}
-
-/** The store's live collection in its list order, or a plain array in that order. */
-export type RecordSource<R extends Session> = readonly R[] | Results<R>;
+export { addDays, effectiveStart, getRangeData, startOfDay } from './sessions';
+export type { RecordSource, Session, SessionSide } from './sessions';
 
 export interface SummaryRow {
   id: 0 | 1 | 2;
@@ -84,10 +77,6 @@ export type ViewState<R extends Session> = DailyState<R> | WeekState | MonthStat
 // Calendar rules, in local time. Dates are made from their parts, so a day whose midnight does not exist
 // (a clock change at 00:00) starts at the first minute that does.
 
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 export function startOfMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
@@ -99,11 +88,6 @@ export function startOfNextMonth(date: Date): Date {
 /** 00:00 of the Sunday on or before the date. */
 export function startOfWeek(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - date.getDay());
-}
-
-/** The date `days` calendar days later (or earlier), at 00:00. */
-export function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
 /** "2022-3-7": the x value of a monthly column. */
@@ -119,45 +103,6 @@ function dayBounds(start: Date, end: Date): number[] {
     bounds.push(day.getTime());
   }
   return bounds;
-}
-
-/**
- * The left side's start, unless it is 0 or the right side started earlier (and not at 0). A start that is
- * not a number counts as 0, so a damaged side does not hide the other.
- */
-export function effectiveStart(record: Session): number {
-  const start = (side: SessionSide | null) =>
-    side !== null && Number.isFinite(side.startTime) ? side.startTime : 0;
-  const left = start(record.left);
-  const right = start(record.right);
-  if (left === 0 || (right !== 0 && right < left)) return right;
-  return left;
-}
-
-function isLive<R extends Session>(records: RecordSource<R>): records is Results<R> {
-  return !Array.isArray(records);
-}
-
-/**
- * The records with a side that started in [min, max), in collection order. The live collection is asked
- * for the range, so a view never reads the rest of the history. It comes in the store's list order (start,
- * then id); the note as a last sort key cannot change that order, ids being unique, but has the database
- * read the notes with the rows instead of in a second pass over the range.
- */
-export function getRangeData<R extends Session>(records: RecordSource<R>, min: number, max: number): R[] {
-  if (isLive(records)) {
-    return records
-      .filtered(
-        '(left.startTime >= $0 AND left.startTime < $1) OR (right.startTime >= $0 AND right.startTime < $1)',
-        min,
-        max,
-      )
-      .sorted(['startTime', 'id', 'note'])
-      .toArray();
-  }
-  const inRange = (side: SessionSide | null) =>
-    side !== null && side.startTime >= min && side.startTime < max;
-  return records.filter((record) => inRange(record.left) || inRange(record.right));
 }
 
 /** The records by day of [bounds[0], bounds[last]), each day's in the order given. */

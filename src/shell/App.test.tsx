@@ -85,10 +85,11 @@ describe('the app under StrictMode', () => {
     expect(drawnIn()).toBe('ltr');
 
     const speak = (language: string) =>
-      act(() =>
-        ConfigStore.transaction((record) => {
-          record.languageString = language;
-        }),
+      act(
+        () =>
+          void ConfigStore.transaction((record) => {
+            record.languageString = language;
+          }),
       );
     await speak('ar');
     await wait(0);

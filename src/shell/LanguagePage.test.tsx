@@ -3,6 +3,7 @@
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { Alert } from 'react-native';
 
 import { ConfigStore } from '@/store/configStore';
 import type { TableKey } from '@/ui/strings/types';
@@ -36,7 +37,7 @@ beforeAll(async () => {
 beforeEach(() => {
   mockArrivals.clear();
   mockNavigation.goBack.mockClear();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.languageString = 'en';
   });
 });
@@ -82,5 +83,22 @@ describe('language choice', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(await storedLanguage()).toBe('en');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('a pick that cannot be stored keeps the language and the screen, and says so in the language in force', async () => {
+    await render(<LanguagePage />);
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const db = await ConfigStore.openDatabase();
+    jest.spyOn(db, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await pick('Deutsch');
+    await arrive('de');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(await storedLanguage()).toBe('en');
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['The setting was not saved. Please try again.']);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    show.mockRestore();
+    jest.restoreAllMocks();
   });
 });

@@ -15,6 +15,7 @@ import { languageList, tableKeyOf, type LanguageEntry } from './languages';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { useScreenLife } from '@/ui/useScreenLife';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 export function LanguagePage() {
   const navigation = useNavigation();
@@ -29,10 +30,16 @@ export function LanguagePage() {
       if (!life.isOpen() || serial !== lastPick.current) return;
       ConfigStore.transaction((record) => {
         record.languageString = entry.code;
-      });
-      life.timers.start('back', 0, () => {
-        if (navigation.canGoBack()) navigation.goBack();
-      });
+      }).then(
+        () =>
+          life.timers.start('back', 0, () => {
+            if (navigation.canGoBack()) navigation.goBack();
+          }),
+        // Not stored: the screen stays, in the language still in force, for another try.
+        () => {
+          if (life.isOpen()) tellWriteFailed('settingNotSaved');
+        },
+      );
     });
   };
 

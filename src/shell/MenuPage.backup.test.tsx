@@ -28,7 +28,7 @@ const side = (startTime: number, volume: number) => ({ startTime, duration: 60_0
 
 beforeAll(async () => {
   await ConfigStore.getConfig();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.languageString = 'en';
   });
 });
@@ -56,7 +56,7 @@ it('exports as the chosen format, and a restore of that file brings back only wh
   expect([name.endsWith('.json'), mime]).toEqual([true, 'application/json']);
 
   await Statistics.insertOrUpdate({ id: 2, note: 'later', left: side(5_000, 30), right: null });
-  Statistics.writeTransaction((db) => {
+  await Statistics.writeTransaction((db) => {
     const first = db.objectForPrimaryKey<{ note: string }>('MilkRecord', 1);
     if (first) db.delete(first);
   });

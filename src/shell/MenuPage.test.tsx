@@ -5,6 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { pumpActivity } from '@/control/pumpActivity';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
@@ -54,7 +55,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   mockNavigation.navigate.mockClear();
-  ConfigStore.transaction((r) => {
+  void ConfigStore.transaction((r) => {
     r.darkMode = 0;
     r.doubleMode = 0;
     r.languageString = 'en';
@@ -74,7 +75,7 @@ describe('delete all statistics', () => {
   });
 
   it('OK deletes every session and its sides, and keeps the pumps and the settings', async () => {
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 1;
       r.doubleMode = 1;
     });
@@ -87,19 +88,113 @@ describe('delete all statistics', () => {
   });
 });
 
-describe('entries', () => {
-  it('"Connect/reassign a pump" says binding on the bus before the pairing screen opens, every time', async () => {
-    const order: string[] = [];
-    const subscription = BoundStateBus.addListener(({ boundState }) =>
-      order.push(`bus ${BoundState[boundState]}`),
-    );
-    mockNavigation.navigate.mockImplementation((route: string) => order.push(`open ${route}`));
+/** Makes the next write of a store's file fail, as a full disk or a browser that aborts it does. */
+async function failNextWrite(open: () => Promise<{ write: (fn: () => unknown) => unknown }>) {
+  const db = await open();
+  jest.spyOn(db, 'write').mockImplementationOnce(() => {
+    throw new Error('disk full');
+  });
+}
+
+describe('writes that fail are told, and nothing changes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('delete all: every session stays, and an alert says nothing was deleted', async () => {
     await render(<MenuPage />);
-    await fireEvent.press(entry('Connect/reassign a pump'));
-    await fireEvent.press(entry('Connect/reassign a pump'));
-    subscription.remove();
-    mockNavigation.navigate.mockReset();
-    expect(order).toEqual(['bus binding', 'open ConfigPage', 'bus binding', 'open ConfigPage']);
+    await failNextWrite(Statistics.openDatabase);
+    await deleteAll('OK');
+    expect(await counts()).toEqual({ records: 2, sides: 3, pumps: 1 });
+    // The alert after the question says so, in the language in force.
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await failNextWrite(Statistics.openDatabase);
+    await fireEvent.press(entry('Delete all statistics'));
+    const buttons = show.mock.calls[0][2] as AlertButton[];
+    await act(async () => buttons.find((b) => b.text === 'OK')?.onPress?.());
+    await settle();
+    expect(show.mock.calls.map((call) => call[0])).toEqual([
+      'Confirm to delete all statistics?',
+      'Nothing was deleted. Please try again.',
+    ]);
+  });
+
+  it('the appearance: stays as it was, and an alert says the setting was not saved', async () => {
+    await render(<MenuPage />);
+    await settle();
+    const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await failNextWrite(ConfigStore.openDatabase);
+    await fireEvent.press(entry('Turn dark mode on'));
+    await settle();
+    expect((await ConfigStore.getConfig()).darkMode).toBe(0);
+    expect(show.mock.calls.map((call) => call[0])).toEqual(['The setting was not saved. Please try again.']);
+    expect(entry('Turn dark mode on')).toBeTruthy();
+  });
+});
+
+describe('entries', () => {
+  describe('"Connect/reassign a pump"', () => {
+    /** What happens on the bus and the stack, in order, while `act` runs. */
+    async function heard(act: () => Promise<void>): Promise<string[]> {
+      const order: string[] = [];
+      const subscription = BoundStateBus.addListener(({ boundState }) =>
+        order.push(`bus ${BoundState[boundState]}`),
+      );
+      mockNavigation.navigate.mockImplementation((route: string) => order.push(`open ${route}`));
+      await render(<MenuPage />);
+      await act();
+      subscription.remove();
+      mockNavigation.navigate.mockReset();
+      return order;
+    }
+
+    /** Presses the entry and answers its question with `choice`; gives the question's texts. */
+    async function pressAndAnswer(choice: 'Cancel' | 'Continue') {
+      const show = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      await fireEvent.press(entry('Connect/reassign a pump'));
+      const [title, message, buttons] = show.mock.calls[0] as [string, string, AlertButton[]];
+      show.mockRestore();
+      await act(async () => buttons.find((b) => b.text === choice)?.onPress?.());
+      return { title, message, buttons: buttons.map((b) => b.text) };
+    }
+
+    it('with a pump paired asks first; Cancel changes nothing', async () => {
+      let question: Awaited<ReturnType<typeof pressAndAnswer>> | null = null;
+      const order = await heard(async () => {
+        question = await pressAndAnswer('Cancel');
+      });
+      expect(order).toEqual([]);
+      expect(question).toEqual({
+        title: 'Pair the pumps again?',
+        message:
+          'Both pumps will be forgotten. Each must then be paired again in its pairing mode: switch it on, or hold its power button.',
+        buttons: ['Cancel', 'Continue'],
+      });
+      expect((await counts()).pumps).toBe(1);
+    });
+
+    it('Continue says binding on the bus before the pairing screen opens', async () => {
+      const order = await heard(async () => {
+        await pressAndAnswer('Continue');
+      });
+      expect(order).toEqual(['bus binding', 'open ConfigPage']);
+    });
+
+    it('says the session is kept while a pump works or a run waits', async () => {
+      const owner = {};
+      pumpActivity.report(owner, 'working', true);
+      await render(<MenuPage />);
+      const { message } = await pressAndAnswer('Cancel');
+      pumpActivity.report(owner, 'working', false);
+      expect(message).toMatch(/\n\nYour session is kept\.$/);
+    });
+
+    it('with no pump paired opens pairing at once, every time', async () => {
+      await new Promise<void>((resolve) => DeviceStore.deleteAll(resolve));
+      const order = await heard(async () => {
+        await fireEvent.press(entry('Connect/reassign a pump'));
+        await fireEvent.press(entry('Connect/reassign a pump'));
+      });
+      expect(order).toEqual(['bus binding', 'open ConfigPage', 'bus binding', 'open ConfigPage']);
+    });
   });
 
   it('"View statistics" passes the measured size, or 0 × 0 before the menu was laid out', async () => {

@@ -20,15 +20,18 @@ import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
 import { StatisticsScreen } from './onDemandScreens';
+import { askBeforePairing } from './pairingQuestion';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
+import { tellWriteFailed } from '@/ui/writeFailed';
 
 const logger = log.create('app');
 
-export function toggleDarkMode(): void {
-  ConfigStore.transaction((record) => {
+/** Flips the appearance; when it cannot be stored the user is told, and the appearance stays as it was. */
+export function toggleDarkMode(): Promise<void> {
+  return ConfigStore.transaction((record) => {
     record.darkMode = record.darkMode !== 0 ? 0 : 1;
-  });
+  }).catch(() => tellWriteFailed('settingNotSaved'));
 }
 
 function confirmDeleteAll(): void {
@@ -38,9 +41,11 @@ function confirmDeleteAll(): void {
       text: t('OK'),
       style: 'destructive',
       onPress: () => {
-        Statistics.deleteAll().catch((error: unknown) =>
-          logger.error('deleting every session failed', { error: String(error) }),
-        );
+        // Everything stays when the deletion fails, and the user must not believe it happened.
+        Statistics.deleteAll().catch((error: unknown) => {
+          logger.error('deleting every session failed', { error: String(error) });
+          tellWriteFailed('deleteAllFailed');
+        });
       },
     },
   ]);
@@ -107,10 +112,11 @@ export function MenuPage() {
   const entries = [
     {
       title: t('Connect/reassign a pump'),
-      onPress: () => {
-        BoundStateBus.emit(BoundState.binding);
-        navigation.navigate('ConfigPage');
-      },
+      onPress: () =>
+        askBeforePairing(() => {
+          BoundStateBus.emit(BoundState.binding);
+          navigation.navigate('ConfigPage');
+        }),
     },
     { title: t('Manual data entry'), onPress: () => navigation.navigate('ManualDataPage') },
     {
@@ -123,7 +129,9 @@ export function MenuPage() {
     {
       title: dark ? t('Turn dark mode off') : t('Turn dark mode on'),
       highlight: dark,
-      onPress: toggleDarkMode,
+      onPress: () => {
+        void toggleDarkMode();
+      },
     },
     { title: t('Privacy policy'), onPress: () => navigation.navigate('PrivacyPage') },
     { title: t('Delete all statistics'), onPress: confirmDeleteAll },

@@ -5,15 +5,18 @@ import { StrictMode, useEffect, useLayoutEffect, useState, useSyncExternalStore 
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CaptureKeeper } from '@/control/captureKeeper';
 import { DeviceController } from '@/control/DeviceController';
+import { PairingEntryContext } from '@/control/PairAgainNotice';
 import { pumpActivity } from '@/control/pumpActivity';
 import { SharedController } from '@/control/sharedController';
-import { SimulatorPanel } from '@/link';
+import { SimulatorPanel, simulatorToggleReach } from '@/link';
 import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
 import { startMetrics } from '@/platform/windowMetrics';
 import { languageDirection, languageTag } from '@/ui/direction';
 import { stringKey } from '@/ui/Localizer';
+import { NoticeHost } from '@/ui/NoticeHost';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 import { log } from '@/platform/log';
 import { StatusSlotContext, type StatusSlotContent } from '@/ui/statusSlot';
@@ -24,11 +27,14 @@ import { ConsentDialog } from './ConsentDialog';
 import { DirectionNotice } from './DirectionNotice';
 import { DirectionSwitch } from './directionSwitch';
 import { RootNavigator } from './RootNavigator';
+import { askBeforePairing } from './pairingQuestion';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
 
 const logger = log.create('app');
+/** How long after the first drawing the glance line and the reminder start. */
+const glanceDelay = 1_500;
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -65,7 +71,8 @@ export function Root({
   const [consent] = useState(() => givenConsent ?? new ConsentGate());
   const [startup] = useState(() => given ?? new Startup(buildVariant(() => consent.check())));
   const [direction] = useState(() => givenDirection ?? newDirectionSwitch());
-  const [controller] = useState(() => new DeviceController());
+  // Its pending run is written to storage, so a closed page or an ended app finds it again.
+  const [controller] = useState(() => new DeviceController({ capture: new CaptureKeeper() }));
   const [metrics] = useState(startMetrics);
   const [statusLine, setStatusLine] = useState<StatusSlotContent | null>(null);
   useSyncExternalStore(startup.subscribe, startup.getState);
@@ -84,19 +91,24 @@ export function Root({
 
   // The session history's figures and the reminder, fetched and started after the first drawing.
   useEffect(() => {
+    // Well after the control screen is usable: its module, the session file and the first reading would
+    // otherwise compete with the start for the page's one thread.
     let open = true;
     let stop: (() => void) | null = null;
-    import('./glanceStart').then(
-      ({ startGlance }) => {
-        if (!open) return;
-        const started = startGlance(pumpActivity);
-        stop = started.stop;
-        setStatusLine(() => started.content);
-      },
-      (error: unknown) => logger.warn('glance not started', { error: String(error) }),
-    );
+    const wait = setTimeout(() => {
+      import('./glanceStart').then(
+        ({ startGlance }) => {
+          if (!open) return;
+          const started = startGlance(pumpActivity);
+          stop = started.stop;
+          setStatusLine(() => started.content);
+        },
+        (error: unknown) => logger.warn('glance not started', { error: String(error) }),
+      );
+    }, glanceDelay);
     return () => {
       open = false;
+      clearTimeout(wait);
       stop?.();
     };
   }, []);
@@ -125,17 +137,20 @@ export function Root({
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
           <SharedController.Provider value={controller}>
             <StatusSlotContext.Provider value={statusLine}>
-              <RootNavigator
-                direction={drawn}
-                initialState={direction.keptNavigation()}
-                onStateChange={direction.navigationChanged}
-              />
+              <PairingEntryContext.Provider value={askBeforePairing}>
+                <RootNavigator
+                  direction={drawn}
+                  initialState={direction.keptNavigation()}
+                  onStateChange={direction.navigationChanged}
+                />
+              </PairingEntryContext.Provider>
             </StatusSlotContext.Provider>
           </SharedController.Provider>
           <StorageNotice />
           <UpdateNotice />
           <ConsentDialog gate={consent} />
         </platformDirection.DirectionView>
+        <NoticeHost leftInset={simulatorToggleReach} />
         <alert.Host />
         {restarting ? <DirectionNotice /> : null}
       </platformDirection.DirectionView>

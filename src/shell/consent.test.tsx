@@ -97,7 +97,7 @@ describe('the consent variant started', () => {
     exit.mockClear();
     opened.length = 0;
     mockPhoneLocale = 'en_GB';
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.languageString = '';
     });
     await AsyncStorage.clear();
@@ -214,7 +214,7 @@ describe('the consent variant started', () => {
 
   it('a phone in simplified Chinese with English chosen shows English texts and the Chinese documents', async () => {
     mockPhoneLocale = 'zh-Hans_CN';
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.languageString = 'en';
     });
     await start('android');

@@ -7,6 +7,9 @@ import type { StatusSlotContent } from '@/ui/statusSlot';
 import { glanceStatus } from './glanceStatus';
 import { ReminderSupervisor, type Busy } from './reminders';
 
+// The reminder screen travels in this module: see onDemandScreens.
+export { ReminderPage } from './ReminderPage';
+
 export interface StartedGlance {
   /** The control screen's status line. */
   content: StatusSlotContent;

@@ -167,13 +167,15 @@ beforeAll(async () => {
 });
 afterEach(() => {
   BleDeviceManager.shared.disconnectAll();
-  ConfigStore.transaction((record) => Object.assign(record, { languageString: '', doubleMode: 0 }));
+  void ConfigStore.transaction((record) => Object.assign(record, { languageString: '', doubleMode: 0 }));
   jest.useRealTimers();
 });
 
 describe.each(['ar', 'ru'])('in %s', (language) => {
   it('no screen or dialog shows or speaks English', async () => {
-    ConfigStore.transaction((record) => Object.assign(record, { languageString: language, doubleMode: 0 }));
+    void ConfigStore.transaction((record) =>
+      Object.assign(record, { languageString: language, doubleMode: 0 }),
+    );
     const now = new Date(2024, 2, 13, 15, 30).getTime();
     await Statistics.insertOrUpdate({
       id: 1,
@@ -201,7 +203,7 @@ describe.each(['ar', 'ru'])('in %s', (language) => {
 
 describe.each(['ar', 'ru'])('the notice of a second tab in %s', (language) => {
   it('says why the app does not open, in the language in force', async () => {
-    ConfigStore.transaction((record) => Object.assign(record, { languageString: language }));
+    void ConfigStore.transaction((record) => Object.assign(record, { languageString: language }));
     await render(<BlockedNotice />);
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(englishOnScreen()).toEqual([]);

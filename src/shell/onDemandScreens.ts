@@ -16,7 +16,9 @@ export const MenuScreen = onDemand(() => import('./MenuPage').then((m) => m.Menu
 
 export const LanguageScreen = onDemand(() => import('./LanguagePage').then((m) => m.LanguagePage));
 
-export const ReminderScreen = onDemand(() => import('./ReminderPage').then((m) => m.ReminderPage));
+/** The reminder screen comes with the glance line's module, fetched after the first drawing anyway, so the
+ * two do not put what they share into the start script's shared chunk. */
+export const ReminderScreen = onDemand(() => import('./glanceStart').then((m) => m.ReminderPage));
 
 export const PrivacyScreen = onDemand(() => import('./PrivacyPage').then((m) => m.PrivacyPage));
 

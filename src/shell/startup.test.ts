@@ -77,10 +77,10 @@ describe('start-up', () => {
     startup.afterFirstRender();
     await settle();
     expect(kept).toEqual([record.darkMode === 1]);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 1;
     });
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 0;
     });
     expect(kept.slice(1)).toEqual([true, false]);
@@ -91,7 +91,7 @@ describe('start-up', () => {
     const { startup, stores } = await startApp();
     await settle();
     jest.advanceTimersByTime(40);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 1;
     });
     jest.advanceTimersByTime(59);
@@ -99,7 +99,7 @@ describe('start-up', () => {
     jest.advanceTimersByTime(1);
     expect(stores).toHaveLength(1);
     expect(startup.config?.darkMode).toBe(1);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.darkMode = 0;
     });
     jest.advanceTimersByTime(200);
@@ -119,7 +119,7 @@ describe('start-up', () => {
     const count = stores.length;
     startup.unmount();
     expect(keepAwake.held).toBe(false);
-    ConfigStore.transaction((r) => {
+    void ConfigStore.transaction((r) => {
       r.doubleMode = 1;
     });
     jest.advanceTimersByTime(200);
@@ -143,7 +143,7 @@ describe('start-up', () => {
       jest.advanceTimersByTime(200);
       expect(startup.config?.id).toBe(0);
       const count = stores.length;
-      ConfigStore.transaction((r) => {
+      void ConfigStore.transaction((r) => {
         r.darkMode = 1;
       });
       jest.advanceTimersByTime(1);
@@ -151,7 +151,7 @@ describe('start-up', () => {
       expect(startup.config?.darkMode).toBe(1);
       expect(ble.init).toHaveBeenCalledTimes(1);
       expect(checkPairings).toHaveBeenCalledTimes(1);
-      ConfigStore.transaction((r) => {
+      void ConfigStore.transaction((r) => {
         r.darkMode = 0;
       });
       jest.advanceTimersByTime(200);

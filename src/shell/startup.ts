@@ -163,8 +163,11 @@ export class Startup {
 
   private setColorAdjust(value: 0 | 1): void {
     this.nudged = value === 1;
-    this.deps.configStore.transaction((r) => {
-      r.colorAdjust = value;
-    });
+    // A repaint nudge, not a setting of the user's: a failure only means no repaint, so it is logged.
+    this.deps.configStore
+      .transaction((r) => {
+        r.colorAdjust = value;
+      })
+      .catch((error: unknown) => logger.debug('repaint nudge not stored', { error: String(error) }));
   }
 }

@@ -78,7 +78,7 @@ describe('ConfigStore', () => {
     expect(store.config).toBeNull();
     await until(() => store.config !== null);
     expect(store.config?.darkMode).toBe(0);
-    store.ConfigStore.transaction((record) => {
+    await store.ConfigStore.transaction((record) => {
       record.darkMode = 1;
     });
     await settle();
@@ -86,21 +86,25 @@ describe('ConfigStore', () => {
     expect(store.ConfigStore.config?.darkMode).toBe(1);
   });
 
-  it('a transaction that throws commits nothing, and one before any record exists changes nothing', async () => {
-    const { recentLines } = require('@/platform/log') as typeof import('@/platform/log');
+  it('a transaction resolves once committed, and rejects, committing nothing, when it cannot be stored', async () => {
     const store = loadStore();
     const { ConfigStore } = store;
     await until(() => store.config !== null);
     const record = await ConfigStore.getConfig();
-    ConfigStore.transaction((r) => {
-      r.doubleMode = 1;
-      throw new Error('changed my mind');
-    });
-    await settle();
+    await expect(
+      ConfigStore.transaction((r) => {
+        r.darkMode = 1;
+      }),
+    ).resolves.toBeUndefined();
+    expect(record.darkMode).toBe(1);
+
+    await expect(
+      ConfigStore.transaction((r) => {
+        r.doubleMode = 1;
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
     expect(record.doubleMode).toBe(0);
-    expect(recentLines.some((l) => l.level === 'error' && l.message === 'configuration change failed')).toBe(
-      true,
-    );
 
     // No record: the file is open (so the change would run at once) but holds no configuration.
     const db = await ConfigStore.openDatabase();
@@ -108,11 +112,22 @@ describe('ConfigStore', () => {
     const change = jest.fn((r: { darkMode: number }) => {
       r.darkMode = 1;
     });
-    ConfigStore.transaction(change);
-    await settle();
+    await expect(ConfigStore.transaction(change)).rejects.toThrow(/no configuration record/);
     expect(change).not.toHaveBeenCalled();
     expect((await ConfigStore.list()).length).toBe(0);
-    expect(recentLines.some((l) => l.level === 'warn' && /no record yet/.test(l.message))).toBe(true);
+  });
+
+  it('a transaction rejects when the file cannot be opened', async () => {
+    jest.doMock('@/store/db', () => ({
+      ...jest.requireActual('@/store/db'),
+      openDatabase: () => Promise.reject(new Error('disk gone')),
+    }));
+    const { ConfigStore } = loadStore();
+    await expect(
+      ConfigStore.transaction((r) => {
+        r.darkMode = 1;
+      }),
+    ).rejects.toThrow('disk gone');
   });
 
   it('overlapping opens share one opening and one handle; a failed opening is tried afresh', async () => {

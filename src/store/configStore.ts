@@ -73,26 +73,28 @@ async function getConfig(): Promise<AppConfigRecord> {
   );
 }
 
-function transaction(change: (record: AppConfigRecord) => void): void {
+/**
+ * Runs `change` on the record in one write. Resolves once it has committed; rejects, committing nothing, when
+ * the file cannot be opened, it holds no record yet, or the write fails, so the caller can tell the user.
+ */
+function transaction(change: (record: AppConfigRecord) => void): Promise<void> {
   const apply = (db: Database) => {
     const record = db.objectForPrimaryKey<AppConfig>('AppConfig', 0);
-    if (!record) {
-      logger.warn('configuration change dropped: no record yet');
-      return;
-    }
+    if (!record) throw new Error('no configuration record yet');
     db.write(() => change(record));
   };
-  const fail = (error: unknown) => logger.error('configuration change failed', { error: String(error) });
+  const fail = (error: unknown): never => {
+    logger.error('configuration change failed', { error: String(error) });
+    throw error;
+  };
   // Write at once when the file is open, so a tap's change is committed before the next event.
   const db = handles.current();
-  if (!db) {
-    openDatabase().then(apply).catch(fail);
-    return;
-  }
+  if (!db) return openDatabase().then(apply).catch(fail);
   try {
     apply(db);
+    return Promise.resolve();
   } catch (error) {
-    fail(error);
+    return Promise.reject(error).catch(fail);
   }
 }
 

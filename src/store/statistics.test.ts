@@ -93,12 +93,7 @@ describe('Statistics store', () => {
     const db = await Statistics.openDatabase();
     db.write(() => Statistics.deleteRecord(db, record));
     expect(db.objects('MilkData').length).toBe(2);
-    await new Promise<void>((resolve) => {
-      Statistics.writeTransaction((handle) => {
-        handle.deleteAll();
-        resolve();
-      });
-    });
+    await Statistics.writeTransaction((handle) => handle.deleteAll());
     expect((await Statistics.list()).length).toBe(0);
     expect(db.objects('MilkData').length).toBe(0);
   });
@@ -147,6 +142,49 @@ describe('Statistics store', () => {
     const { Statistics } = require('./statistics') as StatisticsModule;
     jest.dontMock('@/store/db');
     await expect(Statistics.deleteAll()).rejects.toThrow('disk gone');
+  });
+
+  it('sets a note and deletes one record by id, each resolving once committed', async () => {
+    const { Statistics } = freshStore();
+    await Statistics.insertOrUpdate({ id: 1, note: '', left: side(1, 1000), right: none });
+    await Statistics.insertOrUpdate({ id: 2, note: '', left: side(2, 1000), right: none });
+    await Statistics.setNote(1, 'slept after');
+    expect((await Statistics.list()).map((r) => r.note)).toEqual(['slept after', '']);
+    await Statistics.deleteById(2);
+    // Gone already: nothing to do, and nothing to report.
+    await Statistics.deleteById(2);
+    await Statistics.setNote(2, 'late');
+    const db = await Statistics.openDatabase();
+    expect((await Statistics.list()).map((r) => r.id)).toEqual([1]);
+    expect(db.objects('MilkData').length).toBe(2);
+  });
+
+  it.each([
+    ['setNote', (s: StatisticsModule['Statistics']) => s.setNote(1, 'x')],
+    ['deleteById', (s: StatisticsModule['Statistics']) => s.deleteById(1)],
+    ['writeTransaction', (s: StatisticsModule['Statistics']) => s.writeTransaction(() => undefined)],
+  ])('%s rejects when the file cannot be opened', async (_name, write) => {
+    jest.resetModules();
+    jest.doMock('@/store/db', () => ({
+      ...jest.requireActual('@/store/db'),
+      openDatabase: () => Promise.reject(new Error('disk gone')),
+    }));
+    const { Statistics } = require('./statistics') as StatisticsModule;
+    jest.dontMock('@/store/db');
+    await expect(write(Statistics)).rejects.toThrow('disk gone');
+  });
+
+  it('a note whose write fails rejects and keeps the stored note', async () => {
+    const { Statistics } = freshStore();
+    await Statistics.insertOrUpdate({ id: 1, note: 'kept', left: side(1, 1000), right: none });
+    await expect(
+      Statistics.writeTransaction((db) => {
+        const record = db.objectForPrimaryKey<{ note: string }>('MilkRecord', 1);
+        if (record) record.note = 'lost';
+        throw new Error('write refused');
+      }),
+    ).rejects.toThrow('write refused');
+    expect((await Statistics.list()).map((r) => r.note)).toEqual(['kept']);
   });
 
   it('a failing write leaves nothing half-written and rejects', async () => {

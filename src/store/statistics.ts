@@ -87,10 +87,15 @@ function newestStartedBy(records: Results<MilkRecordObject>, now: number): MilkR
   return null;
 }
 
-function writeTransaction(change: (db: Database) => void): void {
-  openDatabase()
-    .then((db) => db.write(() => change(db)))
-    .catch((error: unknown) => logger.error('session change failed', { error: String(error) }));
+/** Runs `change` with the handle in one write. Resolves once it has committed; rejects, keeping everything, on failure. */
+async function writeTransaction(change: (db: Database) => void): Promise<void> {
+  try {
+    const db = await openDatabase();
+    db.write(() => change(db));
+  } catch (error) {
+    logger.error('session change failed', { error: String(error) });
+    throw error;
+  }
 }
 
 /** Deletes side objects that no record links to any more; nothing reads them. Runs inside a write. */
@@ -147,6 +152,25 @@ function deleteRecord(db: Database, record: MilkRecordObject): void {
   const sides = [record.left, record.right];
   db.delete(record);
   removeOrphanedSides(db, sides);
+}
+
+/**
+ * Sets one record's note. Resolves once stored (a record deleted meanwhile has nothing to change); rejects,
+ * keeping the old note, when the file cannot be opened or the write fails.
+ */
+function setNote(id: number, note: string): Promise<void> {
+  return writeTransaction((db) => {
+    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
+    if (record) record.note = note;
+  });
+}
+
+/** Deletes one record with its sides. Resolves once committed (or when it is gone already); rejects on failure. */
+function deleteById(id: number): Promise<void> {
+  return writeTransaction((db) => {
+    const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', id);
+    if (record) deleteRecord(db, record);
+  });
 }
 
 /**
@@ -211,6 +235,8 @@ export const Statistics = {
   insertOrUpdate,
   insertNew,
   deleteRecord,
+  setNote,
+  deleteById,
   deleteAll,
   restore,
 };

@@ -10,7 +10,7 @@ import {
   todayTotals,
   type ReminderSettings,
 } from '@/records/glance';
-import type { Session } from '@/records/statisticsViews';
+import type { Session } from '@/records/sessions';
 
 const side = (start: Date | number, volume = 0, duration = 60_000) => ({
   startTime: typeof start === 'number' ? start : start.getTime(),

@@ -50,7 +50,11 @@ export function saveIdentity(identity: PumpIdentity): SavedIdentity {
   return { label, name, pid, mac, deviceId: toBase64(identity.deviceId) };
 }
 
-/** The identity in saved JSON, or null when the JSON is not a whole identity (fields it does not know are ignored). */
+/**
+ * The identity in saved JSON, or null when the JSON is not a whole identity that the pump can advertise
+ * (fields it does not know are ignored); the simulator then makes a new pump rather than failing on every
+ * advertisement.
+ */
 export function loadIdentity(saved: unknown): PumpIdentity | null {
   const s = saved as Partial<SavedIdentity> | null;
   if (typeof s !== 'object' || s === null) return null;
@@ -59,6 +63,8 @@ export function loadIdentity(saved: unknown): PumpIdentity | null {
   const deviceId = fromBase64(s.deviceId as string);
   if (deviceId?.length !== deviceIdBytes) return null;
   if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(s.mac as string)) return null;
+  // A product id as the advertisement carries it back: a whole number of 32 bits, no zeros in front.
+  if (String(Number(s.pid) >>> 0) !== s.pid) return null;
   return { label: s.label!, name: s.name!, pid: s.pid!, deviceId, mac: s.mac! };
 }
 

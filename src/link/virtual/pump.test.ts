@@ -218,6 +218,12 @@ describe('pump identities', () => {
     ['a device id that is not base64', { ...saved, deviceId: '!'.repeat(12) }],
     ['a short device id', { ...saved, deviceId: 'AAAA' }],
     ['a bad MAC address', { ...saved, mac: 'not a mac' }],
+    // Product ids that no advertisement can carry, or that would come back as another text.
+    ['a product id that is no number', { ...saved, pid: 'pump' }],
+    ['a product id beyond 32 bits', { ...saved, pid: '4294967296' }],
+    ['a product id with a zero in front', { ...saved, pid: '010001' }],
+    ['an empty product id', { ...saved, pid: '' }],
+    ['a negative product id', { ...saved, pid: '-1' }],
   ])('refuse to load from %s', (_name, value) => {
     expect(loadIdentity(value)).toBeNull();
   });

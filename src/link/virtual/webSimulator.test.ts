@@ -5,6 +5,7 @@ import {
   storageKey,
   type SimulatorStorage,
 } from './webSimulator';
+import { saveIdentity } from './identity';
 
 function memoryStorage(initial?: string): SimulatorStorage & { value: string | null } {
   const storage = {
@@ -73,6 +74,32 @@ describe('the web build simulator', () => {
     expect(radio.pumpList).toHaveLength(2);
     expect(radio.pumpList.every((p) => p.identity.deviceId.length === 8)).toBe(true);
     expect(JSON.parse(storage.value!).pumps).toHaveLength(2);
+  });
+
+  it('replaces a stored pump that it could not advertise, and scans without failing', () => {
+    const first = createWebSimulator(memoryStorage()).radio;
+    const kept = first.pump('L')!.identity;
+    const storage = memoryStorage(
+      JSON.stringify({
+        pumps: first.pumpList.map((pump) => ({
+          identity: { ...saveIdentity(pump.identity), pid: pump.identity.label === 'R' ? 'x' : '10001' },
+          on: true,
+          values: {},
+        })),
+      }),
+    );
+    const { radio } = createWebSimulator(storage);
+    expect(radio.pump('L')!.identity).toEqual(kept);
+    expect(radio.pump('R')!.identity.pid).toBe('10001');
+    // The new pump is what storage holds now, so the next start finds it.
+    const saved = JSON.parse(storage.value!) as { pumps: { identity: { pid: string } }[] };
+    expect(saved.pumps.map((p) => p.identity.pid)).toEqual(['10001', '10001']);
+
+    const heard = new Set<string>();
+    radio.startScan((advertisement) => heard.add(advertisement.peripheralId));
+    expect(() => jest.advanceTimersByTime(1000)).not.toThrow();
+    expect(heard.size).toBe(2);
+    radio.stopScan();
   });
 
   it.each([

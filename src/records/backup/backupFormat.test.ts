@@ -128,7 +128,7 @@ describe('round trips', () => {
 
   it('adds only the records not stored yet, by id, without touching the stored ones', async () => {
     await Statistics.restore([sample[0]]);
-    Statistics.writeTransaction((db) => {
+    await Statistics.writeTransaction((db) => {
       const record = db.objectForPrimaryKey<{ note: string }>('MilkRecord', sample[0].id);
       if (record) record.note = 'edited since';
     });

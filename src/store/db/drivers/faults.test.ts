@@ -261,7 +261,7 @@ const sequence: Step[] = [
   {
     name: 'add a note',
     run: async (store) => {
-      store.writeTransaction((db) => {
+      await store.writeTransaction((db) => {
         const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', day + 25 * minute);
         if (record) record.note = 'sleepy, 90 ml \u{1F37C}';
       });
@@ -271,7 +271,7 @@ const sequence: Step[] = [
   {
     name: 'delete the other session',
     run: async (store) => {
-      store.writeTransaction((db) => {
+      await store.writeTransaction((db) => {
         const record = db.objectForPrimaryKey<MilkRecord>('MilkRecord', day + 200 * minute);
         if (record) store.deleteRecord(db, record);
       });

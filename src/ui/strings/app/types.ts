@@ -17,9 +17,37 @@ export interface AppTexts {
   entrySave: string;
   durationClear: string;
   entrySaveFailed: string;
+  /** The notice after the capture dialog's bin. */
+  sessionDiscarded: string;
+  /** The action that brings a discarded session back. */
+  undo: string;
+  /** The capture dialog's save did not land. */
+  sessionSaveFailed: string;
+  /** A switch-off did not reach the pump. */
+  stopFailed: string;
+  /** A side whose pump went out of reach while it worked; {time} is HH:MM. */
+  sideLost: string;
+  /** The disabled off button of such a side; {side} is LEFT or RIGHT. */
+  sideLostNoStop: string;
+  /** The question before pairing forgets the paired pumps. */
+  pairingAskTitle: string;
+  /** What pairing does to the paired pumps. */
+  pairingAskForget: string;
+  /** Added while a pump works or a run waits for its volumes. */
+  pairingAskSessionKept: string;
+  /** Goes on to pairing. */
+  pairingContinue: string;
   periodPrevious: string;
   periodNext: string;
   rowDelete: string;
+  /** A failed write, told in the language in force; what the user typed or chose stays as it was. */
+  rowDeleteFailed: string;
+  deleteAllFailed: string;
+  settingNotSaved: string;
+  /** Asked before Back or a bin drops what the user typed, with its two answers. */
+  discardTyped: string;
+  discardTypedConfirm: string;
+  keepEditing: string;
   /** The statistics screen's export bar, for screen readers. */
   pictureSave: string;
   pictureShare: string;
