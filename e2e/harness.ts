@@ -61,17 +61,20 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
 
 /**
  * Serves one web build: `dist` by default, `dist-consent` for the consent variant, or the build in `root`
- * (a copy that a test changes, as a new deploy would).
+ * (a copy that a test changes, as a new deploy would); `browserArgs` are further switches of its browser.
  */
 export async function startApp(
   build: 'dist' | 'dist-consent' = 'dist',
-  { root = resolve(__dirname, '..', build) }: { root?: string } = {},
+  {
+    root = resolve(__dirname, '..', build),
+    browserArgs = [],
+  }: { root?: string; browserArgs?: string[] } = {},
 ): Promise<AppUnderTest> {
   // Tests write their screenshots and files here; a fresh checkout has no such folder yet.
   mkdirSync(artifactsDir, { recursive: true });
   const { server, url } = await startServer({ root, port: 0 });
   // A browser that does not start must fail the file, not leave the server keeping its process alive.
-  const browser = await launchChromium().catch(async (error: unknown) => {
+  const browser = await launchChromium(browserArgs).catch(async (error: unknown) => {
     await new Promise((done) => server.close(done));
     throw error;
   });

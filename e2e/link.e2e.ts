@@ -20,7 +20,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const refused = (page: Page) => page.getByTestId('pairing-refused');
 
 async function togglePanel(page: Page, open: boolean): Promise<void> {
-  // By its test id: the toggle's name follows the language in force.
+  // By its id: its spoken name follows the language, and this test also runs in Arabic.
   await page.getByTestId('sim-toggle').click();
   await page.getByTestId('sim-panel').waitFor({ state: open ? 'visible' : 'detached' });
 }

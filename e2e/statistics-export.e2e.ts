@@ -115,7 +115,7 @@ describe('statistics picture', () => {
     // What the picture must hold: the card and the list with every row, at the composition's scale.
     const sizes = await page.evaluate(() => {
       const [header, list, chart, ...rows] = [
-        '[data-testid="statistics-daily-header"]',
+        '[data-testid="statistics-list-header"]',
         '[data-testid="statistics-list"]',
         '[data-testid="statistics-chart-box"]',
         '[data-testid^="statistics-row-"]',

@@ -1,7 +1,7 @@
 // Alerts in the browser, which has no styled dialog of its own: a small modal drawn by the root's host.
 
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertService } from './alert.types';
 import { appliedFontScale } from './fontScale';
@@ -46,8 +46,11 @@ function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {/* A message taller than the window scrolls, so the buttons below it stay on screen. */}
+          <ScrollView style={styles.texts} testID="alert-texts">
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          </ScrollView>
           <View style={styles.row}>
             {buttons.map((button) => (
               <Pressable
@@ -95,11 +98,13 @@ const styles = StyleSheet.create({
   dialog: {
     width: 300 * scale,
     maxWidth: '90%',
+    maxHeight: '90%',
     borderRadius: 14,
     backgroundColor: '#FFFFFF',
     paddingTop: 20,
     overflow: 'hidden',
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: {
     fontSize: 17 * scale,
     fontWeight: '600',

@@ -42,13 +42,23 @@ export function DateTimePicker(props: DateTimePickerProps): ReactElement | null 
 function PickerDialog(props: DateTimePickerProps): ReactElement {
   const { mode, value, dark } = props;
   const [text, setText] = useState(() => fieldText(mode, value));
-  const picked = readField(mode, text, value);
+  const read = readField(mode, text, value);
+  const { minimumDate: min, maximumDate: max } = props;
+  const inBounds =
+    read !== null &&
+    (mode === 'time' ||
+      ((min === undefined || read.getTime() >= min.getTime()) &&
+        (max === undefined || read.getTime() <= max.getTime())));
+  // A day outside the bounds cannot be confirmed, as the phones' pickers cannot reach it.
+  const picked = inBounds ? read : null;
   const colors = dark
     ? { sheet: '#2C2C2E', text: '#FFFFFF', field: '#1C1C1E', scheme: 'dark' }
     : { sheet: '#FFFFFF', text: '#000000', field: '#F2F2F7', scheme: 'light' };
   const field = createElement('input', {
     type: mode,
     value: text,
+    min: mode === 'date' && props.minimumDate ? fieldText('date', props.minimumDate) : undefined,
+    max: mode === 'date' && props.maximumDate ? fieldText('date', props.maximumDate) : undefined,
     // The phone's form (en_US) as the browser names languages (en-US).
     lang: props.locale.replace(/_/g, '-'),
     autoFocus: true,

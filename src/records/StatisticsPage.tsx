@@ -292,7 +292,7 @@ export function StatisticsPage(): ReactElement {
       <QLPageCell title={t('Manual data entry')} onPress={openEntry} style={styles.emptyCell} />
     </View>
   ) : selectedIndex === 0 ? (
-    <View style={{ backgroundColor: grey }}>
+    <View style={{ backgroundColor: grey }} testID="statistics-list-header">
       <View style={[styles.header, { backgroundColor: grey }]} testID="statistics-daily-header">
         {headerColumn(ImageSet.record_startTime(), caption(t('startTime'), second), 1, 'start')}
         {headerColumn(ImageSet.record_duration(), caption(t('duration'), second), 1.5, 'duration')}

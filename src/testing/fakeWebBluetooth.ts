@@ -31,6 +31,8 @@ export interface FakeWebBluetoothOptions {
   latencyMs?: number;
   /** Offer `getDevices()` with these pumps, as a browser that remembers what this site may use. */
   allowed?: VirtualPump[];
+  /** False: no `availabilitychanged` when the radio goes or comes back, as Chromium does. */
+  availabilityEvents?: boolean;
 }
 
 export class FakeWebBluetooth implements WebBluetooth {
@@ -55,7 +57,8 @@ export class FakeWebBluetooth implements WebBluetooth {
     this.latencyMs = options.latencyMs ?? 5;
     const allowed = options.allowed;
     if (allowed) this.getDevices = () => Promise.resolve(allowed.map((p) => this.deviceOf(p)));
-    radio.onStateChange((state) => this.availability.forEach((l) => l({ value: state === BleState.on })));
+    if (options.availabilityEvents !== false)
+      radio.onStateChange((state) => this.availability.forEach((l) => l({ value: state === BleState.on })));
   }
 
   getAvailability(): Promise<boolean> {

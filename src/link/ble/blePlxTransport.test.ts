@@ -117,6 +117,33 @@ describe('permissions before the first scan', () => {
     expect(asked).toEqual([true]);
   });
 
+  it('a transport that does not ask on its own only checks, at scans and when the radio is not allowed', async () => {
+    const asked: boolean[] = [];
+    let given = false;
+    const radio = new VirtualRadio();
+    radio.addPump(createPumpIdentity('L'));
+    const fake = new FakeBleManager(radio);
+    const transport = new BlePlxTransport(() => fake, {
+      permissions: (request) => {
+        asked.push(request);
+        if (request) given = true;
+        return Promise.resolve(given);
+      },
+      asksOnItsOwn: false,
+    });
+    expect(() => transport.startScan(() => undefined)).toThrow(LinkError);
+    fake.setState('Unauthorized');
+    fake.setState('PoweredOn');
+    await wait(10);
+    expect(() => transport.startScan(() => undefined)).toThrow(LinkError);
+    expect(asked).toEqual([false, false]);
+    // The user's tap asks; then scans start.
+    expect(await transport.permission(true)).toBe(true);
+    expect(() => transport.startScan(() => undefined)).not.toThrow();
+    expect(asked).toEqual([false, false, true]);
+    transport.stopScan();
+  });
+
   it('a check that finds them given lets the first scan start at once', async () => {
     const r = rig(() => Promise.resolve(true));
     expect(await r.transport.permission(false)).toBe(true);

@@ -27,6 +27,12 @@ const logger = log.create('link');
 export interface BlePlxOptions {
   /** Checks, or with `request` asks for, the runtime permissions that scanning and connecting need. */
   permissions: (request: boolean) => Promise<boolean>;
+  /**
+   * Whether the transport asks for missing permissions by itself, at the first scan or when the radio
+   * says it is not allowed (true unless given). False only checks: the one request is the user's tap on
+   * the pairing screen ("Click to connect"), as the consent variant has it.
+   */
+  asksOnItsOwn?: boolean;
   /** How long a connection attempt may take, in ms. */
   connectTimeoutMs?: number;
 }
@@ -98,10 +104,12 @@ export class BlePlxTransport implements PumpTransport {
     const manager = this.radio();
     if (this.current !== BleState.on) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
     if (this.granted !== true) {
-      // The first scan asks for the permissions; the search tries again once they are given.
+      // The first scan asks for the permissions (or only checks them, where a tap asks); the search tries
+      // again once they are given.
       if (this.granted === null && !this.asking) {
-        this.permission(true).catch((error: unknown) =>
-          logger.warn('radio permissions not asked', { error: String(error) }),
+        const request = this.options.asksOnItsOwn !== false;
+        this.permission(request).catch((error: unknown) =>
+          logger.warn('radio permissions not checked', { request, error: String(error) }),
         );
       }
       throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio permissions are missing');
@@ -278,7 +286,12 @@ export class BlePlxTransport implements PumpTransport {
     const was = this.plxState;
     this.plxState = state;
     const next = radioState(state);
-    if (state === 'Unauthorized' && this.granted === null && !this.asking) {
+    if (
+      state === 'Unauthorized' &&
+      this.granted === null &&
+      !this.asking &&
+      this.options.asksOnItsOwn !== false
+    ) {
       // Android may report missing permissions as this state, in which no scan is even tried: ask now.
       this.permission(true).catch((error: unknown) =>
         logger.warn('radio permissions not asked', { error: String(error) }),

@@ -11,7 +11,7 @@ import { BleState } from '../types';
 import { createPumpIdentity } from '../virtual/identity';
 import { VirtualRadio } from '../virtual/radio';
 import { serviceUuid } from './profile';
-import { WebBluetoothTransport } from './webBluetoothTransport';
+import { failedRetryMs, WebBluetoothTransport } from './webBluetoothTransport';
 
 const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -102,6 +102,48 @@ describe('choosing pumps in the browser', () => {
     await wait(0);
     expect(await scanned(remembering.transport)).toEqual(['Pump L']);
     expect(remembering.bluetooth.requests).toEqual([]);
+  });
+});
+
+describe('what Chromium does differently from the API as written', () => {
+  it('with no availabilitychanged, the search finds the adapter gone and back by asking', async () => {
+    const radio = new VirtualRadio();
+    radio.addPump(createPumpIdentity('L'));
+    const transport = new WebBluetoothTransport(new FakeWebBluetooth(radio, { availabilityEvents: false }));
+    const states: BleState[] = [];
+    transport.onStateChange((state) => states.push(state));
+    await wait(0);
+    transport.startScan(() => undefined);
+    radio.setPowered(false);
+    await wait(600);
+    expect(transport.state).toBe(BleState.off);
+    radio.setPowered(true);
+    // The search that waits for the radio tries again; that try asks, and the one after it runs.
+    expect(() => transport.startScan(() => undefined)).toThrow(LinkError);
+    await wait(10);
+    expect(() => transport.startScan(() => undefined)).not.toThrow();
+    transport.stopScan();
+    expect(states).toEqual([BleState.on, BleState.off, BleState.on]);
+  });
+
+  it('a chosen pump whose connection fails at once is not connected again in a busy loop', async () => {
+    const r = rig();
+    r.bluetooth.choose = (pumps) => pumps.find((p) => p === r.L) ?? null;
+    await settle(r.transport.choosePump());
+    r.L.faults.refuseConnections = true;
+    let attempts = 0;
+    // As the pairing screen does: every failed connection starts the search again.
+    const search = () =>
+      r.transport.startScan((ad) => {
+        r.transport.stopScan();
+        attempts++;
+        r.transport.connect(ad.peripheralId, { onData: () => {}, onLinkLost: () => {} }).catch(search);
+      });
+    search();
+    await wait(failedRetryMs * 3);
+    r.transport.stopScan();
+    expect(attempts).toBeGreaterThanOrEqual(2);
+    expect(attempts).toBeLessThanOrEqual(4);
   });
 });
 

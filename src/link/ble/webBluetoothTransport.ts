@@ -3,7 +3,9 @@
 // pump's identity from its characteristic (advertisements are not readable here), and from then on a
 // "scan" reports the pumps chosen in this page's life, so the manager connects and reconnects them as it
 // would pumps it heard. After a reload the chooser asks again, one tap per pump, unless the browser can
-// hand back the devices this site was allowed before.
+// hand back the devices this site was allowed before. Chromium sends no `availabilitychanged` when its
+// adapter goes or comes back, nor ends the links it had, so the availability is asked again while a
+// search runs or waits for the radio and while a pump is linked.
 
 import type {
   WebBluetooth,
@@ -39,6 +41,11 @@ const logger = log.create('link');
 
 /** How often a running scan reports the chosen pumps that are not linked. */
 export const chosenReportMs = 500;
+/**
+ * A chosen pump whose connection just failed is reported again only after this long: the browser can fail
+ * a connection at once (a pump whose services went with its last link), and every report starts another.
+ */
+export const failedRetryMs = 1000;
 
 /** What choosing a pump in the browser's chooser came to. */
 export type ChooseResult = 'chosen' | 'cancelled' | 'failed';
@@ -76,6 +83,11 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   private readonly open = new Map<string, { lost(): void }>();
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private restored = false;
+  /** When each chosen pump's last connection attempt failed. */
+  private readonly failedAt = new Map<string, number>();
+  private rechecking = false;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private recheckAgain = false;
 
   constructor(private readonly bluetooth: WebBluetooth | null) {
     this.current = bluetooth ? BleState.unknown : BleState.off;
@@ -97,6 +109,8 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   }
 
   get state(): BleState {
+    // Off may be over: the browser does not say when its adapter comes back.
+    if (this.current === BleState.off) this.recheck();
     return this.current;
   }
 
@@ -134,23 +148,37 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
   }
 
   startScan(onAdvertisement: (advertisement: Advertisement) => void): void {
-    if (this.current !== BleState.on) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    if (this.current !== BleState.on) {
+      // The next try finds the radio on if it came back meanwhile.
+      this.recheck();
+      throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    }
     this.stopScan();
     this.restore();
     const report = () => {
-      for (const [id, chosen] of this.chosen) if (!this.open.has(id)) onAdvertisement(chosen.advertisement);
+      const now = Date.now();
+      for (const [id, chosen] of this.chosen) {
+        const failed = this.failedAt.get(id);
+        if (this.open.has(id) || (failed !== undefined && now - failed < failedRetryMs)) continue;
+        onAdvertisement(chosen.advertisement);
+      }
     };
     this.scanTimer = setInterval(report, chosenReportMs);
     setTimeout(report, 0);
+    this.watch();
   }
 
   stopScan(): void {
     if (this.scanTimer !== null) clearInterval(this.scanTimer);
     this.scanTimer = null;
+    this.watch();
   }
 
   async connect(peripheralId: string, handlers: ConnectionHandlers): Promise<TransportConnection> {
-    if (this.current !== BleState.on) throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    if (this.current !== BleState.on) {
+      this.recheck();
+      throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
+    }
     const chosen = this.chosen.get(peripheralId);
     const gatt = chosen?.device.gatt;
     if (!chosen || !gatt) throw new LinkError(LinkErrorCode.unknownDevice, 'not a chosen pump');
@@ -170,6 +198,7 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
     const end = () => {
       closed = true;
       this.open.delete(peripheralId);
+      this.watch();
       device.removeEventListener('gattserverdisconnected', onDisconnected);
       notify?.removeEventListener('characteristicvaluechanged', onValue);
     };
@@ -184,6 +213,7 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       lost();
     }
     this.open.set(peripheralId, { lost });
+    this.watch();
     device.addEventListener('gattserverdisconnected', onDisconnected);
     try {
       const attempt = async () => {
@@ -203,10 +233,13 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       });
       if (closed) throw new LinkError(LinkErrorCode.connectRefused, 'disconnected');
       handedOut = true;
+      this.failedAt.delete(peripheralId);
       return this.connection(gatt, write, () => closed, end);
     } catch (error) {
       end();
       gatt.disconnect();
+      this.failedAt.set(peripheralId, Date.now());
+      this.recheck();
       if (this.current !== BleState.on)
         throw new LinkError(LinkErrorCode.radioUnavailable, 'the radio is off');
       if (error instanceof LinkError) throw error;
@@ -272,6 +305,43 @@ export class WebBluetoothTransport implements PumpTransport, PumpChooser {
       },
       (error: unknown) => logger.info('allowed devices not read', { error: String(error) }),
     );
+  }
+
+  /**
+   * While a search runs or a pump is linked, asks every so often whether the adapter is still there: the
+   * browser neither says when it goes nor ends the links it had.
+   */
+  private watch(): void {
+    const needed = this.scanTimer !== null || this.open.size > 0;
+    if (needed && this.watchTimer === null)
+      this.watchTimer = setInterval(() => this.recheck(), chosenReportMs);
+    if (!needed && this.watchTimer !== null) {
+      clearInterval(this.watchTimer);
+      this.watchTimer = null;
+    }
+  }
+
+  /**
+   * Asks the browser again whether its adapter is there, one question at a time (one asked meanwhile
+   * follows the answer); a failed answer changes nothing.
+   */
+  private recheck(): void {
+    if (!this.bluetooth) return;
+    if (this.rechecking) {
+      this.recheckAgain = true;
+      return;
+    }
+    this.rechecking = true;
+    const done = () => {
+      this.rechecking = false;
+      if (!this.recheckAgain) return;
+      this.recheckAgain = false;
+      this.recheck();
+    };
+    this.bluetooth.getAvailability().then((available) => {
+      this.setState(available);
+      done();
+    }, done);
   }
 
   private setState(available: boolean): void {

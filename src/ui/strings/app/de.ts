@@ -19,6 +19,14 @@ export const de: AppTable<'de'> = {
     'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
   storageDamaged:
     'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
+  backupDurationTooLong: 'die Dauer „{value}“ ist länger als 99:59',
+  backupDateOutOfRange: 'der Beginn „{value}“ liegt nicht in den Jahren 2000 bis 2100',
+  storageRolledBack:
+    'Einige Daten in diesem Browser konnten nicht gelesen werden, daher wurde eine ältere Kopie geöffnet: Ihre letzte Änderung fehlt vielleicht. Die unlesbare Kopie bleibt in diesem Browser erhalten.',
+  storageNewerFile:
+    'Ihre Daten wurden von einer neueren Version der App gespeichert; diese Version lässt sie unverändert. Aktualisieren Sie die App, um sie zu sehen. Sitzungen, die Sie bis dahin aufzeichnen, bleiben erhalten und werden nach dem Update hinzugefügt.',
+  storageUnavailable:
+    'Dieser Browser speichert für diese Website keine Daten, daher kann nichts gespeichert werden, was Sie hier aufzeichnen. Erlauben Sie der Website, Daten zu speichern (in den Website-Einstellungen des Browsers oder außerhalb des privaten Modus), und laden Sie die Seite neu.',
   entryDiscard: 'Verwerfen',
   entrySave: 'Speichern',
   durationClear: 'Dauer löschen',

@@ -16,6 +16,14 @@ export const en: AppTable<'en'> = {
     'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
   storageDamaged:
     'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
+  backupDurationTooLong: 'the duration “{value}” is longer than 99:59',
+  backupDateOutOfRange: 'the start “{value}” is not in the years 2000 to 2100',
+  storageRolledBack:
+    'Some data in this browser could not be read, so an older copy was opened: your last change may be missing. The unreadable copy is kept in this browser.',
+  storageNewerFile:
+    'Your data was saved by a newer version of the app, so this version leaves it untouched. Update the app to see it; sessions you record meanwhile are kept and added after the update.',
+  storageUnavailable:
+    'This browser keeps no data for this site, so nothing recorded here can be saved. Allow this site to store data (in the browser’s site settings, or outside private browsing) and reload the page.',
   entryDiscard: 'Discard',
   entrySave: 'Save',
   durationClear: 'Clear duration',

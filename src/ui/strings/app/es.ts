@@ -18,6 +18,14 @@ export const es: AppTable<'es'> = {
     'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
   storageDamaged:
     'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
+  backupDurationTooLong: 'la duración «{value}» supera 99:59',
+  backupDateOutOfRange: 'el inicio «{value}» no está entre los años 2000 y 2100',
+  storageRolledBack:
+    'No se pudieron leer algunos datos de este navegador, así que se abrió una copia anterior: puede que falte tu último cambio. La copia ilegible se conserva en este navegador.',
+  storageNewerFile:
+    'Tus datos se guardaron con una versión más reciente de la app, así que esta versión no los toca. Actualiza la app para verlos; las sesiones que registres mientras tanto se conservan y se añadirán tras la actualización.',
+  storageUnavailable:
+    'Este navegador no guarda datos de este sitio, así que nada de lo que registres aquí se puede guardar. Permite que este sitio guarde datos (en la configuración del sitio del navegador o fuera de la navegación privada) y vuelve a cargar la página.',
   entryDiscard: 'Descartar',
   entrySave: 'Guardar',
   durationClear: 'Borrar duración',

@@ -17,6 +17,14 @@ export const id: AppTable<'id'> = {
     'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
   storageDamaged:
     'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
+  backupDurationTooLong: 'durasi “{value}” lebih dari 99:59',
+  backupDateOutOfRange: 'waktu mulai “{value}” tidak di antara tahun 2000 dan 2100',
+  storageRolledBack:
+    'Sebagian data di browser ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir Anda mungkin tidak ada. Salinan yang tidak terbaca tetap disimpan di browser ini.',
+  storageNewerFile:
+    'Data Anda disimpan oleh versi aplikasi yang lebih baru, jadi versi ini tidak mengubahnya. Perbarui aplikasi untuk melihatnya; sesi yang Anda catat sementara itu tetap disimpan dan ditambahkan setelah pembaruan.',
+  storageUnavailable:
+    'Browser ini tidak menyimpan data untuk situs ini, jadi apa pun yang dicatat di sini tidak dapat disimpan. Izinkan situs ini menyimpan data (di setelan situs browser, atau di luar mode penjelajahan pribadi) lalu muat ulang halaman.',
   entryDiscard: 'Buang',
   entrySave: 'Simpan',
   durationClear: 'Hapus durasi',

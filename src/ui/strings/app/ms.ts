@@ -18,6 +18,14 @@ export const ms: AppTable<'ms'> = {
     'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
   storageDamaged:
     'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
+  backupDurationTooLong: 'tempoh “{value}” melebihi 99:59',
+  backupDateOutOfRange: 'masa mula “{value}” bukan antara tahun 2000 dan 2100',
+  storageRolledBack:
+    'Sebahagian data dalam pelayar ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir anda mungkin tiada. Salinan yang tidak dapat dibaca disimpan dalam pelayar ini.',
+  storageNewerFile:
+    'Data anda disimpan oleh versi aplikasi yang lebih baharu, jadi versi ini tidak mengubahnya. Kemas kini aplikasi untuk melihatnya; sesi yang anda rekodkan sementara itu disimpan dan ditambah selepas kemas kini.',
+  storageUnavailable:
+    'Pelayar ini tidak menyimpan sebarang data untuk laman ini, jadi apa-apa yang direkodkan di sini tidak dapat disimpan. Benarkan laman ini menyimpan data (dalam tetapan laman pelayar, atau di luar penyemakan imbas peribadi) dan muat semula halaman.',
   entryDiscard: 'Buang',
   entrySave: 'Simpan',
   durationClear: 'Kosongkan tempoh',

@@ -19,6 +19,14 @@ export const nl: AppTable<'nl'> = {
     'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
   storageDamaged:
     'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
+  backupDurationTooLong: 'de duur “{value}” is langer dan 99:59',
+  backupDateOutOfRange: 'het begin “{value}” ligt niet in de jaren 2000 tot en met 2100',
+  storageRolledBack:
+    'Een deel van de gegevens in deze browser kon niet worden gelezen, dus is een oudere kopie geopend: je laatste wijziging ontbreekt misschien. De onleesbare kopie blijft in deze browser bewaard.',
+  storageNewerFile:
+    'Je gegevens zijn opgeslagen door een nieuwere versie van de app; deze versie laat ze ongemoeid. Werk de app bij om ze te zien. Sessies die je intussen vastlegt, worden bewaard en na de update toegevoegd.',
+  storageUnavailable:
+    'Deze browser bewaart geen gegevens voor deze site, dus niets wat je hier vastlegt kan worden opgeslagen. Sta deze site toe gegevens op te slaan (in de site-instellingen van de browser, of buiten privénavigatie) en laad de pagina opnieuw.',
   entryDiscard: 'Weggooien',
   entrySave: 'Opslaan',
   durationClear: 'Duur wissen',

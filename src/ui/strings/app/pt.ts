@@ -18,6 +18,14 @@ export const pt: AppTable<'pt'> = {
     'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
   storageDamaged:
     'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi mantida neste navegador.',
+  backupDurationTooLong: 'a duração “{value}” passa de 99:59',
+  backupDateOutOfRange: 'o início “{value}” não está entre os anos 2000 e 2100',
+  storageRolledBack:
+    'Alguns dados deste navegador não puderam ser lidos, por isso uma cópia mais antiga foi aberta: sua última alteração pode estar faltando. A cópia ilegível foi mantida neste navegador.',
+  storageNewerFile:
+    'Seus dados foram salvos por uma versão mais nova do app, por isso esta versão não mexe neles. Atualize o app para vê-los; as sessões que você registrar enquanto isso são mantidas e adicionadas depois da atualização.',
+  storageUnavailable:
+    'Este navegador não guarda dados deste site, então nada do que você registrar aqui pode ser salvo. Permita que este site armazene dados (nas configurações do site no navegador ou fora da navegação privada) e recarregue a página.',
   entryDiscard: 'Descartar',
   entrySave: 'Salvar',
   durationClear: 'Limpar duração',

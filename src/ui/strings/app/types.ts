@@ -12,6 +12,15 @@ export interface AppTexts {
   storageUnsaved: string;
   /** A stored file was damaged: the app opened a fresh one and kept the damaged copy aside. */
   storageDamaged: string;
+  /** A restore refusing a side's duration over manual entry's limit, or a start outside its years. */
+  backupDurationTooLong: string;
+  backupDateOutOfRange: string;
+  /** An older copy opened because a newer one was damaged or missing. */
+  storageRolledBack: string;
+  /** The file was written by a newer app version and is left untouched. */
+  storageNewerFile: string;
+  /** The browser refuses to keep any data for the site. */
+  storageUnavailable: string;
   /** Screen-reader labels and messages of the manual entry and statistics screens. */
   entryDiscard: string;
   entrySave: string;

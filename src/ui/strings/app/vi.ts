@@ -18,6 +18,14 @@ export const vi: AppTable<'vi'> = {
     'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
   storageDamaged:
     'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
+  backupDurationTooLong: 'thời lượng “{value}” dài hơn 99:59',
+  backupDateOutOfRange: 'thời điểm bắt đầu “{value}” không nằm trong các năm 2000 đến 2100',
+  storageRolledBack:
+    'Không đọc được một số dữ liệu trong trình duyệt này nên bản sao cũ hơn đã được mở: thay đổi gần nhất của bạn có thể bị thiếu. Bản sao không đọc được vẫn được giữ trong trình duyệt này.',
+  storageNewerFile:
+    'Dữ liệu của bạn được lưu bởi phiên bản mới hơn của ứng dụng nên phiên bản này không đụng đến. Hãy cập nhật ứng dụng để xem; các phiên bạn ghi trong lúc này vẫn được giữ và sẽ được thêm vào sau khi cập nhật.',
+  storageUnavailable:
+    'Trình duyệt này không lưu dữ liệu nào cho trang này nên không thể lưu những gì bạn ghi ở đây. Hãy cho phép trang này lưu trữ dữ liệu (trong cài đặt trang web của trình duyệt, hoặc ngoài chế độ duyệt riêng tư) rồi tải lại trang.',
   entryDiscard: 'Hủy bỏ',
   entrySave: 'Lưu',
   durationClear: 'Xóa thời lượng',

@@ -13,6 +13,14 @@ export const zh: AppTable<'zh'> = {
   volumeTooPrecise: '最多 2 位小数，例如 12.5',
   storageUnsaved: '您最近的记录尚未能保存在此浏览器中。请保持此标签页打开：应用会自动重试保存。',
   storageDamaged: '此浏览器中存储的部分数据已损坏，无法读取。应用已重新开始；损坏的副本仍保留在此浏览器中。',
+  backupDurationTooLong: '时长“{value}”超过 99:59',
+  backupDateOutOfRange: '开始时间“{value}”不在 2000 至 2100 年之间',
+  storageRolledBack:
+    '此浏览器中的部分数据无法读取，因此打开了较早的副本：您最近的一次更改可能缺失。无法读取的副本仍保留在此浏览器中。',
+  storageNewerFile:
+    '您的数据由更新版本的应用保存，因此此版本不会改动它。请更新应用以查看这些数据；在此期间记录的会话会被保留，并在更新后加入。',
+  storageUnavailable:
+    '此浏览器不为本网站保存任何数据，因此在这里记录的内容都无法保存。请允许本网站存储数据（在浏览器的网站设置中，或退出无痕浏览），然后重新加载页面。',
   entryDiscard: '放弃',
   entrySave: '保存',
   durationClear: '清除时长',

@@ -14,6 +14,14 @@ export const zhHant: AppTable<'zhHant'> = {
   storageUnsaved: '您最近的紀錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：應用程式會自動重試儲存。',
   storageDamaged:
     '此瀏覽器中儲存的部分資料已損毀，無法讀取。應用程式已重新開始；損毀的副本仍保留在此瀏覽器中。',
+  backupDurationTooLong: '時長「{value}」超過 99:59',
+  backupDateOutOfRange: '開始時間「{value}」不在 2000 至 2100 年之間',
+  storageRolledBack:
+    '此瀏覽器中的部分資料無法讀取，因此開啟了較早的副本：您最近一次的變更可能遺失。無法讀取的副本仍保留在此瀏覽器中。',
+  storageNewerFile:
+    '您的資料是由較新版本的應用程式儲存，因此此版本不會更動它。請更新應用程式以檢視這些資料；在此期間記錄的工作階段會被保留，並在更新後加入。',
+  storageUnavailable:
+    '此瀏覽器不為本網站保存任何資料，因此在這裡記錄的內容都無法儲存。請允許本網站儲存資料（在瀏覽器的網站設定中，或離開無痕瀏覽），然後重新載入頁面。',
   entryDiscard: '放棄',
   entrySave: '儲存',
   durationClear: '清除時長',
