@@ -6,7 +6,7 @@ import { DatabaseError, openDatabase, type Database, type ObjectSchema } from '@
 
 import { createFileDriver, type FileDriver } from './drivers/file';
 import { driver as memoryDriver, resetMemoryFiles } from './drivers/memory';
-import type { Rec } from './testSchemas';
+import type { Rec } from '@/testing/testSchemas';
 
 const v1: ObjectSchema[] = [
   {

@@ -12,7 +12,7 @@ import { configStartTime, MilkDataSchema, MilkRecordSchema, type MilkRecord } fr
 import { loadExpoSqliteShim, shimFiles, shimStatements } from '@/testing/expoSqliteShim';
 import { quotaIndexedDB } from '@/testing/quotaIndexedDB';
 
-import { record, type Rec } from '../testSchemas';
+import { record, type Rec } from '@/testing/testSchemas';
 import { createFileDriver } from './file';
 import { createWebDriver } from './index.web';
 import { driver as memoryDriver, writeMemoryFile } from './memory';

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { openDatabase, type Database } from '@/store/db';
 
-import { openRecords, record, type Rec } from '../testSchemas';
+import { openRecords, record, type Rec } from '@/testing/testSchemas';
 import { createWebDriver, tabLockedMessage, type TabLocks, type WebDriverOptions } from './index.web';
 import { loadNodeSqlJs } from './sqljs';
 

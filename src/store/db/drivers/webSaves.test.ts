@@ -8,7 +8,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { openDatabase, storageHealth, type Database, type DbObject } from '@/store/db';
 
-import { openRecords, record, recordSchemas, type Rec } from '../testSchemas';
+import { openRecords, record, recordSchemas, type Rec } from '@/testing/testSchemas';
 import { createWebDriver, type RescueStorage, type WebDriverOptions } from './index.web';
 import { decodeCopy, encodeCopy, newestCopy, rescueKey, slotKeys } from './slots';
 import { quotaIndexedDB } from '@/testing/quotaIndexedDB';
