@@ -34,6 +34,7 @@ import {
 import { reassignTitle } from './reassignTitle';
 import { Text } from '@/ui/ScaledText';
 import { WordFitText } from '@/ui/WordFitText';
+import { OnlyThisPhoneCell } from './OnlyThisPhoneCell';
 
 const icons: Record<SideIcon, ImageSourcePropType> = {
   disabled: Resource.circle_unchecked_disable,
@@ -143,6 +144,9 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           </View>
         ),
       )}
+      {state.configStep === ConfigStep.save || state.configStep === ConfigStep.save2 ? (
+        <OnlyThisPhoneCell choice={flow.onlyThisPhoneChoice} onPress={flow.onlyThisPhone} />
+      ) : null}
     </View>
   );
 
