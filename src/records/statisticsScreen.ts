@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
-import { Statistics, type MilkRecordObject } from '@/store/statistics';
+import { Statistics, type MilkRecordObject, type SessionRange } from '@/store/statistics';
 import { countedText } from '@/ui/appTexts';
 
 import type { ChartContent, ChartItem } from './chartOptions';
@@ -89,7 +89,8 @@ export function emptyStateDate(state: StatisticsScreenState): Date {
 
 export class StatisticsScreenModel {
   readonly cell: StateCell<StatisticsScreenState>;
-  private records: Results<MilkRecordObject> | null = null;
+  /** The store's range query over the live collection, once it has arrived. */
+  private records: SessionRange | null = null;
   private view: ViewState<MilkRecordObject> | null = null;
   private attachment = 0;
 
@@ -121,9 +122,9 @@ export class StatisticsScreenModel {
     Statistics.list().then(
       (records) => {
         if (serial !== this.attachment) return;
-        this.records = records;
+        this.records = Statistics.rangeOf(records);
         if (this.view) this.rerun();
-        else this.show(showDaily(records, this.now()));
+        else this.show(showDaily(this.records, this.now()));
         // A listener on the whole collection first reads every record, which with years of history takes
         // longer than drawing the period: the screen draws first and listens a moment later, then shows the
         // period once more in case anything changed in between.
