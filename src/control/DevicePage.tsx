@@ -23,7 +23,8 @@ import { Theme } from '@/ui/Theme';
 import { prefixInteger } from '@/ui/format';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
-import type { DeviceController, PumpLike } from './DeviceController';
+import type { PumpLike } from './DeviceController';
+import type { DeviceControls } from './deviceControls';
 import { LevelStepper } from './LevelStepper';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { SharedController } from './sharedController';
@@ -39,7 +40,7 @@ export type DeviceNavigation = Pick<Navigation, 'navigate' | 'setOptions' | 'get
 
 export interface DevicePageProps {
   /** The controller to draw from; by default the app's shared one, else one of the screen's own. */
-  controller?: DeviceController;
+  controller?: DeviceControls;
 }
 
 export function DevicePage({ controller }: DevicePageProps) {
@@ -94,7 +95,7 @@ export function DeviceScreen({
   radio = null,
 }: {
   navigation: DeviceNavigation;
-  controller?: DeviceController;
+  controller?: DeviceControls;
   /** The radio, whose state the screen tells the user about. */
   radio?: RadioSource | null;
 }) {
