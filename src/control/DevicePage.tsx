@@ -20,7 +20,7 @@ import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
-import { prefixInteger } from '@/ui/format';
+import { minutesSecondsText } from '@/ui/format';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
 import type { PumpLike } from './DeviceController';
@@ -71,8 +71,7 @@ const modeImages: readonly [ModeImages, ModeImages, ModeImages] = [
 
 /** The working time as MM:SS; minutes are not carried into hours, so 6000 s reads 100:00. */
 export function timeText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${prefixInteger(Math.floor(whole / 60))}:${prefixInteger(whole % 60)}`;
+  return minutesSecondsText(seconds);
 }
 
 /** The battery charge as drawn: 0 to 100 whatever the pump reports. */

@@ -9,6 +9,7 @@ import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
 import { Statistics, type MilkRecordObject, type SessionRange } from '@/store/statistics';
 import { countedText } from '@/ui/appTexts';
+import { clockText } from '@/ui/format';
 
 import type { ChartContent, ChartItem } from './chartOptions';
 import {
@@ -204,15 +205,13 @@ export interface DailyRowTexts {
   volumeSum: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function dailyRowTexts(row: DailyRow): DailyRowTexts {
   const start = new Date(row.start);
   const shown = (side: SessionSide) => countable(side.duration) > 0;
   const volume = (side: SessionSide) => (shown(side) ? `${volumeText(countable(side.volume))}ml` : '-');
   const sum = [row.left, row.right].filter(shown).reduce((total, side) => total + countable(side.volume), 0);
   return {
-    start: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
+    start: clockText(start),
     leftDuration: sideDuration(row.left),
     rightDuration: sideDuration(row.right),
     longest: hhmmFormat(Math.max(countable(row.left.duration), countable(row.right.duration)) / 1000),

@@ -2,6 +2,8 @@
 // back as 12.300000190734863: a single volume is written in the shortest form that reads back as the same
 // float, and sums in at most two decimals, so no view ever shows float noise.
 
+import { minutesSecondsText } from '@/ui/format';
+
 /** A stored number that a view may count: damaged values (NaN, infinite, negative) count as 0. */
 export function countable(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -35,8 +37,5 @@ export function roundToTenth(value: number): number {
  * Fractions are dropped (123.5 reads 02:03); a damaged value reads 00:00.
  */
 export function hhmmFormat(seconds: number): string {
-  const whole = countable(seconds);
-  const minutes = Math.floor(whole / 60);
-  const rest = Math.floor(whole % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return minutesSecondsText(countable(seconds));
 }
