@@ -74,7 +74,8 @@ async function world(
   const pumps: Record<string, VirtualPump> = {};
   for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
   for (const label of off) pumps[label].switchOff();
-  await pairPumps(paired.map((label) => pumps[label]));
+  // A screen drawn already follows the paired list: the store's change reaches it inside act.
+  await act(() => pairPumps(paired.map((label) => pumps[label])));
   const manager = new BleDeviceManager(() => radio);
   const controller = new DeviceController({ manager, kit: createKit(manager) });
   controllers.push(controller);
