@@ -215,4 +215,42 @@ describe('backup and restore', () => {
     assert.deepEqual(outsideRequests, []);
     await context.close();
   });
+
+  it('a refusal taller than the window scrolls, and its OK stays on screen', async () => {
+    // A short, narrow window at the largest text: the refusal is taller than it.
+    const context = await app.browser.newContext({ viewport: { width: 320, height: 240 } });
+    const { page, errors, outsideRequests } = await openPage(app, context, '?fontScale=2');
+    await leavePairing(page);
+    await button(page, 'Menu').click();
+    const bad = join(artifactsDir, 'tall-refusal.csv');
+    const header =
+      'id,start,start_iso,left_start,left_duration_s,left_volume_ml,right_start,right_duration_s,right_volume_ml,note';
+    await writeFile(bad, `${header}\n1,,,${'2026-03-20 '.repeat(300)},60,5,,,,\n`);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      button(page, 'Restore history').click(),
+    ]);
+    await chooser.setFiles(bad);
+    const dialog = page.getByRole('alert');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await ok.waitFor();
+    const texts = await page.getByTestId('alert-texts').boundingBox();
+    const scrolls = await page
+      .getByTestId('alert-texts')
+      .evaluate((node) => node.scrollHeight > node.clientHeight + 1);
+    assert.ok(texts !== null && scrolls, 'the message scrolls');
+    const box = await ok.boundingBox();
+    assert.ok(box !== null && box.y >= 0 && box.y + box.height <= 240, `OK at ${JSON.stringify(box)}`);
+    // The value is quoted to its first 40 characters.
+    assert.match(
+      (await dialog.innerText()).replace(/\s+/g, ' '),
+      /“2026-03-20 2026-03-20 2026-03-20 2026-03…”/,
+    );
+    await settledScreenshot(page, 'backup-refused-tall');
+    await ok.click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
 });

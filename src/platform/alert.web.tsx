@@ -1,7 +1,7 @@
 // Alerts in the browser, which has no styled dialog of its own: a small modal drawn by the root's host.
 
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertService } from './alert.types';
 import { appliedFontScale } from './fontScale';
@@ -46,8 +46,11 @@ function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {/* A message taller than the window scrolls, so the buttons below it stay on screen. */}
+          <ScrollView style={styles.texts} testID="alert-texts">
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          </ScrollView>
           <View style={styles.row}>
             {buttons.map((button) => (
               <Pressable
@@ -95,11 +98,13 @@ const styles = StyleSheet.create({
   dialog: {
     width: 300 * scale,
     maxWidth: '90%',
+    maxHeight: '90%',
     borderRadius: 14,
     backgroundColor: '#FFFFFF',
     paddingTop: 20,
     overflow: 'hidden',
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: {
     fontSize: 17 * scale,
     fontWeight: '600',
@@ -135,10 +140,10 @@ const styles = StyleSheet.create({
           justifyContent: 'center',
         },
   pressed: { backgroundColor: '#E5E5EA' },
-  buttonText: { fontSize: 17 * scale, color: '#007AFF', textAlign: 'center' },
-  destructive: { color: '#FF3B30' },
-  // Deeper blue and red for more contrast: 7.3:1 and 5.3:1 on the white dialog.
+  buttonText: { fontSize: 17 * scale, color: '#0062CC', textAlign: 'center' },
+  destructive: { color: '#D70015' },
+  // Blue and red at 5.8:1 and 5.4:1 on the white dialog; deeper for more contrast, 7.6:1 and 8.1:1.
   buttonTextMore: { color: '#0040DD' },
-  destructiveMore: { color: '#D70015' },
+  destructiveMore: { color: '#A5000F' },
   cancel: { fontWeight: '600' },
 });

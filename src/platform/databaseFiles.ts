@@ -15,3 +15,13 @@ export function renameDatabaseFile(from: string, to: string): boolean {
   file.rename(to);
   return true;
 }
+
+/** Whether a database file of that name exists. */
+export function databaseFileExists(name: string): boolean {
+  return inFolder(name).exists;
+}
+
+/** Deletes a closed database file and its journal; nothing when there is none. */
+export function deleteDatabaseFile(name: string): void {
+  for (const file of [name, `${name}-wal`, `${name}-shm`].map(inFolder)) if (file.exists) file.delete();
+}

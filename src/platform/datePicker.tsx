@@ -14,6 +14,8 @@ function AndroidPicker(props: DateTimePickerProps): ReactElement | null {
     <RNDateTimePicker
       value={props.value}
       mode={props.mode}
+      minimumDate={props.minimumDate}
+      maximumDate={props.maximumDate}
       is24Hour
       themeVariant={props.dark ? 'dark' : 'light'}
       title={props.title}
@@ -55,6 +57,8 @@ function IosSheet(props: DateTimePickerProps): ReactElement {
           <RNDateTimePicker
             value={draft}
             mode={props.mode}
+            minimumDate={props.minimumDate}
+            maximumDate={props.maximumDate}
             display="spinner"
             locale={props.locale}
             themeVariant={dark ? 'dark' : 'light'}

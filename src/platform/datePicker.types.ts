@@ -18,6 +18,9 @@ export interface DateTimePickerProps {
   title: string;
   confirmText: string;
   cancelText: string;
+  /** The earliest and latest day that can be picked (a date field only). */
+  minimumDate?: Date;
+  maximumDate?: Date;
   /** Told the picked value once; the caller takes the part of it that `mode` sets. */
   onConfirm(picked: Date): void;
   onCancel(): void;

@@ -4,35 +4,13 @@
 import { createElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WEB_FONT_STACK } from './appFont';
+import { fieldText, readField } from './pickerField';
 import type { DateTimePickerProps } from './datePicker.types';
 import { appliedFontScale } from './fontScale';
 
 // Drawn at the page's text scale, as the app's own texts are.
 const scale = appliedFontScale();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The field's text for a date: yyyy-MM-dd for a date field, HH:mm for a time field. */
-function fieldText(mode: DateTimePickerProps['mode'], date: Date): string {
-  return mode === 'date'
-    ? `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** The field's text read onto `base`; null while the field holds no whole date or time. */
-function readField(mode: DateTimePickerProps['mode'], text: string, base: Date): Date | null {
-  const picked = new Date(base.getTime());
-  if (mode === 'date') {
-    const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-    if (!match) return null;
-    picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  } else {
-    const match = /^(\d{2}):(\d{2})/.exec(text);
-    if (!match) return null;
-    picked.setHours(Number(match[1]), Number(match[2]));
-  }
-  return Number.isNaN(picked.getTime()) ? null : picked;
-}
 
 export function DateTimePicker(props: DateTimePickerProps): ReactElement | null {
   return props.visible ? <PickerDialog {...props} /> : null;
@@ -42,13 +20,28 @@ export function DateTimePicker(props: DateTimePickerProps): ReactElement | null 
 function PickerDialog(props: DateTimePickerProps): ReactElement {
   const { mode, value, dark } = props;
   const [text, setText] = useState(() => fieldText(mode, value));
-  const picked = readField(mode, text, value);
+  const read = readField(mode, text, value);
+  const { minimumDate: min, maximumDate: max } = props;
+  const inBounds =
+    read !== null &&
+    (mode === 'time' ||
+      ((min === undefined || read.getTime() >= min.getTime()) &&
+        (max === undefined || read.getTime() <= max.getTime())));
+  // A day outside the bounds cannot be confirmed, as the phones' pickers cannot reach it.
+  const picked = inBounds ? read : null;
   const colors = dark
     ? { sheet: '#2C2C2E', text: '#FFFFFF', field: '#1C1C1E', scheme: 'dark' }
     : { sheet: '#FFFFFF', text: '#000000', field: '#F2F2F7', scheme: 'light' };
+  // The browser's time field writes 12-hour times in some languages; the app writes 24-hour times
+  // everywhere, so a time is typed as HH:MM into a plain field.
   const field = createElement('input', {
-    type: mode,
+    type: mode === 'date' ? 'date' : 'text',
+    ...(mode === 'time'
+      ? { inputMode: 'numeric', pattern: '[0-9]{1,2}:[0-9]{2}', placeholder: '00:00', maxLength: 5 }
+      : {}),
     value: text,
+    min: mode === 'date' && props.minimumDate ? fieldText('date', props.minimumDate) : undefined,
+    max: mode === 'date' && props.maximumDate ? fieldText('date', props.maximumDate) : undefined,
     // The phone's form (en_US) as the browser names languages (en-US).
     lang: props.locale.replace(/_/g, '-'),
     autoFocus: true,
@@ -67,7 +60,7 @@ function PickerDialog(props: DateTimePickerProps): ReactElement {
       color: colors.text,
       backgroundColor: colors.field,
       colorScheme: colors.scheme,
-      fontFamily: 'inherit',
+      fontFamily: WEB_FONT_STACK,
     },
   });
   return (

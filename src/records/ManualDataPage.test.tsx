@@ -195,6 +195,9 @@ describe('ManualDataPage', () => {
     await fireEvent.press(byId('manual-left-time'));
     const picker = pickerOf('left');
     expect(picker).toMatchObject({ visible: true, mode: 'time', locale: 'en_US', title: 'Start Time' });
+    // The years a restore accepts too.
+    expect(picker.minimumDate).toEqual(new Date(2000, 0, 1));
+    expect(picker.maximumDate).toEqual(new Date(2100, 11, 31, 23, 59, 59, 999));
     await act(async () => picker.onConfirm(new Date(2000, 0, 1, 21, 5)));
     expect(pickerOf('left').visible).toBe(false);
     expect(text('manual-left-time')).toBe('21:05');

@@ -27,8 +27,10 @@ import {
   canSave,
   dialogSeconds,
   durationText,
+  earliestStart,
   entryValues,
   initialEntries,
+  latestStart,
   minuteField,
   minutesComplete,
   secondField,
@@ -294,6 +296,8 @@ export function ManualDataPage(): ReactElement {
           title={t('startTime')}
           confirmText={t('OK')}
           cancelText={t('Cancel')}
+          minimumDate={earliestStart()}
+          maximumDate={latestStart()}
           onConfirm={onPicked}
           onCancel={() => setPicker(null)}
           direction={layoutDirection()}

@@ -31,6 +31,14 @@ export interface EntryStart {
 /** The longest duration the dialog can make: 99:59. */
 export const MAX_DURATION_SECONDS = 99 * 60 + 59;
 
+/** The years a side's start can be picked in; a restore accepts the same. */
+export const FIRST_START_YEAR = 2000;
+export const LAST_START_YEAR = 2100;
+
+/** The first and last moment the start pickers reach, in local time. */
+export const earliestStart = (): Date => new Date(FIRST_START_YEAR, 0, 1);
+export const latestStart = (): Date => new Date(LAST_START_YEAR, 11, 31, 23, 59, 59, 999);
+
 function sideFromRecord(side: MilkSide | null, now: number): SideEntry {
   if (!side) return { volume: '', startTime: now, duration: 0 };
   const seconds = Number.isFinite(side.duration) && side.duration > 0 ? Math.round(side.duration / 1000) : 0;

@@ -1,6 +1,7 @@
 // The reminder's stored settings: what reads back, what counts as off, and a refused write.
 
 import { parseReminderSettings, ReminderSettingsStore, reminderSettingsKey } from './reminderSettings';
+import { memoryKeyValue } from '@/testing/memoryKeyValue';
 
 describe('stored settings', () => {
   it.each([
@@ -26,19 +27,8 @@ describe('stored settings', () => {
 });
 
 describe('settings store', () => {
-  const memory = () => {
-    const items = new Map<string, string>();
-    return {
-      items,
-      getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        items.set(key, value);
-      }),
-    };
-  };
-
   it('stores a choice, reads it back in a new start and tells listeners', async () => {
-    const storage = memory();
+    const storage = memoryKeyValue();
     const store = new ReminderSettingsStore(storage);
     const heard = jest.fn();
     store.subscribe(heard);
@@ -52,7 +42,7 @@ describe('settings store', () => {
   });
 
   it('rejects a refused write, keeps the settings it had and tells no one', async () => {
-    const storage = memory();
+    const storage = memoryKeyValue();
     storage.setItem.mockRejectedValueOnce(new Error('quota'));
     const store = new ReminderSettingsStore(storage);
     const heard = jest.fn();
@@ -63,7 +53,7 @@ describe('settings store', () => {
   });
 
   it('reads an unreadable storage as off', async () => {
-    const storage = memory();
+    const storage = memoryKeyValue();
     storage.getItem.mockRejectedValueOnce(new Error('locked'));
     await expect(new ReminderSettingsStore(storage).load()).resolves.toEqual({ interval: null, quiet: null });
   });

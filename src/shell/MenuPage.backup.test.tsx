@@ -24,7 +24,13 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-const side = (startTime: number, volume: number) => ({ startTime, duration: 60_000, volume });
+// Starts counted from a morning in 2026, as a restore accepts only the years the pickers reach.
+const day = Date.UTC(2026, 2, 20, 6);
+const side = (startTime: number, volume: number) => ({
+  startTime: day + startTime,
+  duration: 60_000,
+  volume,
+});
 
 beforeAll(async () => {
   await ConfigStore.getConfig();

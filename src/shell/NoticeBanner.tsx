@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { simulatorToggleReach } from '@/link';
 import { startAlign } from '@/ui/direction';
+import { noticeCardStyles } from '@/ui/NoticeHost';
 import { t } from '@/ui/Localizer';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
@@ -62,25 +63,7 @@ export function NoticeBanner({ message, role, testID, messageTestID, onOk }: Not
   );
 }
 
-const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
-  card: {
-    maxWidth: 480,
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  text: { flex: 1, fontSize: 14, lineHeight: 20 },
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-});
+const styles = {
+  ...noticeCardStyles,
+  ...StyleSheet.create({ place: { position: 'absolute', left: 12, right: 12, alignItems: 'center' } }),
+};

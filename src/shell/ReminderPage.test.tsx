@@ -7,17 +7,7 @@ import type { ReminderNotifications } from '@/platform/notifications.types';
 import { ReminderSettingsStore } from '@/records/reminderSettings';
 
 import { ReminderPage } from './ReminderPage';
-
-function memory() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItem: jest.fn(async (key: string, value: string) => {
-      items.set(key, value);
-    }),
-  };
-}
+import { memoryKeyValue } from '@/testing/memoryKeyValue';
 
 function notifications(answer: 'granted' | 'denied'): ReminderNotifications {
   return {
@@ -36,7 +26,7 @@ const press = async (name: string) => {
 const chosen = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
 
 it('is off at first, asks for the permission when turned on, and stores the choice', async () => {
-  const storage = memory();
+  const storage = memoryKeyValue();
   const store = new ReminderSettingsStore(storage);
   const notify = notifications('granted');
   await render(<ReminderPage store={store} notifications={notify} />);
@@ -55,7 +45,7 @@ it('is off at first, asks for the permission when turned on, and stores the choi
 });
 
 it('stays off with a message when the permission is refused', async () => {
-  const storage = memory();
+  const storage = memoryKeyValue();
   await render(
     <ReminderPage store={new ReminderSettingsStore(storage)} notifications={notifications('denied')} />,
   );
@@ -66,7 +56,7 @@ it('stays off with a message when the permission is refused', async () => {
 });
 
 it('says a choice was not saved and keeps the one it had', async () => {
-  const storage = memory();
+  const storage = memoryKeyValue();
   storage.setItem.mockRejectedValueOnce(new Error('full'));
   await render(
     <ReminderPage store={new ReminderSettingsStore(storage)} notifications={notifications('granted')} />,
@@ -78,7 +68,7 @@ it('says a choice was not saved and keeps the one it had', async () => {
 });
 
 it('switches the quiet time on at 22:00 to 06:00 and off again', async () => {
-  const storage = memory();
+  const storage = memoryKeyValue();
   const store = new ReminderSettingsStore(storage);
   await render(<ReminderPage store={store} notifications={notifications('granted')} />);
   await act(async () => undefined);

@@ -65,4 +65,33 @@ describe('storage notice', () => {
     await act(() => storageHealth.saveFailing('Statistics', false));
     expect(screen.getByTestId('storage-notice-damaged')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'an older copy opened',
+      () => storageHealth.rolledBack('Statistics'),
+      'rolled-back',
+      'storageRolledBack',
+    ],
+    ['a file of a newer version', () => storageHealth.newer('Statistics'), 'newer', 'storageNewerFile'],
+    ['no storage at all', () => storageHealth.unavailable(true), 'unavailable', 'storageUnavailable'],
+  ] as const)('tells of %s in the language in force until OK', async (_, report, id, key) => {
+    setConfig({ languageString: 'fr' });
+    await draw();
+    await act(report);
+    expect(screen.getByTestId(`storage-notice-${id}`)).toHaveTextContent(appText(key));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+  });
+
+  it('a browser that keeps nothing is told before a failing save, which still follows', async () => {
+    await draw();
+    await act(() => {
+      storageHealth.saveFailing('Statistics', true);
+      storageHealth.unavailable(true);
+    });
+    expect(screen.getByTestId('storage-notice-unavailable')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByTestId('storage-notice-unsaved')).toBeTruthy();
+  });
 });

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 
 import { appUpdates } from '@/platform/appUpdate';
 import type { AppUpdates } from '@/platform/appUpdate.types';
-import { storageHealth } from '@/store/db';
+import { storageHealth, storageNeedsNotice } from '@/store/db';
 import { appText } from '@/ui/appTexts';
 
 import { NoticeBanner } from './NoticeBanner';
@@ -13,7 +13,7 @@ import { NoticeBanner } from './NoticeBanner';
 export function UpdateNotice({ updates = appUpdates }: { updates?: AppUpdates }) {
   const { notice } = useSyncExternalStore(updates.subscribe, updates.get);
   const health = useSyncExternalStore(storageHealth.subscribe, storageHealth.get);
-  if (!notice || health.unsaved.length > 0 || health.damaged.length > 0) return null;
+  if (!notice || storageNeedsNotice(health)) return null;
   return (
     <NoticeBanner
       message={appText('updateReady')}

@@ -5,26 +5,16 @@ import type { GlanceState } from '@/records/glanceModel';
 import { ReminderSettingsStore } from '@/records/reminderSettings';
 
 import { ReminderSupervisor, scheduledKey } from './reminders';
+import { memoryKeyValue } from '@/testing/memoryKeyValue';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 const at = (h: number, m = 0) => new Date(2024, 5, 10, h, m).getTime();
 
-function memory() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      items.set(key, value);
-    },
-  };
-}
-
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
-function setup(storage = memory(), clock = { now: at(9, 30) }) {
+function setup(storage = memoryKeyValue(), clock = { now: at(9, 30) }) {
   const glance = new StateCell<GlanceState>({
     ready: false,
     lastStart: null,
@@ -127,7 +117,7 @@ it('cancels while a session is under way, when turned off, and with no session',
 });
 
 it('never gives the same reminder twice, even after a restart', async () => {
-  const storage = memory();
+  const storage = memoryKeyValue();
   const first = setup(storage);
   first.supervisor.start();
   await first.settings.save({ interval: 120, quiet: null });

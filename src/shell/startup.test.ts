@@ -183,11 +183,15 @@ describe('start-up when the files are held elsewhere', () => {
   it('shows the refusal instead of the screens', async () => {
     const { DatabaseError } = jest.requireActual<typeof import('@/store/db')>('@/store/db');
     const refused = new DatabaseError('TAB_LOCKED', 'open in another tab');
+    let free = () => {};
+    const reload = jest.fn();
     const startup = new Startup({
       keepAwake: fakeKeepAwake(),
       bleDeviceManager: { init: jest.fn() },
       deRuvu: false,
       configStore: { getConfig: () => Promise.reject(refused), transaction: jest.fn() },
+      filesFree: () => new Promise<void>((resolve) => (free = resolve)),
+      reload,
     });
     const seen: (string | null)[] = [];
     startup.subscribe(() => seen.push(startup.blockedMessage));
@@ -195,5 +199,10 @@ describe('start-up when the files are held elsewhere', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual(['open in another tab']);
     expect(startup.config).toBeNull();
+    // The other tab lets go: this one starts afresh and takes the files.
+    expect(reload).not.toHaveBeenCalled();
+    free();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,10 +8,11 @@ import type { AppearanceHint } from '@/platform/appearanceHint.types';
 import { keepAwake as platformKeepAwake } from '@/platform/keepAwake';
 import type { KeepAwake } from '@/platform/keepAwake.types';
 import { log } from '@/platform/log';
+import { reloadPage } from '@/platform/pageReload';
 import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import { ConfigStore, type AppConfigRecord } from '@/store/configStore';
-import { DatabaseError } from '@/store/db';
+import { DatabaseError, whenFilesFree } from '@/store/db';
 import { deRuvu as consentVariant } from '@/ui/format';
 import { languageCode, tableKeyFor } from '@/ui/Localizer';
 import { isTableLoaded, loadTable } from '@/ui/strings/load';
@@ -25,6 +26,10 @@ interface Services {
   checkPairings: () => Promise<unknown>;
   keepAwake: KeepAwake;
   appearanceHint: AppearanceHint;
+  /** Resolves once another tab holding the files has let them go. */
+  filesFree: () => Promise<void>;
+  /** Starts the app afresh, to open the files another tab let go. */
+  reload: () => void;
 }
 
 /** Which variant starts: the consent variant cannot start without its consent check, which runs instead of the pump link. */
@@ -38,6 +43,8 @@ const defaultServices: Services = {
   checkPairings: () => dropPairingsWithoutKeys(),
   keepAwake: platformKeepAwake,
   appearanceHint: platformAppearanceHint,
+  filesFree: () => whenFilesFree(),
+  reload: reloadPage,
 };
 
 /** The variant this build was made as, with the consent check it runs. */
@@ -107,6 +114,10 @@ export class Startup {
         logger.error('configuration not loaded', { error: String(error) });
         if (run === this.run && error instanceof DatabaseError && error.code === 'TAB_LOCKED') {
           this.cell.update({ blockedMessage: error.message });
+          // Once the other tab closes, this one takes over by itself.
+          void this.deps.filesFree().then(() => {
+            if (run === this.run) this.deps.reload();
+          });
         }
       });
     // The pump link lives as long as the app, so a second mount does not start it again.

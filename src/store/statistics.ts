@@ -52,7 +52,18 @@ const handles = cachedOpener(
     onMigration: migrate,
   },
   logger,
+  {
+    merge: (from, into) => void restoreInto(into, [...from.objects<MilkRecord>('MilkRecord')].map(valuesOf)),
+  },
 );
+
+const sideValues = (side: MilkDataObject | null): MilkSide | null =>
+  side === null ? null : { startTime: side.startTime, duration: side.duration, volume: side.volume };
+
+/** A stored record as plain values, as a restore takes them. */
+function valuesOf(record: MilkRecordObject): MilkRecordValues {
+  return { id: record.id, note: record.note, left: sideValues(record.left), right: sideValues(record.right) };
+}
 
 async function openDatabase(): Promise<Database> {
   try {

@@ -15,6 +15,9 @@ const state = (shared.expoSqliteShim ??= { SQL: null, files: new Map() });
 /** The files as the phone would keep them, by file name; written when a database closes. */
 export const shimFiles = state.files;
 
+/** Every statement given to `execSync`, in order, so tests can see the settings a driver runs. */
+export const shimStatements: string[] = [];
+
 /** sql.js loads asynchronously; call before the first open. */
 export async function loadExpoSqliteShim(): Promise<void> {
   state.SQL = await loadNodeSqlJs();
@@ -113,6 +116,7 @@ class ShimDatabase {
 
   execSync(source: string): void {
     this.check();
+    shimStatements.push(source);
     this.changed = true;
     this.engine.exec(source);
   }
@@ -142,6 +146,11 @@ export function openDatabaseSync(databaseName: string): ShimDatabase {
 
 /** Stands in for renaming a database file on the phone (`@/platform/databaseFiles`). */
 export const databaseFilesShim = {
+  databaseFileExists: (name: string): boolean => shimFiles.has(name),
+  deleteDatabaseFile(name: string): void {
+    if ([...openDatabases].some((db) => db.databaseName === name)) throw new Error(`${name} is open`);
+    for (const file of [name, `${name}-wal`, `${name}-shm`]) shimFiles.delete(file);
+  },
   renameDatabaseFile(from: string, to: string): boolean {
     const bytes = shimFiles.get(from);
     if (bytes === undefined) return false;

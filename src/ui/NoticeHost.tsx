@@ -73,8 +73,8 @@ export function NoticeHost({ leftInset = 0 }: NoticeHostProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  place: { position: 'absolute', right: 12, alignItems: 'center', zIndex: 1500 },
+/** The card every notice is drawn in: this host's and the shell's stored-data banner alike. */
+export const noticeCardStyles = StyleSheet.create({
   card: {
     maxWidth: 480,
     width: '100%',
@@ -101,3 +101,8 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });
+
+const styles = {
+  ...noticeCardStyles,
+  ...StyleSheet.create({ place: { position: 'absolute', right: 12, alignItems: 'center', zIndex: 1500 } }),
+};

@@ -1,7 +1,8 @@
 import { setConfig } from '@/testing/configMock';
 
 import { countedText } from './appTexts';
-import { pluralCategories, pluralCategory, pluralCategoryByRules, pluralLocale } from './plural';
+import { languageTag } from './direction';
+import { pluralCategories, pluralCategory, pluralCategoryByRules } from './plural';
 import type { TableKey } from './strings';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
@@ -25,7 +26,7 @@ const counts = [
 describe('plural categories', () => {
   // Node carries the full locale data: our own table must give the runtime's answer wherever it is asked.
   it.each(languages)('%s: the own rule table agrees with the runtime', (language) => {
-    const runtime = new Intl.PluralRules(pluralLocale[language]);
+    const runtime = new Intl.PluralRules(languageTag(language));
     expect([...runtime.resolvedOptions().pluralCategories].sort()).toEqual(
       [...pluralCategories[language]].sort(),
     );

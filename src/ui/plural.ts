@@ -2,6 +2,7 @@
 // few, many, other). The runtime's Intl.PluralRules decides where it exists; the phones' JavaScript engine
 // has none, so a small rule table of our own gives the same answer there.
 
+import { languageTag } from './direction';
 import type { TableKey } from './strings/types';
 
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
@@ -29,27 +30,6 @@ export const pluralCategories = {
 
 /** The categories of one language, as a type: a table of that language must give a form for each. */
 export type CategoryOf<L extends TableKey> = (typeof pluralCategories)[L][number];
-
-/** The language tag the runtime's rules are asked with. */
-export const pluralLocale: Readonly<Record<TableKey, string>> = {
-  en: 'en',
-  ZA: 'en-ZA',
-  zh: 'zh-Hans',
-  zhHant: 'zh-Hant',
-  nl: 'nl',
-  id: 'id',
-  ms: 'ms',
-  ar: 'ar',
-  ja: 'ja',
-  es: 'es',
-  hi: 'hi',
-  fr: 'fr',
-  ru: 'ru',
-  pt: 'pt',
-  de: 'de',
-  vi: 'vi',
-  he: 'he',
-};
 
 /** The operands of a count: its absolute value n, integer part i and number of visible fraction digits v. */
 interface Operands {
@@ -131,7 +111,7 @@ function runtimeRulesFor(language: TableKey): Intl.PluralRules | null {
   if (typeof PluralRules !== 'function') return null;
   let found = runtimeRules.get(language);
   if (found === undefined) {
-    const tag = pluralLocale[language];
+    const tag = languageTag(language);
     found = PluralRules.supportedLocalesOf([tag]).length > 0 ? new PluralRules(tag) : null;
     runtimeRules.set(language, found);
   }

@@ -16,7 +16,9 @@ const stored: ExportableRecord[] = [
 const ourJson = JSON.stringify({
   format: 'my-vorna-sessions',
   version: 1,
-  records: [{ id: 9, note: '', left: { startTime: 1, duration: 1000, volume: 1 }, right: null }],
+  records: [
+    { id: 9, note: '', left: { startTime: 1_774_000_000_000, duration: 1000, volume: 1 }, right: null },
+  ],
 });
 
 function setup(picked: PickedFile | null | Error = null) {
@@ -73,7 +75,7 @@ describe('restore', () => {
     await flow.restoreHistory();
     expect(deps.restore).toHaveBeenCalledTimes(1);
     expect(deps.restore.mock.calls[0][0]).toEqual([
-      { id: 9, note: '', left: { startTime: 1, duration: 1000, volume: 1 }, right: null },
+      { id: 9, note: '', left: { startTime: 1_774_000_000_000, duration: 1000, volume: 1 }, right: null },
     ]);
     expect(deps.show).toHaveBeenCalledWith('Restore complete', 'Sessions added: 1. Already there: 0.');
     expect(phases).toEqual(expect.arrayContaining(['checking', 'saving']));

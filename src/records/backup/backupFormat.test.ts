@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { Statistics, type MilkRecordValues, type MilkSide } from '@/store/statistics';
 import { setConfig } from '@/testing/configMock';
 
-import { CSV_COLUMNS, exportHistory, readHistory, type BackupKind } from './backupFormat';
+import { CSV_COLUMNS, exportHistory, quoted, readHistory, type BackupKind } from './backupFormat';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
@@ -63,7 +63,11 @@ beforeEach(async () => {
 
 describe('round trips', () => {
   const volume = fc.integer({ min: 0, max: 100_000 }).map((n) => Math.fround(n / 100));
-  const start = fc.integer({ min: 946_684_800_000, max: 4_102_444_800_000 });
+  // Any start the pickers reach (2000 to 2100, local time).
+  const start = fc.integer({
+    min: new Date(2000, 0, 1).getTime(),
+    max: new Date(2100, 11, 31, 23, 59, 59, 999).getTime(),
+  });
   const usedSide = fc.record({
     startTime: start,
     duration: fc.integer({ min: 1, max: 5999 }).map((s) => s * 1000),
@@ -87,9 +91,14 @@ describe('round trips', () => {
     '0012',
     '\\',
   ];
+  // What a spreadsheet would read as a formula, or as a text marker, at a note's start.
+  const formulaStarts = ['=', '+', '-', '@', '\t', '\r', "'", "''", "'="];
   const note = fc.oneof(
     fc.array(fc.constantFrom(...noteChars), { maxLength: 12 }).map((parts) => parts.join('')),
     fc.string({ unit: 'grapheme', maxLength: 20 }),
+    fc
+      .tuple(fc.constantFrom(...formulaStarts), fc.array(fc.constantFrom(...noteChars), { maxLength: 4 }))
+      .map(([first, rest]) => first + rest.join('')),
   );
   const history = fc.uniqueArray(
     fc.record({ id: fc.integer({ min: 1, max: 2 ** 45 }), note, left: anySide, right: anySide }),
@@ -175,11 +184,14 @@ describe('the CSV for spreadsheets', () => {
 describe('bad input', () => {
   const json = (records: unknown[], extra: Record<string, unknown> = {}) =>
     JSON.stringify({ format: 'my-vorna-sessions', version: 1, records, ...extra });
-  const good = { id: 7, startTime: 1, note: '', left: side(1, 1000, 1), right: null };
+  const t = Date.parse('2026-03-20T09:30:00Z');
+  const good = { id: 7, startTime: t, note: '', left: side(t, 1000, 1), right: null };
   const header = CSV_COLUMNS.join(',');
   const row = (cells: Partial<Record<(typeof CSV_COLUMNS)[number], string>>) =>
     CSV_COLUMNS.map((c) => cells[c] ?? '').join(',');
-  const csv = (...rows: string[]) => [header, row({ id: '1', left_duration_s: '60' }), ...rows].join('\n');
+  const iso = '2026-03-20T10:30:00+01:00';
+  const csv = (...rows: string[]) =>
+    [header, row({ id: '1', left_start: iso, left_duration_s: '60' }), ...rows].join('\n');
   const junk = 'x7#'.repeat((50 * 1024 * 1024) / 3);
 
   it.each([
@@ -255,6 +267,51 @@ describe('bad input', () => {
     ['an id twice in the CSV', csv(row({ id: '1' })), 'Line 3: the id 1 appears more than once'],
     ['a broken quote in the CSV', csv(row({ id: '2' }) + '"oops'), 'The file is incomplete or damaged.'],
     ['50 MB of junk', junk, 'This file is not a session history of this app.'],
+    [
+      'a duration over 99:59',
+      json([{ ...good, left: side(t, 6_000_000, 1) }]),
+      'Record 1: the duration “6000000” is longer than 99:59',
+    ],
+    [
+      'a duration of 2^53 ms',
+      json([{ ...good, right: side(t, 2 ** 53 - 1, 1) }]),
+      'Record 1: the duration “9007199254740991” is longer than 99:59',
+    ],
+    [
+      'a duration over 99:59 in the CSV',
+      csv(row({ id: '2', right_start: iso, right_duration_s: '6000' })),
+      'Line 3: the duration “6000” is longer than 99:59',
+    ],
+    [
+      'a start before 2000',
+      json([{ ...good, left: side(Date.UTC(1998, 5, 1), 1000, 1) }]),
+      `Record 1: the start “${Date.UTC(1998, 5, 1)}” is not in the years 2000 to 2100`,
+    ],
+    [
+      'the latest start a Date holds',
+      json([{ ...good, left: side(8.64e15, 1000, 1) }]),
+      'Record 1: the start “8640000000000000” is not in the years 2000 to 2100',
+    ],
+    [
+      'a start after 2100 in the CSV',
+      csv(row({ id: '2', left_start: '2101-01-03T10:30:00+01:00', left_duration_s: '60' })),
+      'Line 3: the start “2101-01-03T10:30:00+01:00” is not in the years 2000 to 2100',
+    ],
+    [
+      'a side with a duration and no start in the CSV',
+      csv(row({ id: '2', left_duration_s: '60' })),
+      'Line 3: the start “” is not in the years 2000 to 2100',
+    ],
+    [
+      'a 2,750-character bad date, quoted to its first 40 characters',
+      csv(row({ id: '2', left_start: '2026'.repeat(687) + '-0' })),
+      `Line 3: the start “${'2026'.repeat(10)}…” is not a date`,
+    ],
+    [
+      'a 30-million-character id, quoted to its first 40 characters',
+      csv(row({ id: 'x'.repeat(30_000_000) })),
+      `Line 3: the id “${'x'.repeat(40)}…” is not a whole number`,
+    ],
   ])('%s gets its message, and nothing is written', async (_, text, message) => {
     await Statistics.restore(sample);
     const before = await stored();
@@ -262,10 +319,26 @@ describe('bad input', () => {
     expect(await stored()).toEqual(before);
   });
 
-  it('allows a start in the future, as manual entry does, and a volume with more decimals than one types', async () => {
+  it('allows a start in the future, as manual entry does, and rounds a volume to two decimals', async () => {
     const future = Date.now() + 365 * 86_400_000;
     const read = await readHistory(json([{ ...good, left: side(future, 1000, 12.345) }]), noPause);
-    expect(read).toMatchObject({ ok: true, records: [{ left: { startTime: future, volume: 12.345 } }] });
+    expect(read).toMatchObject({ ok: true, records: [{ left: { startTime: future, volume: 12.35 } }] });
+    const fromCsv = await readHistory(
+      csv(row({ id: '2', left_start: iso, left_duration_s: '1', left_volume_ml: '0.125' })),
+      noPause,
+    );
+    expect(fromCsv).toMatchObject({ ok: true, records: [{}, { left: { volume: 0.13 } }] });
+  });
+
+  it('checks only a side that has a duration: an unused side may hold any start', async () => {
+    const read = await readHistory(json([{ ...good, right: side(-8.64e15, 0, 0) }]), noPause);
+    expect(read).toMatchObject({ ok: true, records: [{ right: { startTime: -8.64e15, duration: 0 } }] });
+    const edges = [new Date(2000, 0, 1).getTime(), new Date(2100, 11, 31, 23, 59).getTime()];
+    const atEdges = await readHistory(
+      json(edges.map((at, i) => ({ ...good, id: i + 1, left: side(at, 5_999_000, 1) }))),
+      noPause,
+    );
+    expect(atEdges).toMatchObject({ ok: true });
   });
 
   it('names the problem in the language in force', async () => {
@@ -282,8 +355,8 @@ describe('progress', () => {
     const records = Array.from({ length: 4500 }, (_, i) => ({
       id: i + 1,
       note: '',
-      startTime: 1000 + i,
-      left: side(1000 + i, 1000, 1),
+      startTime: now.getTime() + i,
+      left: side(now.getTime() + i, 1000, 1),
       right: zeros,
     }));
     const seen: number[] = [];
@@ -294,5 +367,62 @@ describe('progress', () => {
     seen.length = 0;
     await readHistory(file.text, { pause, onProgress: (done) => seen.push(done) });
     expect(seen).toEqual([2000, 4000, 4500]);
+  });
+});
+
+describe('quoting a bad value', () => {
+  it.each([
+    ['a short value whole', 'abc', 'abc'],
+    ['exactly 40 characters whole', 'y'.repeat(40), 'y'.repeat(40)],
+    ['a long value cut after 40 characters', 'z'.repeat(41), `${'z'.repeat(40)}…`],
+    ['never inside a surrogate pair', `${'a'.repeat(39)}😀😀`, `${'a'.repeat(39)}😀…`],
+    ['never between a letter and its accent', 'e\u0301'.repeat(41), `${'e\u0301'.repeat(40)}…`],
+    ['never inside an emoji sequence', `${'a'.repeat(39)}👩‍👧‍👦b`, `${'a'.repeat(39)}👩‍👧‍👦…`],
+  ])('keeps %s', (_, value, shown) => {
+    expect(quoted(value)).toBe(shown);
+  });
+});
+
+describe('notes a spreadsheet would run', () => {
+  const notes = [
+    '=HYPERLINK("http://x","y")',
+    '+1',
+    '-5 ml less',
+    '@x',
+    '\tx',
+    '\rx',
+    "'=x",
+    "'plain",
+    'fine',
+  ];
+
+  it('are written with one leading apostrophe, ids and numbers left as they are, and read back exactly', async () => {
+    const t = Date.parse('2026-03-20T09:30:00Z');
+    await Statistics.restore(
+      notes.map((note, i) => ({ id: i + 1, note, left: side(t, 60_000, 5), right: null })),
+    );
+    const text = await exportText('csv');
+    const read = await readHistory(text, noPause);
+    expect(read).toMatchObject({ ok: true, records: notes.map((note) => ({ note })) });
+    const parsed = text.slice(1).split('\r\n')[1];
+    expect(parsed.startsWith('1,')).toBe(true);
+    expect(parsed).toContain(',5,,,,"\'=HYPERLINK(""http://x"",""y"")"');
+    for (const line of text
+      .slice(1)
+      .split(/\r\n(?=\d)/)
+      .slice(1)) {
+      const cells = line.split(',');
+      // Every cell but the note is empty, a number or a date; only a note can begin with a formula sign.
+      for (const cell of cells.slice(0, 9)) expect(cell).toMatch(/^(|[\d.]+|[\d-]+[ T][\d:+.]+)$/);
+    }
+  });
+
+  it('reads a note of an older export that began with an apostrophe and a formula sign without that apostrophe', async () => {
+    const header = CSV_COLUMNS.join(',');
+    const text = `${header}\n1,,,2026-03-20T10:30:00+01:00,60,5,,,,'=sum\n2,,,2026-03-20T10:30:00+01:00,60,5,,,,'kept`;
+    expect(await readHistory(text, noPause)).toMatchObject({
+      ok: true,
+      records: [{ note: '=sum' }, { note: "'kept" }],
+    });
   });
 });

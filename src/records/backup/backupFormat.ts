@@ -9,6 +9,7 @@ import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
 import type { MilkRecordValues, MilkSide } from '@/store/statistics';
 import { appText, appTextWith } from '@/ui/appTexts';
 
+import { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from '../manualEntry';
 import { volumeText } from '../volumes';
 
 export const FORMAT_NAME = 'my-vorna-sessions';
@@ -108,7 +109,58 @@ function csvRow(record: ExportableRecord): string[] {
   };
   const start =
     record.startTime === 0 ? ['', ''] : [localDateTime(record.startTime), isoWithOffset(record.startTime)];
-  return [String(record.id), ...start, ...side(record.left), ...side(record.right), record.note];
+  return [String(record.id), ...start, ...side(record.left), ...side(record.right), safeNote(record.note)];
+}
+
+/** What a spreadsheet would take for the start of a formula (or, for an apostrophe, a text marker). */
+const formulaStart = /^[=+\-@\t\r']/;
+
+/**
+ * A note as a CSV cell a spreadsheet shows as text: one that begins like a formula gets one leading
+ * apostrophe, which `unsafeNote` takes off again on import, so the note restores exactly.
+ */
+export function safeNote(note: string): string {
+  return formulaStart.test(note) ? `'${note}` : note;
+}
+
+/** The note as it was before `safeNote`. */
+export function unsafeNote(cell: string): string {
+  return cell.startsWith("'") && formulaStart.test(cell.slice(1)) ? cell.slice(1) : cell;
+}
+
+const quoteLimit = 40;
+
+/**
+ * A bad value as a message quotes it: at most its first 40 characters, then "…". Cut between whole
+ * characters as the user sees them, never inside a surrogate pair, an accent or an emoji sequence.
+ */
+export function quoted(value: string): string {
+  if (value.length <= quoteLimit) return value;
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  let kept = '';
+  let count = 0;
+  if (Segmenter !== undefined) {
+    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(
+      value.slice(0, quoteLimit * 64),
+    )) {
+      if (count === quoteLimit) return `${kept}…`;
+      kept += segment;
+      count += 1;
+    }
+    return kept.length === value.length ? value : `${kept}…`;
+  }
+  // Without grapheme segmentation: whole code points, keeping marks, joiners and what they join together.
+  const points = Array.from(value.slice(0, quoteLimit * 64));
+  for (let i = 0; i < points.length; i++) {
+    const joined =
+      /^[\p{M}\u200d\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]$/u.test(points[i]) || points[i - 1] === '\u200d';
+    if (!joined) {
+      if (count === quoteLimit) return `${kept}…`;
+      count += 1;
+    }
+    kept += points[i];
+  }
+  return kept.length === value.length ? value : `${kept}…`;
 }
 
 /**
@@ -154,7 +206,7 @@ export async function exportHistory(
     const end = Math.min(total, start + CHUNK);
     const rows: string[][] = [];
     for (let i = start; i < end; i++) rows.push(csvRow(records[i]));
-    // Every cell as text, so a note like "=1+1" or "0012" stays what it was.
+    // Notes are made safe by `safeNote`; every other cell is an id, a date or a number and stays one.
     parts.push(Papa.unparse(rows, { newline: '\r\n', quotes: false, escapeFormulae: false }));
     onProgress?.(end, total);
     if (end < total) await pause();
@@ -178,9 +230,20 @@ const refuse = (message: string): never => {
 /** The earliest and latest instants a Date can hold. */
 const MAX_DATE_MS = 8.64e15;
 
+/**
+ * The starts a side with a duration may have: the years the manual entry's pickers reach, a day wider on
+ * each end so a history made in any time zone restores in any other.
+ */
+const dayMs = 86_400_000;
+const EARLIEST_START_MS = Date.UTC(FIRST_START_YEAR, 0, 1) - dayMs;
+const LATEST_START_MS = Date.UTC(LAST_START_YEAR + 1, 0, 1) + dayMs;
+
+/** The longest duration a side may have, manual entry's limit (99:59). */
+const MAX_DURATION_MS = MAX_DURATION_SECONDS * 1000;
+
 function checkedId(value: unknown, seen: Set<number>): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    return refuse(appTextWith('backupBadId', { value: String(value) }));
+    return refuse(appTextWith('backupBadId', { value: quoted(String(value)) }));
   }
   if (seen.has(value)) refuse(appTextWith('backupDuplicateId', { value }));
   seen.add(value);
@@ -189,22 +252,40 @@ function checkedId(value: unknown, seen: Set<number>): number {
 
 function checkedStart(value: unknown, shown: string): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || Math.abs(value) > MAX_DATE_MS) {
-    return refuse(appTextWith('backupBadDate', { value: shown }));
+    return refuse(appTextWith('backupBadDate', { value: quoted(shown) }));
   }
   return value;
 }
 
 function checkedDurationMs(value: number, shown: string): number {
-  if (!Number.isFinite(value)) return refuse(appTextWith('backupBadDuration', { value: shown }));
-  if (value < 0) return refuse(appTextWith('backupNegativeDuration', { value: shown }));
+  if (!Number.isFinite(value)) return refuse(appTextWith('backupBadDuration', { value: quoted(shown) }));
+  if (value < 0) return refuse(appTextWith('backupNegativeDuration', { value: quoted(shown) }));
   return value;
 }
 
+/** Volumes are typed with at most two decimals; more are rounded to two, as the decimals read (12.345 to 12.35). */
 function checkedVolume(value: number, shown: string): number {
   if (!Number.isFinite(value) || value < 0 || value > MAX_VOLUME_ML) {
-    return refuse(appTextWith('backupBadVolume', { value: shown }));
+    return refuse(appTextWith('backupBadVolume', { value: quoted(shown) }));
   }
-  return value;
+  const decimal = /^(\d+)\.(\d{2})(\d+)$/.exec(String(value));
+  if (decimal === null) return /e/i.test(String(value)) ? Math.round(value * 100) / 100 : value;
+  return Math.round(Number(`${decimal[1]}${decimal[2]}.${decimal[3]}`)) / 100;
+}
+
+/**
+ * A side as the app stores one: with a duration, its start in the pickers' years and its duration up to
+ * 99:59; without one, anything (the app writes an unused side as all zeros).
+ */
+function checkedSide(side: MilkSide, startShown: string, durationShown: string): MilkSide {
+  if (side.duration === 0) return side;
+  if (side.duration > MAX_DURATION_MS) {
+    return refuse(appTextWith('backupDurationTooLong', { value: quoted(durationShown) }));
+  }
+  if (side.startTime < EARLIEST_START_MS || side.startTime > LATEST_START_MS) {
+    return refuse(appTextWith('backupDateOutOfRange', { value: quoted(startShown) }));
+  }
+  return side;
 }
 
 function jsonSideValues(value: unknown): MilkSide | null {
@@ -215,11 +296,11 @@ function jsonSideValues(value: unknown): MilkSide | null {
   const shown = String(side.duration);
   if (typeof side.duration !== 'number') return refuse(appTextWith('backupBadDuration', { value: shown }));
   const duration = checkedDurationMs(side.duration, shown);
-  if (!Number.isSafeInteger(duration)) refuse(appTextWith('backupBadDuration', { value: shown }));
+  if (!Number.isSafeInteger(duration)) refuse(appTextWith('backupBadDuration', { value: quoted(shown) }));
   if (typeof side.volume !== 'number')
-    return refuse(appTextWith('backupBadVolume', { value: String(side.volume) }));
+    return refuse(appTextWith('backupBadVolume', { value: quoted(String(side.volume)) }));
   const volume = checkedVolume(side.volume, String(side.volume));
-  return { startTime, duration, volume };
+  return checkedSide({ startTime, duration, volume }, String(side.startTime), shown);
 }
 
 function jsonRecord(value: unknown, seen: Set<number>): MilkRecordValues {
@@ -288,8 +369,8 @@ function csvDuration(cell: string): number {
   const text = cell.trim();
   if (text === '') return 0;
   if (negativeSecondsPattern.test(text))
-    return refuse(appTextWith('backupNegativeDuration', { value: text }));
-  if (!secondsPattern.test(text)) return refuse(appTextWith('backupBadDuration', { value: text }));
+    return refuse(appTextWith('backupNegativeDuration', { value: quoted(text) }));
+  if (!secondsPattern.test(text)) return refuse(appTextWith('backupBadDuration', { value: quoted(text) }));
   return checkedDurationMs(Math.round(Number(text) * 1000), text);
 }
 
@@ -301,7 +382,7 @@ function csvVolume(cell: string): number {
   if (reading.problem === 'tooPrecise' && /^\d*[.,]\d+$/.test(text)) {
     return checkedVolume(Number(text.replace(',', '.')), text);
   }
-  return refuse(appTextWith('backupBadVolume', { value: text }));
+  return refuse(appTextWith('backupBadVolume', { value: quoted(text) }));
 }
 
 type ColumnIndex = Record<CsvColumn, number>;
@@ -327,12 +408,17 @@ function csvRecord(row: string[], at: ColumnIndex, seen: Set<number>): MilkRecor
   if (row.length <= needed) return refuse(appText('backupIncomplete'));
   const idText = cell('id').trim();
   const id = checkedId(/^-?\d+$/.test(idText) ? Number(idText) : idText, seen);
-  const side = (prefix: 'left' | 'right'): MilkSide => ({
-    startTime: csvStart(cell(`${prefix}_start`)),
-    duration: csvDuration(cell(`${prefix}_duration_s`)),
-    volume: csvVolume(cell(`${prefix}_volume_ml`)),
-  });
-  return { id, note: cell('note'), left: side('left'), right: side('right') };
+  const side = (prefix: 'left' | 'right'): MilkSide =>
+    checkedSide(
+      {
+        startTime: csvStart(cell(`${prefix}_start`)),
+        duration: csvDuration(cell(`${prefix}_duration_s`)),
+        volume: csvVolume(cell(`${prefix}_volume_ml`)),
+      },
+      cell(`${prefix}_start`).trim(),
+      cell(`${prefix}_duration_s`).trim(),
+    );
+  return { id, note: unsafeNote(cell('note')), left: side('left'), right: side('right') };
 }
 
 async function readCsv(

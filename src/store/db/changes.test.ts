@@ -3,7 +3,7 @@
 import { UpdateMode, type CollectionChangeSet, type Database, type DbObject, type Results } from '@/store/db';
 
 import { resetMemoryFiles } from './drivers/memory';
-import { openRecords, side, type Rec } from './testSchemas';
+import { openRecords, side, type Rec } from '@/testing/testSchemas';
 
 /** A small seeded generator (mulberry32), so a failing run can be repeated. */
 function prng(seed: number): () => number {

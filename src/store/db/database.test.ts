@@ -9,7 +9,15 @@ import {
 } from '@/store/db';
 
 import { resetMemoryFiles } from './drivers/memory';
-import { openRecords, openSettings, record, side, type Rec, type Setting, type Side } from './testSchemas';
+import {
+  openRecords,
+  openSettings,
+  record,
+  side,
+  type Rec,
+  type Setting,
+  type Side,
+} from '@/testing/testSchemas';
 
 let db: Database;
 let settings: Database;

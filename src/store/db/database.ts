@@ -246,9 +246,9 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
     this.listeners.settled();
   }
 
-  private persist(): void {
+  private persist(erased = false): void {
     try {
-      this.conn.committed();
+      this.conn.committed(erased ? { erased } : undefined);
     } catch (error) {
       logger.error('saving the file failed', { path: this.path, error: String(error) });
     }
@@ -533,7 +533,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
   }
 
   private afterCommit(tx: Transaction): void {
-    this.persist();
+    this.persist([...tx.tables.values()].some((changes) => changes.deleted.size > 0));
     try {
       const sql = this.sql;
       tx.dropUndoneUpdates((schema, ids) =>

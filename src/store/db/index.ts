@@ -1,7 +1,7 @@
 // The object database: named SQLite files with typed schemas, live objects and collections, write
 // transactions, change listeners and migrations. This is the one entry the stores import.
 
-export { openDatabase } from './open';
+export { openDatabase, removeStoredFile, storedFileExists, whenFilesFree } from './open';
 export {
   DatabaseError,
   UpdateMode,
@@ -22,4 +22,4 @@ export {
   type SortDescriptor,
 } from './types';
 export type { Driver } from './drivers/types';
-export { storageHealth, type StorageHealth } from './health';
+export { storageHealth, storageNeedsNotice, type StorageHealth } from './health';

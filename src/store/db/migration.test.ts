@@ -6,7 +6,7 @@ import { DatabaseError, openDatabase, type Database, type ObjectSchema } from '@
 
 import { createFileDriver, type FileDriver } from './drivers/file';
 import { driver as memoryDriver, resetMemoryFiles } from './drivers/memory';
-import type { Rec } from './testSchemas';
+import type { Rec } from '@/testing/testSchemas';
 
 const v1: ObjectSchema[] = [
   {
@@ -60,9 +60,9 @@ async function writeV1File(): Promise<void> {
   db.close();
 }
 
-function expectSchemaError(promise: Promise<unknown>, message: RegExp) {
+function expectSchemaError(promise: Promise<unknown>, message: RegExp, code = 'SCHEMA') {
   return expect(promise).rejects.toEqual(
-    expect.objectContaining({ code: 'SCHEMA', message: expect.stringMatching(message) }),
+    expect.objectContaining({ code, message: expect.stringMatching(message) }),
   );
 }
 
@@ -187,6 +187,7 @@ describe('schema versions', () => {
         driver: createFileDriver(driver.folder),
       }),
       /schema version 1, newer than this app's 0/,
+      'NEWER_FILE',
     );
     expect(fs.readFileSync(driver.filePath('Statistics')).equals(bytes)).toBe(true);
   });

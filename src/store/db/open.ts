@@ -5,6 +5,7 @@ import { log } from '@/platform/log';
 
 import { DatabaseImpl } from './database';
 import type { Driver, DriverModule } from './drivers/types';
+import { storageHealth } from './health';
 import {
   applySchemas,
   describeSchemas,
@@ -23,6 +24,23 @@ function platformDriver(): Driver {
 }
 const maxVersion = 0x7fffffff;
 
+/** Whether a file is stored, where the driver can tell; false where it cannot. */
+export async function storedFileExists(path: string, driver?: Driver): Promise<boolean> {
+  const chosen = driver ?? platformDriver();
+  return chosen.exists === undefined ? false : chosen.exists(path);
+}
+
+/** Resolves once another tab holding the files has let them go; never where none can hold them. */
+export function whenFilesFree(driver?: Driver): Promise<void> {
+  const chosen = driver ?? platformDriver();
+  return chosen.whenFree === undefined ? new Promise<void>(() => {}) : chosen.whenFree();
+}
+
+/** Removes a stored file that is not open, where the driver can. */
+export async function removeStoredFile(path: string, driver?: Driver): Promise<void> {
+  await (driver ?? platformDriver()).remove?.(path);
+}
+
 export async function openDatabase(config: OpenConfig): Promise<Database> {
   if (
     config === null ||
@@ -40,13 +58,14 @@ export async function openDatabase(config: OpenConfig): Promise<Database> {
     );
   }
   const schemas = normaliseSchemas(config.schema);
-  const conn = await (config.driver ?? platformDriver()).open(path);
+  const conn = await (config.driver ?? platformDriver()).open(path, { schemaVersion });
   try {
     const stored = readStoredSchemas(conn);
     const storedVersion = Number(conn.all('PRAGMA user_version')[0][0]);
     if (stored !== null && storedVersion > schemaVersion) {
+      storageHealth.newer(path);
       throw new DatabaseError(
-        'SCHEMA',
+        'NEWER_FILE',
         `${path} was written with schema version ${storedVersion}, newer than this app's ${schemaVersion}; it was left untouched`,
       );
     }

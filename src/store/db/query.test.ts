@@ -2,7 +2,7 @@ import { DatabaseError, type Database, type QueryArg } from '@/store/db';
 
 import { driver as memoryDriver, resetMemoryFiles } from './drivers/memory';
 import { compareValues } from './results';
-import { openRecords, openSettings, side, type Rec } from './testSchemas';
+import { openRecords, openSettings, side, type Rec } from '@/testing/testSchemas';
 
 let db: Database;
 let settings: Database;

@@ -157,8 +157,12 @@ export type DatabaseErrorCode =
   | 'NESTED_WRITE'
   | 'QUERY'
   | 'SCHEMA'
+  /** The file was written by a newer app version; it was left untouched. */
+  | 'NEWER_FILE'
   | 'CLOSED'
   | 'TAB_LOCKED'
+  /** The browser refuses the storage the files are kept in. */
+  | 'STORAGE_REFUSED'
   | 'DUPLICATE_KEY'
   | 'UNKNOWN_PROPERTY'
   | 'PRIMARY_KEY'

@@ -9,9 +9,10 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { openDatabase, storageHealth, type CollectionChangeSet, type Database } from '@/store/db';
 import { configStartTime, MilkDataSchema, MilkRecordSchema, type MilkRecord } from '@/store/statistics';
-import { loadExpoSqliteShim, shimFiles } from '@/testing/expoSqliteShim';
+import { loadExpoSqliteShim, shimFiles, shimStatements } from '@/testing/expoSqliteShim';
+import { quotaIndexedDB } from '@/testing/quotaIndexedDB';
 
-import { record, type Rec } from '../testSchemas';
+import { record, type Rec } from '@/testing/testSchemas';
 import { createFileDriver } from './file';
 import { createWebDriver } from './index.web';
 import { driver as memoryDriver, writeMemoryFile } from './memory';
@@ -47,6 +48,38 @@ const webDriver = createWebDriver({
   storageManager: null,
 });
 
+// Every other save is refused the way Chrome refuses one over the quota (the put returns, then the
+// transaction aborts); each is retried at once, so the contract holds all the same.
+const quotaIdb = new IDBFactory();
+let quotaTurn = 0;
+const quotaDriver = createWebDriver({
+  indexedDB: quotaIndexedDB(quotaIdb, () => quotaTurn++ % 2 === 0).factory,
+  locks: null,
+  channel: null,
+  loadSqlJs: loadNodeSqlJs,
+  pageEvents: null,
+  rescueStorage: null,
+  storageManager: null,
+  retryDelayMs: () => 0,
+});
+
+const webPlace = (factory: IDBFactory) => (name: string, bytes: Uint8Array) =>
+  new Promise<void>((resolve, reject) => {
+    const req = factory.open('my-vorna', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('files');
+    req.onsuccess = () => {
+      const tx = req.result.transaction('files', 'readwrite');
+      // The old format: raw SQLite bytes under the file's name.
+      tx.objectStore('files').put(bytes, name);
+      tx.oncomplete = () => {
+        req.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+
 const subjects: [string, Subject][] = [
   ['memory', { driver: memoryDriver, place: async (name, bytes) => writeMemoryFile(name, bytes) }],
   [
@@ -75,6 +108,7 @@ const subjects: [string, Subject][] = [
         }),
     },
   ],
+  ['web with quota aborts', { driver: quotaDriver, place: webPlace(quotaIdb) }],
   ['native', { driver: nativeDriver, place: async (name, bytes) => void shimFiles.set(`${name}.db`, bytes) }],
 ];
 
@@ -252,5 +286,26 @@ describe('the native driver with a damaged file', () => {
     db.close();
     expect(storageHealth.get().damaged).toEqual([]);
     expect(filesOf(name)).toEqual([`${name}.db`]);
+  });
+});
+
+describe('deleted rows on the phone', () => {
+  it('are overwritten in the file, and the journal is emptied after the delete', async () => {
+    const name = fresh();
+    const secret = 'forget-me-0815';
+    const db = await openFile(nativeDriver, name);
+    db.write(() => db.create('MilkRecord', record(1, 100, secret)));
+    db.write(() => db.create('MilkRecord', record(2, 200, 'kept')));
+    db.close();
+    const holds = (text: string) => Buffer.from(shimFiles.get(`${name}.db`) ?? []).includes(text);
+    expect(holds(secret)).toBe(true);
+    shimStatements.length = 0;
+    const again = await openFile(nativeDriver, name);
+    expect(shimStatements).toContain('PRAGMA secure_delete = ON');
+    again.write(() => again.delete(again.objects('MilkRecord').filtered('id == 1')));
+    expect(shimStatements).toContain('PRAGMA wal_checkpoint(TRUNCATE)');
+    again.close();
+    expect(holds(secret)).toBe(false);
+    expect(holds('kept')).toBe(true);
   });
 });

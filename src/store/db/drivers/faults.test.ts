@@ -7,6 +7,10 @@
 //   in between, and every session stored before it is intact.
 // - carry on: the app goes on with the rest of the day, closes and starts again. A write that committed is
 //   there (its failed save was made good later), a write that failed is wholly absent.
+// On the browser the put fails two ways: thrown at once, or (as Chrome reports a full quota) returned, its
+// request's success fired, and then the transaction aborted with a QuotaExceededError. Besides, after each
+// step of the day the newest stored copy is made unopenable (its checksum holds, its SQLite does not): the
+// next start must open the copy before it and tell the user.
 // The totals go to the test's output as the suite's summary.
 
 import * as fs from 'fs';
@@ -19,10 +23,12 @@ import * as logModule from '@/platform/log';
 import * as dbModule from '@/store/db';
 import type { Database } from '@/store/db';
 import type { MilkRecord, MilkSide, Statistics as StatisticsStore } from '@/store/statistics';
+import { quotaIndexedDB } from '@/testing/quotaIndexedDB';
 
 import { createFileDriver } from './file';
 import { createWebDriver, type WebDriver } from './index.web';
 import { driver as memoryDriver, resetMemoryFiles, writeMemoryFile } from './memory';
+import { decodeCopy, encodeCopy, slotKeys } from './slots';
 import { loadNodeSqlJs } from './sqljs';
 import type { Connection, Driver } from './types';
 
@@ -148,10 +154,13 @@ function filePlatform(): Platform {
   };
 }
 
-function webPlatform(): Platform {
+/** The browser on fake-indexeddb; with `aborts`, a faulting put returns and its transaction aborts. */
+function webPlatform(aborts = false): Platform & { idb(): IDBFactory } {
   let idb = new IDBFactory();
   let current: WebDriver | null = null;
+  let abortNext = false;
   return {
+    idb: () => idb,
     crashes: true,
     reset: (oldFile) => {
       idb = new IDBFactory();
@@ -172,8 +181,17 @@ function webPlatform(): Platform {
       });
     },
     start: (app) => {
+      const quota = quotaIndexedDB(
+        idb,
+        () => {
+          const full = abortNext;
+          abortNext = false;
+          return full;
+        },
+        () => (totals.aborted += 1),
+      );
       current = createWebDriver({
-        indexedDB: idb,
+        indexedDB: aborts ? quota.factory : idb,
         locks: null,
         channel: null,
         loadSqlJs: loadNodeSqlJs,
@@ -182,7 +200,14 @@ function webPlatform(): Platform {
         storageManager: null,
         // Retries are made by `settle`, so a run never races a timer.
         retryDelayMs: () => 1e9,
-        onStep: (step) => app.step(step),
+        onStep: (step) => {
+          try {
+            app.step(step);
+          } catch (error) {
+            if (!aborts || step !== 'put' || !(error instanceof InjectedFault)) throw error;
+            abortNext = true;
+          }
+        },
       });
       return countedDriver(current, app);
     },
@@ -358,7 +383,7 @@ async function reference(skip: number | null): Promise<Snapshot[]> {
   return states;
 }
 
-const totals = { faults: 0, checked: 0, lost: 0, partial: 0 };
+const totals = { faults: 0, checked: 0, lost: 0, partial: 0, aborted: 0, unopenable: 0, told: 0 };
 
 /** Sessions of `before` that `after` holds neither as they were nor as the faulting step left them. */
 function lostSessions(before: Snapshot, stepDone: Snapshot, held: Snapshot): number {
@@ -373,7 +398,8 @@ function lostSessions(before: Snapshot, stepDone: Snapshot, held: Snapshot): num
 const platforms: [string, () => Platform][] = [
   ['memory', memoryPlatform],
   ['file', filePlatform],
-  ['web', webPlatform],
+  ['web', () => webPlatform()],
+  ['web with quota aborts', () => webPlatform(true)],
 ];
 
 describe('faults at every write step', () => {
@@ -389,7 +415,9 @@ describe('faults at every write step', () => {
   afterAll(() => {
     process.stdout.write(
       `fault injection: ${totals.faults} faults injected, ${totals.checked} sessions checked, ` +
-        `${totals.lost} sessions lost, ${totals.partial} transactions found partial\n`,
+        `${totals.lost} sessions lost, ${totals.partial} transactions found partial, ` +
+        `${totals.aborted} transactions aborted after put, ${totals.unopenable} unopenable copies, ` +
+        `${totals.told} rollbacks told\n`,
     );
   });
 
@@ -457,6 +485,67 @@ describe('faults at every write step', () => {
           totals.lost += lost;
           if (lost > 0 || !same(held, expected)) found.push(`${where}: not what the day left`);
         }
+      }
+      expect(found).toEqual([]);
+    });
+  });
+
+  describe('the web driver with its newest copy unopenable', () => {
+    /** Puts a copy that passes its checksum but is no database in place of the newest slot. */
+    const spoilNewest = (idb: IDBFactory): Promise<void> =>
+      new Promise((resolve, reject) => {
+        const req = idb.open('my-vorna', 1);
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('files', 'readwrite');
+          const files = tx.objectStore('files');
+          const keys = slotKeys('Statistics');
+          const reads = keys.map((key) => files.get(key));
+          let left = reads.length;
+          for (const read of reads) {
+            read.onsuccess = () => {
+              if (--left > 0) return;
+              const seqs = reads.map((r) => decodeCopy(r.result)?.seq ?? -1);
+              const newest = seqs[0] >= seqs[1] ? 0 : 1;
+              const garbage = new Uint8Array(oldFile.length).fill(0x55);
+              garbage.set(oldFile.subarray(0, 100));
+              files.put(encodeCopy(seqs[newest] + 1, garbage), keys[newest]);
+            };
+          }
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+
+    it('opens the copy before it after each step of the day, and tells the user', async () => {
+      const found: string[] = [];
+      for (let k = 0; k < sequence.length; k++) {
+        const platform = webPlatform();
+        await platform.reset(oldFile);
+        const app = new AppProcess(null);
+        mockPlatformDriver = platform.start(app);
+        const store = freshStore();
+        for (const step of sequence.slice(0, k + 1)) {
+          await step.run(store);
+          await platform.settle();
+        }
+        await stop(platform, app, store, false);
+        await spoilNewest(platform.idb());
+        dbModule.storageHealth.reset();
+        const held = await restartAndRead(platform);
+        totals.unopenable += 1;
+        const health = dbModule.storageHealth.get();
+        const told = health.rolledBack.includes('Statistics') || health.damaged.includes('Statistics');
+        if (told) totals.told += 1;
+        const where = `newest copy unopenable after "${sequence[k].name}"`;
+        if (!told) found.push(`${where}: not told`);
+        // An earlier state of the day, or a fresh file when there was no older copy (kept aside, told).
+        const earlier = states.slice(0, k + 1).some((state) => same(held, state));
+        const fresh = health.damaged.includes('Statistics') && held.records.size === 0;
+        if (!earlier && !fresh) found.push(`${where}: opened neither an earlier state nor a fresh file`);
       }
       expect(found).toEqual([]);
     });

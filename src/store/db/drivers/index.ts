@@ -9,12 +9,12 @@ import {
   type SQLiteStatement,
 } from 'expo-sqlite';
 
-import { renameDatabaseFile } from '@/platform/databaseFiles';
+import { databaseFileExists, deleteDatabaseFile, renameDatabaseFile } from '@/platform/databaseFiles';
 import { log } from '@/platform/log';
 
 import { storageHealth } from '../health';
 import { DatabaseError } from '../types';
-import type { Connection, Driver, SqlRow, SqlValue } from './types';
+import type { CommitInfo, Connection, Driver, SqlRow, SqlValue } from './types';
 
 const logger = log.create('db');
 
@@ -77,8 +77,16 @@ class NativeConnection implements Connection {
     }
   }
 
-  committed(): void {
-    // SQLite on the phone writes the file itself.
+  committed(change?: CommitInfo): void {
+    // SQLite on the phone writes the file itself. After a delete, the write-ahead log still holds the pages
+    // as they were: fold it into the file and empty it, so the deleted rows are gone from both.
+    if (change?.erased === true) {
+      try {
+        this.db.execSync('PRAGMA wal_checkpoint(TRUNCATE)');
+      } catch (error) {
+        logger.warn('emptying the journal after a delete failed', { error: String(error) });
+      }
+    }
   }
 
   close(): void {
@@ -164,6 +172,10 @@ export const driver = {
   async open(path: string): Promise<Connection> {
     const db = openChecked(path);
     db.execSync('PRAGMA journal_mode = WAL');
+    // Deleted rows are overwritten with zeros, so no freed page keeps them.
+    db.execSync('PRAGMA secure_delete = ON');
     return new NativeConnection(db);
   },
+  exists: async (path: string) => databaseFileExists(`${path}.db`),
+  remove: async (path: string) => deleteDatabaseFile(`${path}.db`),
 } satisfies Driver;

@@ -4,7 +4,7 @@
 // first when that does not fit. One tab at a time may hold the files, so a second tab never overwrites the
 // first.
 
-import type { SqlJsStatic } from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 
 import { log } from '@/platform/log';
 
@@ -16,20 +16,25 @@ import {
   decodeCopy,
   encodeCopy,
   fromBase64,
+  landedKey,
   looksLikeSqlite,
-  newestCopy,
   rescueKey,
   slotKeys,
   toBase64,
   type StoredCopy,
 } from './slots';
 import { loadSqlJsFrom, SqlJsFileSet, type SqlJsFile } from './sqljs';
-import type { Connection, Driver } from './types';
+import type { CommitInfo, Connection, Driver, OpenOptions } from './types';
 
 const logger = log.create('db');
 
 export const tabLockedMessage =
   'My VORNA is already open in another tab. Close this tab and use the other one.';
+
+const storageRefusedMessage = 'this browser refuses the storage the app keeps its data in';
+
+/** Deleted rows are overwritten with zeros, so a freed page keeps nothing of them. */
+const engineSetup = 'PRAGMA secure_delete = ON';
 
 const storeName = 'files';
 
@@ -137,6 +142,11 @@ interface FileState {
   retry: ReturnType<typeof setTimeout> | null;
   /** Opened from its rescue copy, which IndexedDB does not have yet: save at once. */
   saveOnOpen: boolean;
+  /**
+   * The count of the latest commit that deleted rows, until both slots hold bytes from after it: the first
+   * save after it writes the stale slot, and once that has landed the other slot is written over too.
+   */
+  erasing: number;
 }
 
 const defaultRetryDelay = (failures: number) => Math.min(30_000, 1000 * 2 ** (failures - 1));
@@ -208,17 +218,31 @@ class TabGuard {
     return this.handshake(channel);
   }
 
-  /** Asks the other tabs whether one holds the files; while two claim at once, the lower ticket wins. */
+  private pageTarget(): EventTarget | null {
+    if (this.options.pageEvents !== undefined) return this.options.pageEvents;
+    return typeof window !== 'undefined' ? window : null;
+  }
+
+  /**
+   * Asks the other tabs whether one holds the files. While two claim at once the lower ticket wins: a tab
+   * still claiming answers a later claim with its own ticket, so of two tabs opening together, however far
+   * apart within the wait, exactly one takes the files.
+   */
   private handshake(channel: BroadcastChannel): Promise<boolean> {
-    const ticket = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const ticket = `${Date.now().toString(36).padStart(10, '0')}-${Math.random().toString(36).slice(2)}`;
     let holding = false;
     let lost = false;
     channel.onmessage = (event: MessageEvent) => {
       const message = event.data as { type?: string; ticket?: string };
-      if (message.type === 'held' && !holding) lost = true;
-      if (message.type === 'claim' && typeof message.ticket === 'string') {
-        if (holding) channel.postMessage({ type: 'held' });
-        else if (message.ticket < ticket) lost = true;
+      if (lost) return;
+      if (holding) {
+        if (message.type === 'claim' || message.type === 'probe') channel.postMessage({ type: 'held' });
+        return;
+      }
+      if (message.type === 'held') lost = true;
+      else if (message.type === 'claim' && typeof message.ticket === 'string' && message.ticket !== ticket) {
+        if (message.ticket < ticket) lost = true;
+        else channel.postMessage({ type: 'claim', ticket });
       }
     };
     channel.postMessage({ type: 'claim', ticket });
@@ -230,9 +254,75 @@ class TabGuard {
           return;
         }
         holding = true;
-        this.held = () => channel.close();
+        // Tabs waiting for the files take them as soon as this one lets go, or its page goes away.
+        const page = this.pageTarget();
+        const leave = () => {
+          try {
+            channel.postMessage({ type: 'released' });
+          } catch {
+            // The channel is gone already: the others find out when nobody answers.
+          }
+        };
+        page?.addEventListener?.('pagehide', leave);
+        this.held = () => {
+          page?.removeEventListener?.('pagehide', leave);
+          leave();
+          channel.close();
+        };
         resolve(true);
       }, this.options.handshakeMs);
+    });
+  }
+
+  /**
+   * Resolves once the tab holding the files has let them go, so a refused tab can take over by itself: the
+   * lock is granted, or the holder says it left, or stops answering (a tab that crashed says nothing).
+   */
+  whenFree(probeMs = 2000): Promise<void> {
+    const locks = this.locks();
+    if (locks !== null) {
+      return new Promise<void>((resolve) => {
+        locks
+          .request(this.options.lockName, { ifAvailable: false }, () => {
+            resolve();
+            return undefined;
+          })
+          .catch(() => resolve());
+      });
+    }
+    const channel = this.channel();
+    if (channel === null) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let answered = true;
+      let finished = false;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const later = (ms: number, fn: () => void) => {
+        const timer = setTimeout(fn, ms);
+        (timer as { unref?: () => void }).unref?.();
+        timers.push(timer);
+      };
+      const done = () => {
+        if (finished) return;
+        finished = true;
+        timers.forEach(clearTimeout);
+        channel.close();
+        resolve();
+      };
+      channel.onmessage = (event: MessageEvent) => {
+        const type = (event.data as { type?: string }).type;
+        if (type === 'released') done();
+        if (type === 'held') answered = true;
+      };
+      const probe = () => {
+        if (finished) return;
+        answered = false;
+        channel.postMessage({ type: 'probe' });
+        later(this.options.handshakeMs * 2, () => {
+          if (!answered) done();
+          else later(probeMs, probe);
+        });
+      };
+      later(probeMs, probe);
     });
   }
 }
@@ -266,13 +356,30 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
 
   const idb = (): Promise<IDBDatabase> => {
     if (store === null) {
-      const factory = options.indexedDB ?? (typeof indexedDB !== 'undefined' ? indexedDB : undefined);
-      if (factory === undefined)
-        return Promise.reject(new DatabaseError('SQL', 'this browser has no IndexedDB'));
-      store = openStore(factory, databaseName);
-      store.catch(() => {
-        store = null;
-      });
+      let opening: Promise<IDBDatabase>;
+      try {
+        // Reading `indexedDB` itself throws in some browsers when storage is blocked.
+        const factory = options.indexedDB ?? (typeof indexedDB !== 'undefined' ? indexedDB : undefined);
+        opening =
+          factory === undefined || factory === null
+            ? Promise.reject(new Error('this browser has no IndexedDB'))
+            : openStore(factory, databaseName);
+      } catch (error) {
+        opening = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      store = opening.then(
+        (db) => {
+          storageHealth.unavailable(false);
+          return db;
+        },
+        (error: unknown) => {
+          store = null;
+          // The app must not look as if it saved: say so, and fail every open.
+          logger.error('IndexedDB is refused', { error: String(error) });
+          storageHealth.unavailable(true);
+          throw new DatabaseError('STORAGE_REFUSED', storageRefusedMessage, { cause: error });
+        },
+      );
     }
     return store;
   };
@@ -295,6 +402,7 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
         failures: 0,
         retry: null,
         saveOnOpen: false,
+        erasing: 0,
       };
       states.set(name, state);
     }
@@ -331,6 +439,23 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     } catch (error) {
       logger.warn('the rescue copy did not fit', { name, error: String(error) });
       return false;
+    }
+  };
+
+  /** A small value beside the files in localStorage; a failure to keep it costs only a notice. */
+  const readNote = (key: string): string | null => {
+    try {
+      return rescueStorage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const writeNote = (key: string, value: string | null): void => {
+    try {
+      if (value === null) rescueStorage?.removeItem(key);
+      else rescueStorage?.setItem(key, value);
+    } catch {
+      // Without it a copy found missing later goes untold; the data itself is in IndexedDB.
     }
   };
 
@@ -410,16 +535,24 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       return;
     }
     const slot = state.slot === 0 ? 1 : 0;
+    const seq = state.seq;
     state.pending = { copy, commits };
     state.inFlight = writeCopy(name, state, slot, copy)
       .then(
         (asideKeys) => {
           state.slot = slot;
           state.legacy = false;
+          writeNote(landedKey(name), String(seq));
           for (const key of asideKeys) state.aside.delete(key);
           state.saved = Math.max(state.saved, commits);
           state.failures = 0;
           if (state.rescue && state.rescued <= state.saved) dropRescue(name, state);
+          if (state.erasing > 0 && commits >= state.erasing) {
+            // The other slot still holds what was deleted: the next save writes over it, this one's bytes
+            // again when nothing newer waits.
+            state.erasing = 0;
+            if (state.next === null) state.next = () => bytes;
+          }
           if (!unsaved(state) || state.next !== null) storageHealth.saveFailing(name, false);
         },
         (error: unknown) => {
@@ -440,10 +573,23 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       });
   };
 
-  const schedule = (name: string, take: () => Uint8Array): void => {
+  const schedule = (name: string, take: () => Uint8Array, change?: CommitInfo): void => {
     const state = stateOf(name);
     state.commits += 1;
+    if (change?.erased === true) state.erasing = state.commits;
     state.next = take;
+    if (change?.erased === true && state.rescue && rescueStorage !== null) {
+      // The rescue copy in localStorage holds what was just deleted: write it over now, not when leaving.
+      try {
+        const bytes = take();
+        state.next = () => bytes;
+        state.seq += 1;
+        // When it does not fit, the old copy stays: it holds commits IndexedDB does not have yet.
+        if (writeRescue(name, encodeCopy(state.seq, bytes))) state.rescued = state.commits;
+      } catch (error) {
+        logger.warn('writing over the rescue copy after a delete failed', { name, error: String(error) });
+      }
+    }
     pump(name, state);
   };
 
@@ -533,19 +679,32 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     });
   };
 
-  /** Whether old-format bytes are a sound SQLite file. */
-  const soundLegacy = async (bytes: Uint8Array): Promise<boolean> => {
-    if (!looksLikeSqlite(bytes)) return false;
+  type Verdict =
+    { kind: 'sound'; engine: SqlJsDatabase } | { kind: 'newer'; engine: SqlJsDatabase } | { kind: 'damaged' };
+
+  /**
+   * Whether stored bytes open as a sound SQLite file (its quick check passes) and of which schema version.
+   * A failure of the engine itself to load is thrown: it says nothing of the bytes.
+   */
+  const inspect = async (bytes: Uint8Array, schemaVersion: number | undefined): Promise<Verdict> => {
+    const SQL = await engine();
+    if (bytes.length > 0 && !looksLikeSqlite(bytes)) return { kind: 'damaged' };
+    let db: SqlJsDatabase | null = null;
     try {
-      const SQL = await engine();
-      const db = new SQL.Database(bytes);
-      try {
-        return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
-      } finally {
+      db = new SQL.Database(bytes);
+      if (db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] !== 'ok') {
         db.close();
+        return { kind: 'damaged' };
       }
+      const version = Number(db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
+      return { kind: schemaVersion !== undefined && version > schemaVersion ? 'newer' : 'sound', engine: db };
     } catch {
-      return false;
+      try {
+        db?.close();
+      } catch {
+        // Nothing more to free.
+      }
+      return { kind: 'damaged' };
     }
   };
 
@@ -556,41 +715,103 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     return Promise.all([request(files.get(slot0)), request(files.get(slot1)), request(files.get(name))]);
   };
 
-  const load = async (name: string): Promise<Uint8Array | null> => {
+  /** A stored copy that passed its checksum, and where it came from. */
+  interface Candidate {
+    from: 'slot0' | 'slot1' | 'rescue';
+    copy: StoredCopy;
+    value: unknown;
+  }
+
+  /**
+   * Opens the best copy that opens: newest first, each one that passes its checksum and SQLite's quick check
+   * wins; a newer schema version wins too (the opener then leaves it untouched). Every copy found damaged is
+   * kept aside. When one newer than the copy opened was damaged or is missing, the user is told that the last
+   * change may be missing; when none opened, that the file started afresh.
+   */
+  const load = async (name: string, opening?: OpenOptions): Promise<Uint8Array | SqlJsDatabase | null> => {
     await settle(name);
     const state = stateOf(name);
     // Reopened in this tab while a save is still failing: the newest bytes are the ones waiting to be saved.
     if (unsaved(state) && state.next !== null) return state.next();
+    const schemaVersion = opening?.schemaVersion;
     const [value0, value1, legacy] = await readStored(name);
-    const slots = [decodeCopy(value0), decodeCopy(value1)];
-    let rescue: StoredCopy | null = null;
     const rescueText = rescueStorage?.getItem(rescueKey(name)) ?? null;
-    if (rescueText !== null) rescue = decodeCopy(fromBase64(rescueText));
     const stamp = Date.now();
-    [value0, value1].forEach((value, i) => {
-      if (value !== undefined && slots[i] === null) state.aside.set(asideKey(name, `slot${i}`, stamp), value);
+    const candidates: Candidate[] = [];
+    /** A copy that may be newer than the one opened was damaged or is missing. */
+    let suspect = false;
+    const slotValues = [value0, value1];
+    slotValues.forEach((value, i) => {
+      if (value === undefined) return;
+      const copy = decodeCopy(value);
+      if (copy !== null) {
+        candidates.push({ from: i === 0 ? 'slot0' : 'slot1', copy, value });
+        return;
+      }
+      state.aside.set(asideKey(name, `slot${i}`, stamp), value);
+      suspect = true;
     });
+    let rescueDamaged = false;
+    if (rescueText !== null) {
+      const bytes = fromBase64(rescueText);
+      const copy = bytes === null ? null : decodeCopy(bytes);
+      if (copy !== null) candidates.push({ from: 'rescue', copy, value: rescueText });
+      else {
+        // Only ever written when a save had not landed, so it was newer than the slots.
+        state.aside.set(asideKey(name, 'rescue', stamp), rescueText);
+        rescueDamaged = true;
+        suspect = true;
+      }
+    }
+    // The sequence number of the last save that landed: a copy older than that means a newer one is gone.
+    const landed = Number(readNote(landedKey(name)) ?? 0);
+    // Newest first; on a tie a slot (pushed first) wins over the rescue copy.
+    candidates.sort((a, b) => b.copy.seq - a.copy.seq);
     state.legacy = legacy !== undefined;
-    const newestSlot = newestCopy(slots);
-    state.slot = newestSlot === null ? null : newestSlot === slots[0] ? 0 : 1;
-    const best = newestCopy([newestSlot, rescue]);
-    if (best !== null) {
-      state.seq = best.seq;
-      if (best === rescue && rescue !== newestSlot) {
+    state.seq = candidates.reduce((seq, c) => Math.max(seq, c.copy.seq), 0);
+    const newestSlot = candidates.find((c) => c.from !== 'rescue');
+    state.slot = newestSlot === undefined ? null : newestSlot.from === 'slot0' ? 0 : 1;
+    // A damaged rescue copy goes once its value kept aside has landed with a save.
+    if (rescueDamaged) state.rescue = true;
+    for (const candidate of candidates) {
+      const verdict = await inspect(candidate.copy.bytes, schemaVersion);
+      if (verdict.kind === 'damaged') {
+        state.aside.set(asideKey(name, candidate.from, stamp), candidate.value);
+        suspect = true;
+        continue;
+      }
+      if (candidate.from === 'rescue') {
         state.saveOnOpen = true;
         state.rescue = true;
         logger.info('opened from the rescue copy', { name });
-      } else if (rescueText !== null) {
-        dropRescue(name, state);
+      } else {
+        state.slot = candidate.from === 'slot0' ? 0 : 1;
+        if (rescueText !== null && !rescueDamaged) dropRescue(name, state);
       }
       if (state.aside.size > 0) logger.warn('a damaged copy was kept aside', { name });
-      return best.bytes;
+      if (candidate.copy.seq < landed) suspect = true;
+      if (suspect && verdict.kind === 'sound') {
+        logger.warn('an older copy opened; the last change may be missing', {
+          name,
+          seq: candidate.copy.seq,
+        });
+        storageHealth.rolledBack(name);
+      }
+      return verdict.engine;
     }
-    if (rescueText !== null) dropRescue(name, state);
+    if (rescueText !== null && !rescueDamaged) dropRescue(name, state);
     const legacyBytes = legacy === undefined ? null : asBytes(legacy);
-    if (legacyBytes !== null && (await soundLegacy(legacyBytes))) {
-      if (state.aside.size > 0) storageHealth.damaged(name);
-      return legacyBytes;
+    if (legacy === undefined && landed > 0 && state.aside.size === 0) {
+      // Saved before, and now no copy at all: the file's values were removed from IndexedDB.
+      logger.error('a stored file is missing; it starts afresh', { name });
+      storageHealth.rolledBack(name);
+    }
+    if (legacyBytes !== null) {
+      const verdict = await inspect(legacyBytes, schemaVersion);
+      if (verdict.kind !== 'damaged') {
+        if (suspect && verdict.kind === 'sound') storageHealth.rolledBack(name);
+        return verdict.engine;
+      }
     }
     if (legacy !== undefined) state.aside.set(asideKey(name, 'file', stamp), legacy);
     if (state.aside.size > 0) {
@@ -601,20 +822,25 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     return null;
   };
 
-  const files = new SqlJsFileSet(engine, {
-    load,
-    committed: (file: SqlJsFile) => schedule(file.name, () => file.exportBytes()),
-    lastClosed: (file: SqlJsFile) => {
-      const state = stateOf(file.name);
-      if (file.dirty || unsaved(state)) {
-        // The engine closes now: take its bytes while it still can give them.
-        const bytes = file.exportBytes();
-        if (file.dirty) state.commits += 1;
-        state.next = () => bytes;
-        pump(file.name, state);
-      }
+  const files = new SqlJsFileSet(
+    engine,
+    {
+      load,
+      committed: (file: SqlJsFile, change?: CommitInfo) =>
+        schedule(file.name, () => file.exportBytes(), change),
+      lastClosed: (file: SqlJsFile) => {
+        const state = stateOf(file.name);
+        if (file.dirty || unsaved(state)) {
+          // The engine closes now: take its bytes while it still can give them.
+          const bytes = file.exportBytes();
+          if (file.dirty) state.commits += 1;
+          state.next = () => bytes;
+          pump(file.name, state);
+        }
+      },
     },
-  });
+    engineSetup,
+  );
 
   /** Lets another tab have the files once this tab's last file closed and its saves are done. */
   const releaseWhenIdle = (): void => {
@@ -623,11 +849,35 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     });
   };
 
+  /** Removes every stored value of a closed file but the damaged copies kept aside. */
+  const remove = async (name: string): Promise<void> => {
+    await settle(name);
+    const db = await idb();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      const stored = tx.objectStore(storeName);
+      for (const key of [...slotKeys(name), name]) stored.delete(key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('removing a file failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('removing a file was aborted'));
+    });
+    rescueStorage?.removeItem(rescueKey(name));
+    writeNote(landedKey(name), null);
+    states.delete(name);
+  };
+
   return {
     name: 'web',
     flush,
     hasUnsaved: anyUnsaved,
-    async open(path: string): Promise<Connection> {
+    whenFree: () => guard.whenFree(),
+    async exists(path: string): Promise<boolean> {
+      if (rescueStorage?.getItem(rescueKey(path)) != null) return true;
+      const values = await readStored(path);
+      return values.some((value) => value !== undefined);
+    },
+    remove,
+    async open(path: string, opening?: OpenOptions): Promise<Connection> {
       // The engine compiles and the file store opens while the tab lock is asked for: neither reads a file,
       // and both are needed next. A failure here is met again, and reported, by the open itself.
       engine().catch(() => undefined);
@@ -638,7 +888,7 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       try {
         listen();
         askToPersist();
-        conn = await files.open(path);
+        conn = await files.open(path, opening);
       } catch (error) {
         openConnections -= 1;
         if (openConnections === 0) releaseWhenIdle();

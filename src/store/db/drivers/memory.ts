@@ -23,6 +23,8 @@ let fileSet = createFileSet();
 export const driver = {
   name: 'memory',
   open: (path: string) => fileSet.open(path),
+  exists: async (path: string) => files.has(path),
+  remove: async (path: string) => void files.delete(path),
 } satisfies Driver;
 
 /** Forgets every file; handles still open keep working on their own copy, which is dropped when they close. */

@@ -18,6 +18,9 @@ export const asideKey = (name: string, from: string, stamp: number): string =>
 /** The localStorage key of a file's rescue copy, written when leaving the page before a save landed. */
 export const rescueKey = (name: string): string => `my-vorna.db.rescue.${name}`;
 
+/** The localStorage key holding the sequence number of a file's last save that landed. */
+export const landedKey = (name: string): string => `my-vorna.db.landed.${name}`;
+
 /** A copy that passed its check. */
 export interface StoredCopy {
   seq: number;

@@ -3,7 +3,7 @@
 
 import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic, type Statement } from 'sql.js';
 
-import type { Connection, SqlRow, SqlValue } from './types';
+import type { CommitInfo, Connection, OpenOptions, SqlRow, SqlValue } from './types';
 
 const statementCacheLimit = 64;
 
@@ -103,10 +103,10 @@ export class SqlJsFile {
 }
 
 export interface SqlJsFileHooks {
-  /** The stored bytes of a file, or null for a new file. */
-  load(name: string): Promise<Uint8Array | null>;
+  /** The stored bytes of a file (or an engine already opened on them), or null for a new file. */
+  load(name: string, options?: OpenOptions): Promise<Uint8Array | SqlJsDatabase | null>;
   /** After each commit. */
-  committed(file: SqlJsFile): void;
+  committed(file: SqlJsFile, change?: CommitInfo): void;
   /** Before the engine of a file closes because its last connection closed. */
   lastClosed(file: SqlJsFile): void;
 }
@@ -118,25 +118,30 @@ export class SqlJsFileSet {
   constructor(
     private readonly sqlJs: () => Promise<SqlJsStatic>,
     private readonly hooks: SqlJsFileHooks,
+    /** Statements run on every engine as it opens (settings SQLite does not keep in the file). */
+    private readonly setup: string | null = null,
   ) {}
 
-  async open(name: string): Promise<Connection> {
+  async open(name: string, options?: OpenOptions): Promise<Connection> {
     let pending = this.files.get(name);
     if (pending === undefined) {
-      pending = this.load(name);
+      pending = this.load(name, options);
       this.files.set(name, pending);
       pending.catch(() => this.files.delete(name));
     }
     const file = await pending;
     // The last connection may have closed it while this open waited.
-    if (file.engineClosed) return this.open(name);
+    if (file.engineClosed) return this.open(name, options);
     file.refs += 1;
     return this.connect(file);
   }
 
-  private async load(name: string): Promise<SqlJsFile> {
-    const [SQL, bytes] = await Promise.all([this.sqlJs(), this.hooks.load(name)]);
-    return new SqlJsFile(name, new SQL.Database(bytes ?? undefined));
+  private async load(name: string, options?: OpenOptions): Promise<SqlJsFile> {
+    const [SQL, stored] = await Promise.all([this.sqlJs(), this.hooks.load(name, options)]);
+    const engine =
+      stored === null || stored instanceof Uint8Array ? new SQL.Database(stored ?? undefined) : stored;
+    if (this.setup !== null) engine.exec(this.setup);
+    return new SqlJsFile(name, engine);
   }
 
   private connect(file: SqlJsFile): Connection {
@@ -150,9 +155,9 @@ export class SqlJsFileSet {
       all: (sql, params) => check().all(sql, params),
       run: (sql, params) => check().run(sql, params),
       insert: (sql, params) => check().insert(sql, params),
-      committed: () => {
+      committed: (change) => {
         check().dirty = true;
-        this.hooks.committed(file);
+        this.hooks.committed(file, change);
       },
       close: () => {
         if (closed) return;

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { openDatabase, type Database } from '@/store/db';
 
-import { openRecords, record, type Rec } from '../testSchemas';
+import { openRecords, record, type Rec } from '@/testing/testSchemas';
 import { createWebDriver, tabLockedMessage, type TabLocks, type WebDriverOptions } from './index.web';
 import { loadNodeSqlJs } from './sqljs';
 
@@ -16,10 +16,18 @@ class FakeLocks implements TabLocks {
     options: { ifAvailable: boolean },
     cb: (lock: object | null) => unknown,
   ): Promise<unknown> {
-    if (this.held.has(name)) return Promise.resolve(cb(null));
+    if (this.held.has(name)) {
+      if (options.ifAvailable) return Promise.resolve(cb(null));
+      // Queued until the holder lets go, as the browser queues a request that may wait.
+      return new Promise((resolve) => this.waiting.push(() => resolve(this.request(name, options, cb))));
+    }
     this.held.add(name);
-    return Promise.resolve(cb({ name, mode: 'exclusive' })).finally(() => this.held.delete(name));
+    return Promise.resolve(cb({ name, mode: 'exclusive' })).finally(() => {
+      this.held.delete(name);
+      this.waiting.shift()?.();
+    });
   }
+  private readonly waiting: (() => void)[] = [];
 }
 
 let idb: IDBFactory;
@@ -147,5 +155,90 @@ describe('web driver', () => {
     opened = [];
     await new Promise((resolve) => setTimeout(resolve, 10));
     await open(viaChannel(lockName));
+  });
+
+  describe('two tabs opening together without Web Locks', () => {
+    const viaChannel = (lockName: string) =>
+      tab({ locks: null, lockName, handshakeMs: 150, channel: (name) => new BroadcastChannel(name) });
+
+    it.each([0, 10, 50, 150])('%i ms apart: exactly one takes the files', async (apart) => {
+      const lockName = `files-${Math.random()}`;
+      const first = openRecords(viaChannel(lockName)).then(
+        (db) => (opened.push(db), 'open'),
+        (error: { code?: string }) => error.code,
+      );
+      await new Promise((resolve) => setTimeout(resolve, apart));
+      const second = openRecords(viaChannel(lockName)).then(
+        (db) => (opened.push(db), 'open'),
+        (error: { code?: string }) => error.code,
+      );
+      const results = await Promise.all([first, second]);
+      expect(results.sort()).toEqual(['TAB_LOCKED', 'open']);
+    });
+
+    it('the refused tab learns when the first lets go, and then opens', async () => {
+      const lockName = `files-${Math.random()}`;
+      const first = viaChannel(lockName);
+      const db = await openRecords(first);
+      db.write(() => db.create('MilkRecord', record(1, 100)));
+      const second = viaChannel(lockName);
+      await expect(openRecords(second)).rejects.toMatchObject({ code: 'TAB_LOCKED' });
+      let free = false;
+      const waiting = second.whenFree?.().then(() => (free = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(free).toBe(false);
+      await first.flush();
+      db.close();
+      await waiting;
+      expect(free).toBe(true);
+      expect(ids(await open(second))).toEqual([1]);
+    });
+
+    it.each([
+      ['its page is hidden for good (the tab closed)', 'pagehide'],
+      ['it stops answering (the tab crashed)', 'silent'],
+    ])('the refused tab is told when the holder goes away: %s', async (_, how) => {
+      const lockName = `files-${Math.random()}`;
+      const page = new EventTarget();
+      const holderChannels: BroadcastChannel[] = [];
+      const holder = tab({
+        locks: null,
+        lockName,
+        handshakeMs: 20,
+        pageEvents: page,
+        channel: (name) => {
+          const channel = new BroadcastChannel(name);
+          holderChannels.push(channel);
+          return channel;
+        },
+      });
+      await openRecords(holder).then((db) => opened.push(db));
+      const second = tab({
+        locks: null,
+        lockName,
+        handshakeMs: 20,
+        channel: (name) => new BroadcastChannel(name),
+      });
+      await expect(openRecords(second)).rejects.toMatchObject({ code: 'TAB_LOCKED' });
+      const waiting = second.whenFree?.();
+      if (how === 'pagehide') page.dispatchEvent(new Event('pagehide'));
+      else holderChannels.forEach((channel) => channel.close());
+      await waiting;
+    });
+  });
+
+  it('with Web Locks, the refused tab is told once the first closes', async () => {
+    const first = tab();
+    const db = await open(first);
+    opened = [];
+    const second = tab();
+    await expect(openRecords(second)).rejects.toMatchObject({ code: 'TAB_LOCKED' });
+    let free = false;
+    const waiting = second.whenFree?.().then(() => (free = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(free).toBe(false);
+    db.close();
+    await waiting;
+    expect(free).toBe(true);
   });
 });

@@ -6,11 +6,13 @@ import * as path from 'path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { storageHealth, type Database } from '@/store/db';
+import { openDatabase, storageHealth, type Database, type DbObject } from '@/store/db';
 
-import { openRecords, record, type Rec } from '../testSchemas';
+import { openRecords, record, recordSchemas, type Rec } from '@/testing/testSchemas';
 import { createWebDriver, type RescueStorage, type WebDriverOptions } from './index.web';
 import { decodeCopy, encodeCopy, newestCopy, rescueKey, slotKeys } from './slots';
+import { quotaIndexedDB } from '@/testing/quotaIndexedDB';
+
 import { loadNodeSqlJs } from './sqljs';
 
 /** localStorage with a size limit, in characters. */
@@ -165,10 +167,184 @@ describe('web files in slots', () => {
     const damaged = damage(copy);
     await put({ [newest]: damaged instanceof Uint8Array ? damaged : copy });
     const again = await open(tab());
-    // The last good copy, never the damaged one; nothing to tell, as a good copy was found.
+    // The last good copy, never the damaged one; the user is told the last change may be missing.
     expect(ids(again)).toContain(1);
     expect(ids(again)).not.toContain(2);
     expect(storageHealth.get().damaged).toEqual([]);
+    expect(storageHealth.get().rolledBack).toEqual(['Statistics']);
+    const keptAside = [...(await stored()).keys()].filter((key) => key.includes('@damaged-'));
+    expect(keptAside).toHaveLength(0);
+    // Kept aside together with the next save, which writes over the damaged slot.
+    again.write(() => again.create('MilkRecord', record(3, 300)));
+    await closeAll();
+    const after = await stored();
+    expect([...after.keys()].filter((key) => key.includes('@damaged-'))).toHaveLength(1);
+  });
+});
+
+/** Saves records 1 and 2 (one save each) and gives the keys of the older and the newer slot. */
+async function twoSaves(): Promise<{ older: string; newer: string; files: Map<string, unknown> }> {
+  const driver = tab();
+  const db = await open(driver);
+  db.write(() => db.create('MilkRecord', record(1, 100)));
+  await driver.flush();
+  db.write(() => db.create('MilkRecord', record(2, 200)));
+  await driver.flush();
+  db.write(() => db.create('MilkRecord', record(3, 300)));
+  await driver.flush();
+  await closeAll();
+  const files = await stored();
+  const [a, b] = slotKeys('Statistics');
+  const newer = (decodeCopy(files.get(a))?.seq ?? 0) > (decodeCopy(files.get(b))?.seq ?? 0) ? a : b;
+  return { older: newer === a ? b : a, newer, files };
+}
+
+/** A checked copy whose checksum holds but whose SQLite pages are not a database. */
+function checkedGarbage(seq: number): Uint8Array {
+  const bytes = fixture('Statistics-v3.sqlite');
+  bytes.fill(0x55, 1024, bytes.length);
+  return encodeCopy(seq, bytes);
+}
+
+describe('the best copy that opens', () => {
+  it('a newest slot that passes its checksum but is not sound SQLite loses to the older one, and is told', async () => {
+    const { newer } = await twoSaves();
+    await put({ [newer]: checkedGarbage(99) });
+    const db = await open(tab());
+    expect(ids(db)).toEqual([1, 2]);
+    expect(storageHealth.get().rolledBack).toEqual(['Statistics']);
+    expect(storageHealth.get().damaged).toEqual([]);
+  });
+
+  it('a missing newest slot is told', async () => {
+    const { newer } = await twoSaves();
+    await new Promise<void>((resolve, reject) => {
+      const req = idb.open('my-vorna', 1);
+      req.onsuccess = () => {
+        const tx = req.result.transaction('files', 'readwrite');
+        tx.objectStore('files').delete(newer);
+        tx.oncomplete = () => {
+          req.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const db = await open(tab());
+    expect(ids(db)).toEqual([1, 2]);
+    expect(storageHealth.get().rolledBack).toEqual(['Statistics']);
+  });
+
+  it('a rescue copy that is not a database loses to the slots, is kept aside and told', async () => {
+    await twoSaves();
+    const text = btoa(String.fromCharCode(...checkedGarbage(99)));
+    rescue.setItem(rescueKey('Statistics'), text);
+    const driver = tab();
+    const db = await open(driver);
+    expect(ids(db)).toEqual([1, 2, 3]);
+    expect(storageHealth.get().rolledBack).toEqual(['Statistics']);
+    db.write(() => db.create('MilkRecord', record(4, 400)));
+    await driver.flush();
+    const aside = [...(await stored())].filter(([key]) => key.includes('@damaged-'));
+    expect(aside.map(([, value]) => value)).toEqual([text]);
+    expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
+  });
+
+  it('no sound copy at all: a fresh file, every copy kept aside, the damage told', async () => {
+    await put({ 'Statistics@0': checkedGarbage(5), 'Statistics@1': checkedGarbage(6) });
+    const driver = tab();
+    const db = await open(driver);
+    expect(ids(db)).toEqual([]);
+    expect(storageHealth.get().damaged).toEqual(['Statistics']);
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    await driver.flush();
+    const aside = [...(await stored()).keys()].filter((key) => key.includes('@damaged-'));
+    expect(aside).toHaveLength(2);
+    expect(await reopenedIds()).toEqual([1]);
+  });
+
+  it('a file of a newer schema version is refused and never written over', async () => {
+    const later = tab();
+    const db = await openDatabase({
+      path: 'Statistics',
+      schema: recordSchemas,
+      schemaVersion: 9,
+      driver: later,
+    });
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    await later.flush();
+    db.close();
+    const before = await stored();
+    await expect(open(tab())).rejects.toMatchObject({ code: 'NEWER_FILE' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await stored()).toEqual(before);
+    // The build that knows it still opens it with everything in it.
+    const again = await openDatabase({
+      path: 'Statistics',
+      schema: recordSchemas,
+      schemaVersion: 9,
+      driver: tab(),
+    });
+    opened.push(again);
+    expect(ids(again)).toEqual([1]);
+  });
+
+  it('IndexedDB refused: every open fails and the user is told nothing can be kept', async () => {
+    const refusing = {
+      open: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    await expect(open(tab({ indexedDB: refusing }))).rejects.toMatchObject({ code: 'STORAGE_REFUSED' });
+    expect(storageHealth.get().unavailable).toBe(true);
+  });
+});
+
+describe('deleted data', () => {
+  const secret = 'note-to-forget-4711';
+  const holds = (value: unknown, text: string) => {
+    if (value instanceof Uint8Array) return Buffer.from(value).toString('latin1').includes(text);
+    const plain = String(value);
+    return plain.includes(text) || Buffer.from(plain, 'base64').toString('latin1').includes(text);
+  };
+
+  it('after a delete, neither slot nor the rescue copy holds the deleted note', async () => {
+    const driver = tab();
+    const db = await open(driver);
+    db.write(() => db.create('MilkRecord', record(1, 100, secret)));
+    db.write(() => db.create('MilkRecord', record(2, 200, 'kept')));
+    await driver.flush();
+    db.write(() => db.create('MilkRecord', record(3, 300, 'kept')));
+    await driver.flush();
+    expect([...(await stored()).values()].some((value) => holds(value, secret))).toBe(true);
+    db.write(() => db.delete(db.objectForPrimaryKey('MilkRecord', 1) as Rec & DbObject));
+    await driver.flush();
+    const files = await stored();
+    expect([...files.values()].filter((value) => holds(value, secret))).toEqual([]);
+    expect([...files.values()].some((value) => holds(value, 'kept'))).toBe(true);
+    expect([...rescue.items.values()].filter((value) => holds(value, secret))).toEqual([]);
+    expect(await reopenedIds()).toEqual([2, 3]);
+  });
+
+  it('while saves fail, the rescue copy is written over at the delete', async () => {
+    const driver = tab({
+      retryDelayMs: () => 60_000,
+      onStep: (step) => {
+        if (step === 'put') throw new DOMException('full', 'QuotaExceededError');
+      },
+    });
+    const db = await open(driver);
+    db.write(() => db.create('MilkRecord', record(1, 100, secret)));
+    db.write(() => db.create('MilkRecord', record(2, 200, 'kept')));
+    await driver.flush();
+    expect([...rescue.items.values()].some((value) => holds(value, secret))).toBe(true);
+    db.write(() => db.delete(db.objectForPrimaryKey('MilkRecord', 1) as Rec & DbObject));
+    expect([...rescue.items.values()].filter((value) => holds(value, secret))).toEqual([]);
+    expect([...rescue.items.values()].some((value) => holds(value, 'kept'))).toBe(true);
+    // A closed tab comes back from that copy, without the deleted session.
+    opened = [];
+    expect(await reopenedIds()).toEqual([2]);
+    db.close();
   });
 });
 
@@ -263,6 +439,8 @@ describe('failed saves', () => {
     expect(storageHealth.get().unsaved).toEqual([]);
     expect(driver.hasUnsaved()).toBe(false);
     expect(await reopenedIds()).toEqual([1]);
+    // Saves that failed before one landed are no rollback.
+    expect(storageHealth.get().rolledBack).toEqual([]);
   });
 
   it('shows the file as unsaved while saves fail, and a closed tab comes back from the rescue copy', async () => {
@@ -287,6 +465,24 @@ describe('failed saves', () => {
     expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
     expect(await reopenedIds()).toEqual([1]);
     db.close();
+  });
+
+  it('a put that returns and whose transaction then aborts on the quota is not taken as saved', async () => {
+    let full = 0;
+    const quota = quotaIndexedDB(idb, () => full-- > 0);
+    const driver = tab({ indexedDB: quota.factory, retryDelayMs: () => 60_000 });
+    const db = await open(driver);
+    await driver.flush();
+    full = 2;
+    db.write(() => db.create('MilkRecord', record(1, 100)));
+    await driver.flush();
+    expect(quota.aborted()).toBe(2);
+    expect(storageHealth.get().unsaved).toEqual(['Statistics']);
+    expect(driver.hasUnsaved()).toBe(true);
+    expect(rescue.getItem(rescueKey('Statistics'))).not.toBeNull();
+    await driver.flush();
+    expect(storageHealth.get().unsaved).toEqual([]);
+    expect(await reopenedIds()).toEqual([1]);
   });
 
   it('a failed export is retried like a failed write', async () => {
@@ -357,7 +553,7 @@ describe('leaving the page', () => {
     const leave = new Event('beforeunload', { cancelable: true });
     page.dispatchEvent(leave);
     expect(leave.defaultPrevented).toBe(false);
-    expect(rescue.items.size).toBe(0);
+    expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
   });
 
   it('a stale rescue copy loses to a newer slot and is dropped', async () => {
@@ -370,7 +566,7 @@ describe('leaving the page', () => {
     await driver.flush();
     rescue.setItem(rescueKey('Statistics'), btoa(String.fromCharCode(...encodeCopy(0, older!.bytes))));
     expect(await reopenedIds()).toEqual([1, 2]);
-    expect(rescue.items.size).toBe(0);
+    expect(rescue.getItem(rescueKey('Statistics'))).toBeNull();
   });
 });
 

@@ -4,7 +4,13 @@ export const de: AppTable<'de'> = {
   pairingsDropped:
     'Mit einer früheren App-Version gekoppelte Milchpumpen wurden entfernt. Koppeln Sie sie erneut: Schalten Sie jede Pumpe ein und lassen Sie diesen Bildschirm geöffnet.',
   pairingRefused:
-    'Die Milchpumpe ist nicht bereit zum Koppeln. Schalten Sie sie aus und wieder ein oder halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
+    'Die Milchpumpe ist nicht bereit zum Koppeln. Halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
+  onlyThisPhone: 'Nur dieses Telefon darf die Milchpumpe verwenden',
+  onlyThisPhoneDone: 'Erledigt. Andere Telefone können die Milchpumpe nicht mehr verwenden.',
+  onlyThisPhoneFailed:
+    'Die Milchpumpe hat nicht geantwortet. Lassen Sie sie eingeschaltet und in der Nähe, und versuchen Sie es noch einmal.',
+  pairAgain:
+    'Eine Milchpumpe kennt dieses Telefon nicht mehr und muss neu gekoppelt werden. Tippen Sie hier, um sie zu koppeln.',
   volumeNotNumber: 'Geben Sie eine Zahl in Millilitern ein, z. B. 12,5',
   volumeNegative: 'Die Menge kann nicht unter 0 ml liegen',
   volumeTooLarge: 'Höchstens 1000 ml',
@@ -13,6 +19,14 @@ export const de: AppTable<'de'> = {
     'Ihre letzten Sitzungen konnten in diesem Browser noch nicht gespeichert werden. Lassen Sie diesen Tab geöffnet: Das Speichern wird automatisch erneut versucht.',
   storageDamaged:
     'Einige in diesem Browser gespeicherte Daten waren beschädigt und konnten nicht gelesen werden. Die App hat neu begonnen; die beschädigte Kopie bleibt in diesem Browser erhalten.',
+  backupDurationTooLong: 'die Dauer „{value}“ ist länger als 99:59',
+  backupDateOutOfRange: 'der Beginn „{value}“ liegt nicht in den Jahren 2000 bis 2100',
+  storageRolledBack:
+    'Einige Daten in diesem Browser konnten nicht gelesen werden, daher wurde eine ältere Kopie geöffnet: Ihre letzte Änderung fehlt vielleicht. Die unlesbare Kopie bleibt in diesem Browser erhalten.',
+  storageNewerFile:
+    'Ihre Daten wurden von einer neueren Version der App gespeichert; diese Version lässt sie unverändert. Aktualisieren Sie die App, um sie zu sehen. Sitzungen, die Sie bis dahin aufzeichnen, bleiben erhalten und werden nach dem Update hinzugefügt.',
+  storageUnavailable:
+    'Dieser Browser speichert für diese Website keine Daten, daher kann nichts gespeichert werden, was Sie hier aufzeichnen. Erlauben Sie der Website, Daten zu speichern (in den Website-Einstellungen des Browsers oder außerhalb des privaten Modus), und laden Sie die Seite neu.',
   entryDiscard: 'Verwerfen',
   entrySave: 'Speichern',
   durationClear: 'Dauer löschen',
@@ -48,6 +62,8 @@ export const de: AppTable<'de'> = {
   statusWorkingMinutes_other: 'Laufzeit {n} Min.',
   statusConnected: 'Verbunden, Akku {percent} %',
   statusNotConnected: 'Nicht verbunden, Akku {percent} %',
+  batteryLow: 'Akku schwach: {side} {percent} %',
+  pictureDownloaded: 'Als Download gespeichert',
   chartDailySummary_one: '{month}: Sitzungen an {n} Tag',
   chartDailySummary_other: '{month}: Sitzungen an {n} Tagen',
   chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',

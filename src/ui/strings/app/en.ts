@@ -3,8 +3,11 @@ import type { AppTable } from './types';
 export const en: AppTable<'en'> = {
   pairingsDropped:
     'Pumps paired with an earlier version of the app were removed. Pair them again: switch each pump on and keep this screen open.',
-  pairingRefused:
-    'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
+  pairingRefused: 'The pump is not ready to pair. Hold its power button, and keep this screen open.',
+  onlyThisPhone: 'Only this phone may use this pump',
+  onlyThisPhoneDone: 'Done. Other phones can no longer use this pump.',
+  onlyThisPhoneFailed: 'The pump did not answer. Keep it switched on and close by, then try again.',
+  pairAgain: 'A pump no longer knows this phone and must be paired again. Tap here to pair it.',
   volumeNotNumber: 'Enter a number of millilitres, like 12.5',
   volumeNegative: 'The volume cannot be below 0 ml',
   volumeTooLarge: 'Up to 1000 ml',
@@ -13,6 +16,14 @@ export const en: AppTable<'en'> = {
     'Your latest sessions could not be saved in this browser yet. Keep this tab open: saving is tried again by itself.',
   storageDamaged:
     'Some data stored in this browser was damaged and could not be read. The app started afresh; the damaged copy is kept in this browser.',
+  backupDurationTooLong: 'the duration “{value}” is longer than 99:59',
+  backupDateOutOfRange: 'the start “{value}” is not in the years 2000 to 2100',
+  storageRolledBack:
+    'Some data in this browser could not be read, so an older copy was opened: your last change may be missing. The unreadable copy is kept in this browser.',
+  storageNewerFile:
+    'Your data was saved by a newer version of the app, so this version leaves it untouched. Update the app to see it; sessions you record meanwhile are kept and added after the update.',
+  storageUnavailable:
+    'This browser keeps no data for this site, so nothing recorded here can be saved. Allow this site to store data (in the browser’s site settings, or outside private browsing) and reload the page.',
   entryDiscard: 'Discard',
   entrySave: 'Save',
   durationClear: 'Clear duration',
@@ -46,6 +57,8 @@ export const en: AppTable<'en'> = {
   statusWorkingMinutes_other: 'Working time {n} min',
   statusConnected: 'Connected, battery {percent} %',
   statusNotConnected: 'Not connected, battery {percent} %',
+  batteryLow: 'Low battery: {side} {percent} %',
+  pictureDownloaded: 'Saved as a download',
   chartDailySummary_one: '{month}: sessions on {n} day',
   chartDailySummary_other: '{month}: sessions on {n} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',

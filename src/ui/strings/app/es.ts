@@ -4,7 +4,12 @@ export const es: AppTable<'es'> = {
   pairingsDropped:
     'Se han quitado los sacaleches vinculados con una versión anterior de la app. Vincúlalos de nuevo: enciende cada sacaleches y deja esta pantalla abierta.',
   pairingRefused:
-    'El sacaleches no está listo para vincularse. Apágalo y vuelve a encenderlo, o mantén pulsado su botón de encendido, y deja esta pantalla abierta.',
+    'El sacaleches no está listo para vincularse. Mantén pulsado su botón de encendido y deja esta pantalla abierta.',
+  onlyThisPhone: 'Solo este teléfono puede usar este sacaleches',
+  onlyThisPhoneDone: 'Listo. Los demás teléfonos ya no pueden usar este sacaleches.',
+  onlyThisPhoneFailed: 'El sacaleches no ha respondido. Déjalo encendido y cerca, y vuelve a intentarlo.',
+  pairAgain:
+    'Un sacaleches ya no reconoce este teléfono y hay que vincularlo de nuevo. Toca aquí para vincularlo.',
   volumeNotNumber: 'Introduce un número de mililitros, por ejemplo 12,5',
   volumeNegative: 'El volumen no puede ser inferior a 0 ml',
   volumeTooLarge: 'Hasta 1000 ml',
@@ -13,6 +18,14 @@ export const es: AppTable<'es'> = {
     'Tus últimas sesiones aún no se han podido guardar en este navegador. Mantén esta pestaña abierta: se volverá a intentar guardar automáticamente.',
   storageDamaged:
     'Algunos datos guardados en este navegador estaban dañados y no se pudieron leer. La app ha empezado de nuevo; la copia dañada se conserva en este navegador.',
+  backupDurationTooLong: 'la duración «{value}» supera 99:59',
+  backupDateOutOfRange: 'el inicio «{value}» no está entre los años 2000 y 2100',
+  storageRolledBack:
+    'No se pudieron leer algunos datos de este navegador, así que se abrió una copia anterior: puede que falte tu último cambio. La copia ilegible se conserva en este navegador.',
+  storageNewerFile:
+    'Tus datos se guardaron con una versión más reciente de la app, así que esta versión no los toca. Actualiza la app para verlos; las sesiones que registres mientras tanto se conservan y se añadirán tras la actualización.',
+  storageUnavailable:
+    'Este navegador no guarda datos de este sitio, así que nada de lo que registres aquí se puede guardar. Permite que este sitio guarde datos (en la configuración del sitio del navegador o fuera de la navegación privada) y vuelve a cargar la página.',
   entryDiscard: 'Descartar',
   entrySave: 'Guardar',
   durationClear: 'Borrar duración',
@@ -47,6 +60,8 @@ export const es: AppTable<'es'> = {
   statusWorkingMinutes_other: 'Tiempo de funcionamiento {n} min',
   statusConnected: 'Conectado, batería {percent} %',
   statusNotConnected: 'No conectado, batería {percent} %',
+  batteryLow: 'Batería baja: {side} {percent} %',
+  pictureDownloaded: 'Guardada como descarga',
   chartDailySummary_one: '{month}: sesiones en {n} día',
   chartDailySummary_many: '{month}: sesiones en {n} de días',
   chartDailySummary_other: '{month}: sesiones en {n} días',

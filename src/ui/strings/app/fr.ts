@@ -4,7 +4,12 @@ export const fr: AppTable<'fr'> = {
   pairingsDropped:
     'Les tire-lait associés à une version précédente de l’app ont été retirés. Associez-les à nouveau\u00a0: allumez chaque tire-lait et laissez cet écran ouvert.',
   pairingRefused:
-    'Le tire-lait n’est pas prêt à être associé. Éteignez-le puis rallumez-le, ou maintenez son bouton marche appuyé, et laissez cet écran ouvert.',
+    'Le tire-lait n’est pas prêt à être associé. Maintenez son bouton marche appuyé et laissez cet écran ouvert.',
+  onlyThisPhone: 'Seul ce téléphone peut utiliser ce tire-lait',
+  onlyThisPhoneDone: 'C’est fait. Les autres téléphones ne peuvent plus utiliser ce tire-lait.',
+  onlyThisPhoneFailed: 'Le tire-lait n’a pas répondu. Laissez-le allumé et à proximité, puis réessayez.',
+  pairAgain:
+    'Un tire-lait ne reconnaît plus ce téléphone et doit être associé à nouveau. Touchez ici pour l’associer.',
   volumeNotNumber: 'Saisissez un nombre de millilitres, par exemple 12,5',
   volumeNegative: 'Le volume ne peut pas être inférieur à 0 ml',
   volumeTooLarge: 'Jusqu’à 1000 ml',
@@ -13,6 +18,14 @@ export const fr: AppTable<'fr'> = {
     'Vos dernières séances n’ont pas encore pu être enregistrées dans ce navigateur. Gardez cet onglet ouvert\u00a0: l’enregistrement est retenté automatiquement.',
   storageDamaged:
     'Certaines données enregistrées dans ce navigateur étaient endommagées et n’ont pas pu être lues. L’app a redémarré à neuf\u00a0; la copie endommagée est conservée dans ce navigateur.',
+  backupDurationTooLong: 'la durée «\u00a0{value}\u00a0» dépasse 99:59',
+  backupDateOutOfRange: 'le début «\u00a0{value}\u00a0» n’est pas entre les années 2000 et 2100',
+  storageRolledBack:
+    'Certaines données de ce navigateur n’ont pas pu être lues\u00a0; une copie plus ancienne a donc été ouverte\u00a0: votre dernière modification manque peut-être. La copie illisible est conservée dans ce navigateur.',
+  storageNewerFile:
+    'Vos données ont été enregistrées par une version plus récente de l’app\u00a0; cette version n’y touche pas. Mettez l’app à jour pour les voir\u00a0; les séances enregistrées d’ici là sont conservées et ajoutées après la mise à jour.',
+  storageUnavailable:
+    'Ce navigateur ne conserve aucune donnée pour ce site\u00a0: rien de ce que vous enregistrez ici ne peut être sauvegardé. Autorisez ce site à stocker des données (dans les paramètres du site du navigateur, ou hors navigation privée) et rechargez la page.',
   entryDiscard: 'Abandonner',
   entrySave: 'Enregistrer',
   durationClear: 'Effacer la durée',
@@ -48,6 +61,8 @@ export const fr: AppTable<'fr'> = {
   statusWorkingMinutes_other: 'Temps de fonctionnement {n}\u00a0min',
   statusConnected: 'Connecté, batterie {percent} %',
   statusNotConnected: 'Non connecté, batterie {percent} %',
+  batteryLow: 'Batterie faible\u00a0: {side} {percent} %',
+  pictureDownloaded: 'Enregistrée dans les téléchargements',
   chartDailySummary_one: '{month}\u00a0: séances sur {n} jour',
   chartDailySummary_many: '{month}\u00a0: séances sur {n} de jours',
   chartDailySummary_other: '{month}\u00a0: séances sur {n} jours',

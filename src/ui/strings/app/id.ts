@@ -3,8 +3,12 @@ import type { AppTable } from './types';
 export const id: AppTable<'id'> = {
   pairingsDropped:
     'Pompa yang dipasangkan dengan versi aplikasi sebelumnya telah dihapus. Pasangkan lagi: nyalakan setiap pompa dan biarkan layar ini terbuka.',
-  pairingRefused:
-    'Pompa belum siap dipasangkan. Matikan lalu nyalakan lagi, atau tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
+  pairingRefused: 'Pompa belum siap dipasangkan. Tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
+  onlyThisPhone: 'Hanya ponsel ini yang boleh memakai pompa ini',
+  onlyThisPhoneDone: 'Selesai. Ponsel lain tidak bisa lagi memakai pompa ini.',
+  onlyThisPhoneFailed: 'Pompa tidak menjawab. Biarkan tetap menyala dan di dekat Anda, lalu coba lagi.',
+  pairAgain:
+    'Sebuah pompa tidak lagi mengenali ponsel ini dan harus dipasangkan ulang. Ketuk di sini untuk memasangkannya.',
   volumeNotNumber: 'Masukkan jumlah mililiter, misalnya 12,5',
   volumeNegative: 'Volume tidak boleh kurang dari 0 ml',
   volumeTooLarge: 'Maksimal 1000 ml',
@@ -13,6 +17,14 @@ export const id: AppTable<'id'> = {
     'Sesi terbaru Anda belum dapat disimpan di browser ini. Biarkan tab ini tetap terbuka: penyimpanan akan dicoba lagi secara otomatis.',
   storageDamaged:
     'Sebagian data yang tersimpan di browser ini rusak dan tidak dapat dibaca. Aplikasi dimulai dari awal; salinan yang rusak tetap disimpan di browser ini.',
+  backupDurationTooLong: 'durasi “{value}” lebih dari 99:59',
+  backupDateOutOfRange: 'waktu mulai “{value}” tidak di antara tahun 2000 dan 2100',
+  storageRolledBack:
+    'Sebagian data di browser ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir Anda mungkin tidak ada. Salinan yang tidak terbaca tetap disimpan di browser ini.',
+  storageNewerFile:
+    'Data Anda disimpan oleh versi aplikasi yang lebih baru, jadi versi ini tidak mengubahnya. Perbarui aplikasi untuk melihatnya; sesi yang Anda catat sementara itu tetap disimpan dan ditambahkan setelah pembaruan.',
+  storageUnavailable:
+    'Browser ini tidak menyimpan data untuk situs ini, jadi apa pun yang dicatat di sini tidak dapat disimpan. Izinkan situs ini menyimpan data (di setelan situs browser, atau di luar mode penjelajahan pribadi) lalu muat ulang halaman.',
   entryDiscard: 'Buang',
   entrySave: 'Simpan',
   durationClear: 'Hapus durasi',
@@ -45,6 +57,8 @@ export const id: AppTable<'id'> = {
   statusWorkingMinutes_other: 'Waktu kerja {n} menit',
   statusConnected: 'Terhubung, baterai {percent}%',
   statusNotConnected: 'Tidak terhubung, baterai {percent}%',
+  batteryLow: 'Baterai lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai unduhan',
   chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',

@@ -4,7 +4,12 @@ export const ja: AppTable<'ja'> = {
   pairingsDropped:
     '以前のバージョンのアプリとペアリングした搾乳器は削除されました。もう一度ペアリングしてください。各搾乳器の電源を入れ、この画面を開いたままにしてください。',
   pairingRefused:
-    '搾乳器がペアリングできる状態ではありません。電源を入れ直すか、電源ボタンを長押しして、この画面を開いたままにしてください。',
+    '搾乳器がペアリングできる状態ではありません。電源ボタンを長押しして、この画面を開いたままにしてください。',
+  onlyThisPhone: 'この搾乳器をこのスマートフォン専用にする',
+  onlyThisPhoneDone: '完了しました。ほかのスマートフォンからはこの搾乳器を使えなくなりました。',
+  onlyThisPhoneFailed: '搾乳器から応答がありません。電源を入れたまま近くに置いて、もう一度お試しください。',
+  pairAgain:
+    '搾乳器がこのスマートフォンを認識しなくなったため、もう一度ペアリングが必要です。ここをタップしてペアリングしてください。',
   volumeNotNumber: 'ミリリットルの数値を入力してください（例：12.5）',
   volumeNegative: '量は 0 ml 未満にできません',
   volumeTooLarge: '1000 ml まで',
@@ -13,6 +18,14 @@ export const ja: AppTable<'ja'> = {
     '最新の記録をまだこのブラウザに保存できていません。このタブを開いたままにしてください。保存は自動で再試行されます。',
   storageDamaged:
     'このブラウザに保存されたデータの一部が破損していて読み込めませんでした。アプリは新しい状態で起動しました。破損したコピーはこのブラウザに残してあります。',
+  backupDurationTooLong: '時間「{value}」が 99:59 を超えています',
+  backupDateOutOfRange: '開始「{value}」が 2000〜2100 年の範囲にありません',
+  storageRolledBack:
+    'このブラウザのデータの一部を読み込めなかったため、以前のコピーを開きました。最後の変更が含まれていない可能性があります。読み込めなかったコピーはこのブラウザに残してあります。',
+  storageNewerFile:
+    'データはこのアプリの新しいバージョンで保存されているため、このバージョンでは変更しません。表示するにはアプリを更新してください。それまでに記録したセッションは保存され、更新後に追加されます。',
+  storageUnavailable:
+    'このブラウザはこのサイトのデータを保存しないため、ここで記録した内容は保存できません。このサイトにデータの保存を許可して（ブラウザのサイト設定で、またはプライベートブラウズ以外で）、ページを再読み込みしてください。',
   entryDiscard: '破棄',
   entrySave: '保存',
   durationClear: '時間をクリア',
@@ -45,6 +58,8 @@ export const ja: AppTable<'ja'> = {
   statusWorkingMinutes_other: '作動時間 {n} 分',
   statusConnected: '接続中、バッテリー {percent}%',
   statusNotConnected: '未接続、バッテリー {percent}%',
+  batteryLow: 'バッテリー残量わずか: {side} {percent}%',
+  pictureDownloaded: 'ダウンロードとして保存しました',
   chartDailySummary_other: '{month}：記録のある日 {n} 日',
   chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',

@@ -4,7 +4,12 @@ export const ms: AppTable<'ms'> = {
   pairingsDropped:
     'Pam yang dipasangkan dengan versi aplikasi terdahulu telah dialih keluar. Pasangkan semula: hidupkan setiap pam dan biarkan skrin ini terbuka.',
   pairingRefused:
-    'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
+    'Pam belum sedia untuk dipasangkan. Tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
+  onlyThisPhone: 'Hanya telefon ini boleh menggunakan pam ini',
+  onlyThisPhoneDone: 'Selesai. Telefon lain tidak boleh menggunakan pam ini lagi.',
+  onlyThisPhoneFailed: 'Pam tidak menjawab. Biarkan ia hidup dan berdekatan, kemudian cuba lagi.',
+  pairAgain:
+    'Sebuah pam tidak lagi mengenali telefon ini dan perlu dipasangkan semula. Ketik di sini untuk memasangkannya.',
   volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
   volumeNegative: 'Isi padu tidak boleh kurang daripada 0 ml',
   volumeTooLarge: 'Maksimum 1000 ml',
@@ -13,6 +18,14 @@ export const ms: AppTable<'ms'> = {
     'Sesi terkini anda belum dapat disimpan dalam pelayar ini. Biarkan tab ini terbuka: penyimpanan akan dicuba semula secara automatik.',
   storageDamaged:
     'Sebahagian data yang disimpan dalam pelayar ini rosak dan tidak dapat dibaca. Aplikasi bermula semula; salinan yang rosak disimpan dalam pelayar ini.',
+  backupDurationTooLong: 'tempoh “{value}” melebihi 99:59',
+  backupDateOutOfRange: 'masa mula “{value}” bukan antara tahun 2000 dan 2100',
+  storageRolledBack:
+    'Sebahagian data dalam pelayar ini tidak dapat dibaca, jadi salinan yang lebih lama dibuka: perubahan terakhir anda mungkin tiada. Salinan yang tidak dapat dibaca disimpan dalam pelayar ini.',
+  storageNewerFile:
+    'Data anda disimpan oleh versi aplikasi yang lebih baharu, jadi versi ini tidak mengubahnya. Kemas kini aplikasi untuk melihatnya; sesi yang anda rekodkan sementara itu disimpan dan ditambah selepas kemas kini.',
+  storageUnavailable:
+    'Pelayar ini tidak menyimpan sebarang data untuk laman ini, jadi apa-apa yang direkodkan di sini tidak dapat disimpan. Benarkan laman ini menyimpan data (dalam tetapan laman pelayar, atau di luar penyemakan imbas peribadi) dan muat semula halaman.',
   entryDiscard: 'Buang',
   entrySave: 'Simpan',
   durationClear: 'Kosongkan tempoh',
@@ -45,6 +58,8 @@ export const ms: AppTable<'ms'> = {
   statusWorkingMinutes_other: 'Masa kerja {n} minit',
   statusConnected: 'Disambungkan, bateri {percent}%',
   statusNotConnected: 'Tidak disambungkan, bateri {percent}%',
+  batteryLow: 'Bateri lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai muat turun',
   chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',

@@ -4,7 +4,13 @@ export const nl: AppTable<'nl'> = {
   pairingsDropped:
     'Kolven die met een eerdere versie van de app waren gekoppeld, zijn verwijderd. Koppel ze opnieuw: zet elke kolf aan en laat dit scherm open.',
   pairingRefused:
-    'De kolf staat niet klaar om te koppelen. Zet hem uit en weer aan, of houd de aan/uit-knop ingedrukt, en laat dit scherm open.',
+    'De kolf staat niet klaar om te koppelen. Houd de aan/uit-knop ingedrukt en laat dit scherm open.',
+  onlyThisPhone: 'Alleen deze telefoon mag deze kolf gebruiken',
+  onlyThisPhoneDone: 'Klaar. Andere telefoons kunnen deze kolf niet meer gebruiken.',
+  onlyThisPhoneFailed:
+    'De kolf gaf geen antwoord. Laat hem aan staan en in de buurt, en probeer het opnieuw.',
+  pairAgain:
+    'Een kolf kent deze telefoon niet meer en moet opnieuw gekoppeld worden. Tik hier om hem te koppelen.',
   volumeNotNumber: 'Voer een aantal milliliter in, bijvoorbeeld 12,5',
   volumeNegative: 'Het volume kan niet lager zijn dan 0 ml',
   volumeTooLarge: 'Maximaal 1000 ml',
@@ -13,6 +19,14 @@ export const nl: AppTable<'nl'> = {
     'Je laatste sessies konden nog niet in deze browser worden opgeslagen. Laat dit tabblad open: opslaan wordt vanzelf opnieuw geprobeerd.',
   storageDamaged:
     'Een deel van de gegevens in deze browser was beschadigd en kon niet worden gelezen. De app is opnieuw begonnen; de beschadigde kopie blijft in deze browser bewaard.',
+  backupDurationTooLong: 'de duur “{value}” is langer dan 99:59',
+  backupDateOutOfRange: 'het begin “{value}” ligt niet in de jaren 2000 tot en met 2100',
+  storageRolledBack:
+    'Een deel van de gegevens in deze browser kon niet worden gelezen, dus is een oudere kopie geopend: je laatste wijziging ontbreekt misschien. De onleesbare kopie blijft in deze browser bewaard.',
+  storageNewerFile:
+    'Je gegevens zijn opgeslagen door een nieuwere versie van de app; deze versie laat ze ongemoeid. Werk de app bij om ze te zien. Sessies die je intussen vastlegt, worden bewaard en na de update toegevoegd.',
+  storageUnavailable:
+    'Deze browser bewaart geen gegevens voor deze site, dus niets wat je hier vastlegt kan worden opgeslagen. Sta deze site toe gegevens op te slaan (in de site-instellingen van de browser, of buiten privénavigatie) en laad de pagina opnieuw.',
   entryDiscard: 'Weggooien',
   entrySave: 'Opslaan',
   durationClear: 'Duur wissen',
@@ -47,6 +61,8 @@ export const nl: AppTable<'nl'> = {
   statusWorkingMinutes_other: 'Looptijd {n} min',
   statusConnected: 'Verbonden, batterij {percent}%',
   statusNotConnected: 'Niet verbonden, batterij {percent}%',
+  batteryLow: 'Batterij bijna leeg: {side} {percent}%',
+  pictureDownloaded: 'Opgeslagen als download',
   chartDailySummary_one: '{month}: sessies op {n} dag',
   chartDailySummary_other: '{month}: sessies op {n} dagen',
   chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',

@@ -4,7 +4,12 @@ export const pt: AppTable<'pt'> = {
   pairingsDropped:
     'As bombas tira-leite emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba tira-leite e deixe esta tela aberta.',
   pairingRefused:
-    'A bomba tira-leite não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
+    'A bomba tira-leite não está pronta para emparelhar. Mantenha o botão de ligar pressionado e deixe esta tela aberta.',
+  onlyThisPhone: 'Só este telefone pode usar esta bomba tira-leite',
+  onlyThisPhoneDone: 'Pronto. Outros telefones não podem mais usar esta bomba tira-leite.',
+  onlyThisPhoneFailed: 'A bomba tira-leite não respondeu. Deixe-a ligada e por perto, e tente novamente.',
+  pairAgain:
+    'Uma bomba tira-leite não reconhece mais este telefone e precisa ser emparelhada de novo. Toque aqui para emparelhá-la.',
   volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
   volumeNegative: 'O volume não pode ser inferior a 0 ml',
   volumeTooLarge: 'Até 1000 ml',
@@ -13,6 +18,14 @@ export const pt: AppTable<'pt'> = {
     'Suas últimas sessões ainda não puderam ser salvas neste navegador. Mantenha esta aba aberta: o salvamento será tentado novamente de forma automática.',
   storageDamaged:
     'Alguns dados salvos neste navegador estavam danificados e não puderam ser lidos. O app começou do zero; a cópia danificada foi mantida neste navegador.',
+  backupDurationTooLong: 'a duração “{value}” passa de 99:59',
+  backupDateOutOfRange: 'o início “{value}” não está entre os anos 2000 e 2100',
+  storageRolledBack:
+    'Alguns dados deste navegador não puderam ser lidos, por isso uma cópia mais antiga foi aberta: sua última alteração pode estar faltando. A cópia ilegível foi mantida neste navegador.',
+  storageNewerFile:
+    'Seus dados foram salvos por uma versão mais nova do app, por isso esta versão não mexe neles. Atualize o app para vê-los; as sessões que você registrar enquanto isso são mantidas e adicionadas depois da atualização.',
+  storageUnavailable:
+    'Este navegador não guarda dados deste site, então nada do que você registrar aqui pode ser salvo. Permita que este site armazene dados (nas configurações do site no navegador ou fora da navegação privada) e recarregue a página.',
   entryDiscard: 'Descartar',
   entrySave: 'Salvar',
   durationClear: 'Limpar duração',
@@ -47,6 +60,8 @@ export const pt: AppTable<'pt'> = {
   statusWorkingMinutes_other: 'Tempo de funcionamento {n} min',
   statusConnected: 'Conectada, bateria {percent}%',
   statusNotConnected: 'Não conectada, bateria {percent}%',
+  batteryLow: 'Bateria fraca: {side} {percent}%',
+  pictureDownloaded: 'Salva como download',
   chartDailySummary_one: '{month}: sessões em {n} dia',
   chartDailySummary_many: '{month}: sessões em {n} de dias',
   chartDailySummary_other: '{month}: sessões em {n} dias',

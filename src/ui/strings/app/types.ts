@@ -12,6 +12,15 @@ export interface AppTexts {
   storageUnsaved: string;
   /** A stored file was damaged: the app opened a fresh one and kept the damaged copy aside. */
   storageDamaged: string;
+  /** A restore refusing a side's duration over manual entry's limit, or a start outside its years. */
+  backupDurationTooLong: string;
+  backupDateOutOfRange: string;
+  /** An older copy opened because a newer one was damaged or missing. */
+  storageRolledBack: string;
+  /** The file was written by a newer app version and is left untouched. */
+  storageNewerFile: string;
+  /** The browser refuses to keep any data for the site. */
+  storageUnavailable: string;
   /** Screen-reader labels and messages of the manual entry and statistics screens. */
   entryDiscard: string;
   entrySave: string;
@@ -59,8 +68,18 @@ export interface AppTexts {
   statusWorkingTime: string;
   statusConnected: string;
   statusNotConnected: string;
+  /** The control screen's status line for a pump at 10 % or less; {side} and {percent} are filled in. */
+  batteryLow: string;
+  /** The statistics screen, when sharing a picture fell back to a download (the browser). */
+  pictureDownloaded: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
   pairingRefused: string;
+  /** The pairing screen's choice, after a pump is paired, that removes every other phone from it, and its outcome. */
+  onlyThisPhone: string;
+  onlyThisPhoneDone: string;
+  onlyThisPhoneFailed: string;
+  /** The control screen, while a paired pump answers that it no longer knows this phone; a tap opens pairing. */
+  pairAgain: string;
   /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */
   pairingsDropped: string;
   /** The chart's spoken texts: {range}, {month}, {total}, {left} and {right} are filled in. */

@@ -4,7 +4,12 @@ export const vi: AppTable<'vi'> = {
   pairingsDropped:
     'Các máy hút sữa đã ghép nối với phiên bản ứng dụng trước đã bị xóa. Hãy ghép nối lại: bật từng máy và giữ màn hình này mở.',
   pairingRefused:
-    'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy tắt rồi bật lại, hoặc nhấn giữ nút nguồn, và giữ màn hình này mở.',
+    'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy nhấn giữ nút nguồn của máy, và giữ màn hình này mở.',
+  onlyThisPhone: 'Chỉ điện thoại này được dùng máy hút sữa này',
+  onlyThisPhoneDone: 'Xong. Các điện thoại khác không thể dùng máy hút sữa này nữa.',
+  onlyThisPhoneFailed: 'Máy hút sữa không phản hồi. Hãy để máy bật và ở gần, rồi thử lại.',
+  pairAgain:
+    'Một máy hút sữa không còn nhận ra điện thoại này và cần được ghép nối lại. Chạm vào đây để ghép nối.',
   volumeNotNumber: 'Nhập số mililít, ví dụ 12,5',
   volumeNegative: 'Lượng sữa không thể nhỏ hơn 0 ml',
   volumeTooLarge: 'Tối đa 1000 ml',
@@ -13,6 +18,14 @@ export const vi: AppTable<'vi'> = {
     'Chưa thể lưu các phiên gần đây của bạn trong trình duyệt này. Hãy giữ tab này mở: ứng dụng sẽ tự động thử lưu lại.',
   storageDamaged:
     'Một số dữ liệu lưu trong trình duyệt này bị hỏng và không đọc được. Ứng dụng đã bắt đầu lại; bản sao bị hỏng vẫn được giữ trong trình duyệt này.',
+  backupDurationTooLong: 'thời lượng “{value}” dài hơn 99:59',
+  backupDateOutOfRange: 'thời điểm bắt đầu “{value}” không nằm trong các năm 2000 đến 2100',
+  storageRolledBack:
+    'Không đọc được một số dữ liệu trong trình duyệt này nên bản sao cũ hơn đã được mở: thay đổi gần nhất của bạn có thể bị thiếu. Bản sao không đọc được vẫn được giữ trong trình duyệt này.',
+  storageNewerFile:
+    'Dữ liệu của bạn được lưu bởi phiên bản mới hơn của ứng dụng nên phiên bản này không đụng đến. Hãy cập nhật ứng dụng để xem; các phiên bạn ghi trong lúc này vẫn được giữ và sẽ được thêm vào sau khi cập nhật.',
+  storageUnavailable:
+    'Trình duyệt này không lưu dữ liệu nào cho trang này nên không thể lưu những gì bạn ghi ở đây. Hãy cho phép trang này lưu trữ dữ liệu (trong cài đặt trang web của trình duyệt, hoặc ngoài chế độ duyệt riêng tư) rồi tải lại trang.',
   entryDiscard: 'Hủy bỏ',
   entrySave: 'Lưu',
   durationClear: 'Xóa thời lượng',
@@ -45,6 +58,8 @@ export const vi: AppTable<'vi'> = {
   statusWorkingMinutes_other: 'Thời gian hoạt động {n} phút',
   statusConnected: 'Đã kết nối, pin {percent}%',
   statusNotConnected: 'Chưa kết nối, pin {percent}%',
+  batteryLow: 'Pin yếu: {side} {percent}%',
+  pictureDownloaded: 'Đã lưu dưới dạng tệp tải xuống',
   chartDailySummary_other: '{month}: có phiên vào {n} ngày',
   chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
   chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',

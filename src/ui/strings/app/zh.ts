@@ -2,13 +2,25 @@ import type { AppTable } from './types';
 
 export const zh: AppTable<'zh'> = {
   pairingsDropped: '与旧版应用配对的吸奶器已被移除。请重新配对：打开每台吸奶器，并保持此页面打开。',
-  pairingRefused: '吸奶器未处于配对状态。请关闭后重新打开，或长按其电源键，并保持此页面打开。',
+  pairingRefused: '吸奶器未处于配对状态。请长按其电源键，并保持此页面打开。',
+  onlyThisPhone: '仅允许此手机使用这台吸奶器',
+  onlyThisPhoneDone: '已完成。其他手机无法再使用这台吸奶器。',
+  onlyThisPhoneFailed: '吸奶器没有响应。请保持开机并放在附近，然后重试。',
+  pairAgain: '有一台吸奶器已不再识别此手机，需要重新配对。点按此处进行配对。',
   volumeNotNumber: '请输入毫升数，例如 12.5',
   volumeNegative: '奶量不能小于 0 ml',
   volumeTooLarge: '最多 1000 ml',
   volumeTooPrecise: '最多 2 位小数，例如 12.5',
   storageUnsaved: '您最近的记录尚未能保存在此浏览器中。请保持此标签页打开：应用会自动重试保存。',
   storageDamaged: '此浏览器中存储的部分数据已损坏，无法读取。应用已重新开始；损坏的副本仍保留在此浏览器中。',
+  backupDurationTooLong: '时长“{value}”超过 99:59',
+  backupDateOutOfRange: '开始时间“{value}”不在 2000 至 2100 年之间',
+  storageRolledBack:
+    '此浏览器中的部分数据无法读取，因此打开了较早的副本：您最近的一次更改可能缺失。无法读取的副本仍保留在此浏览器中。',
+  storageNewerFile:
+    '您的数据由更新版本的应用保存，因此此版本不会改动它。请更新应用以查看这些数据；在此期间记录的会话会被保留，并在更新后加入。',
+  storageUnavailable:
+    '此浏览器不为本网站保存任何数据，因此在这里记录的内容都无法保存。请允许本网站存储数据（在浏览器的网站设置中，或退出无痕浏览），然后重新加载页面。',
   entryDiscard: '放弃',
   entrySave: '保存',
   durationClear: '清除时长',
@@ -41,6 +53,8 @@ export const zh: AppTable<'zh'> = {
   statusWorkingMinutes_other: '工作时间 {n} 分钟',
   statusConnected: '已连接，电量 {percent}%',
   statusNotConnected: '未连接，电量 {percent}%',
+  batteryLow: '电量低：{side} {percent}%',
+  pictureDownloaded: '已保存为下载文件',
   chartDailySummary_other: '{month}：有记录的天数 {n}',
   chartWeekSummary: '{range} 这一周：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
   chartMonthSummary: '{month}：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',

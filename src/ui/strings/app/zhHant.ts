@@ -2,7 +2,11 @@ import type { AppTable } from './types';
 
 export const zhHant: AppTable<'zhHant'> = {
   pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
-  pairingRefused: '吸乳器未處於配對狀態。請關閉後重新開啟，或長按其電源鍵，並保持此頁面開啟。',
+  pairingRefused: '吸乳器未處於配對狀態。請長按其電源鍵，並保持此頁面開啟。',
+  onlyThisPhone: '僅允許此手機使用這台吸乳器',
+  onlyThisPhoneDone: '已完成。其他手機無法再使用這台吸乳器。',
+  onlyThisPhoneFailed: '吸乳器沒有回應。請保持開機並放在附近，然後再試一次。',
+  pairAgain: '有一台吸乳器已不再辨識此手機，需要重新配對。點一下此處進行配對。',
   volumeNotNumber: '請輸入毫升數，例如 12.5',
   volumeNegative: '奶量不能小於 0 ml',
   volumeTooLarge: '最多 1000 ml',
@@ -10,6 +14,14 @@ export const zhHant: AppTable<'zhHant'> = {
   storageUnsaved: '您最近的紀錄尚未能儲存在此瀏覽器中。請保持此分頁開啟：應用程式會自動重試儲存。',
   storageDamaged:
     '此瀏覽器中儲存的部分資料已損毀，無法讀取。應用程式已重新開始；損毀的副本仍保留在此瀏覽器中。',
+  backupDurationTooLong: '時長「{value}」超過 99:59',
+  backupDateOutOfRange: '開始時間「{value}」不在 2000 至 2100 年之間',
+  storageRolledBack:
+    '此瀏覽器中的部分資料無法讀取，因此開啟了較早的副本：您最近一次的變更可能遺失。無法讀取的副本仍保留在此瀏覽器中。',
+  storageNewerFile:
+    '您的資料是由較新版本的應用程式儲存，因此此版本不會更動它。請更新應用程式以檢視這些資料；在此期間記錄的工作階段會被保留，並在更新後加入。',
+  storageUnavailable:
+    '此瀏覽器不為本網站保存任何資料，因此在這裡記錄的內容都無法儲存。請允許本網站儲存資料（在瀏覽器的網站設定中，或離開無痕瀏覽），然後重新載入頁面。',
   entryDiscard: '放棄',
   entrySave: '儲存',
   durationClear: '清除時長',
@@ -42,6 +54,8 @@ export const zhHant: AppTable<'zhHant'> = {
   statusWorkingMinutes_other: '運作時間 {n} 分鐘',
   statusConnected: '已連線，電量 {percent}%',
   statusNotConnected: '未連線，電量 {percent}%',
+  batteryLow: '電量低：{side} {percent}%',
+  pictureDownloaded: '已儲存為下載檔案',
   chartDailySummary_other: '{month}：有紀錄的天數 {n}',
   chartWeekSummary: '{range} 這一週：合計 {total} ml，左側 {left} ml，右側 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml，左側 {left} ml，右側 {right} ml',

@@ -2,7 +2,7 @@
 
 import { openDatabase, type Database, type DbObject, type ObjectSchema, type RecordOf } from '@/store/db';
 
-import type { Driver } from './drivers/types';
+import type { Driver } from '@/store/db/drivers/types';
 
 const milkRecord = {
   name: 'MilkRecord',

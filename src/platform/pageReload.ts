@@ -1,0 +1,3 @@
+// Phones: one app instance, nothing to reload (see pageReload.types.ts).
+
+export function reloadPage(): void {}
