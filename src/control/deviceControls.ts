@@ -3,6 +3,7 @@
 // business and a test can hand in a stand-in.
 
 import type { BoundState } from '@/link/BoundStateBus';
+import type { PairAgainWatch } from '@/link/pairAgain';
 
 import type { CaptureKeeper } from './captureKeeper';
 import type { ControllerNavigator, ControllerState, PumpLike } from './DeviceController';
@@ -13,6 +14,8 @@ export interface DeviceControls {
   readonly getState: () => ControllerState;
   readonly boundState: BoundState;
   readonly capture: CaptureKeeper;
+  /** Paired pumps that no longer know this phone, which the screen asks to pair again. */
+  readonly pairAgain: PairAgainWatch;
   mount(navigator: ControllerNavigator): void;
   dispose(): void;
   setSize(width: number, height: number): void;
