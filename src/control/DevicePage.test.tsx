@@ -152,8 +152,7 @@ describe('a paired pump that no longer knows this phone', () => {
     await wait(connectTime);
     const text = 'A pump no longer knows this phone and must be paired again. Tap here to pair it.';
     expect(screen.getByRole('button', { name: text })).toBeTruthy();
-    setConfig({ languageString: 'de' });
-    await wait(0);
+    await act(async () => setConfig({ languageString: 'de' }));
     expect(screen.getByTestId('pair-again')).toHaveTextContent(appTables.de.pairAgain);
     await act(() => fireEvent.press(screen.getByTestId('pair-again')));
     expect(heard).toEqual([]);
