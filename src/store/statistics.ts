@@ -237,24 +237,14 @@ async function restore(records: readonly MilkRecordValues[]): Promise<RestoreCou
 
 /** The write of `restore`, through a handle of a file with these schemas. */
 export function restoreInto(db: Database, records: readonly MilkRecordValues[]): RestoreCount {
-  return db.write(() => {
-    const stored = new Set<number>();
-    for (const record of db.objects<MilkRecord>('MilkRecord')) stored.add(record.id);
-    const added: Record<string, unknown>[] = [];
-    for (const values of records) {
-      if (stored.has(values.id)) continue;
-      stored.add(values.id);
-      added.push({
-        id: values.id,
-        note: values.note,
-        left: values.left,
-        right: values.right,
-        startTime: startTime(values),
-      });
-    }
-    db.createAll<MilkRecord>('MilkRecord', added);
-    return { added: added.length, skipped: records.length - added.length };
-  });
+  const values = records.map((record) => ({
+    id: record.id,
+    note: record.note,
+    left: record.left,
+    right: record.right,
+    startTime: startTime(record),
+  }));
+  return db.write(() => db.createAll<MilkRecord>('MilkRecord', values, { skipStoredKeys: true }));
 }
 
 export const Statistics = {
