@@ -98,6 +98,27 @@ function newestStartedBy(records: Results<MilkRecordObject>, now: number): MilkR
   return null;
 }
 
+/** A range query over the live collection: the records with a side that started in [min, max), in list order. */
+export type SessionRange = (min: number, max: number) => MilkRecordObject[];
+
+/**
+ * The range query of the live collection. The database is asked for the range, so a view never reads the
+ * rest of the history. It comes in the list order (start, then id); the note as a last sort key cannot
+ * change that order, ids being unique, but has the database read the notes with the rows instead of in a
+ * second pass over the range.
+ */
+function rangeOf(records: Results<MilkRecordObject>): SessionRange {
+  return (min, max) =>
+    records
+      .filtered(
+        '(left.startTime >= $0 AND left.startTime < $1) OR (right.startTime >= $0 AND right.startTime < $1)',
+        min,
+        max,
+      )
+      .sorted(['startTime', 'id', 'note'])
+      .toArray();
+}
+
 /** Runs `change` with the handle in one write. Resolves once it has committed; rejects, keeping everything, on failure. */
 async function writeTransaction(change: (db: Database) => void): Promise<void> {
   try {
@@ -230,6 +251,7 @@ export const Statistics = {
   openDatabase,
   startTime,
   list,
+  rangeOf,
   newestStartedBy,
   configStartTime,
   writeTransaction,
