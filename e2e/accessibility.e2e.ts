@@ -1,8 +1,9 @@
 // Accessibility of every screen and dialog in the browser, checked with axe: in light and dark, in English
-// and in Arabic (chosen on the language screen), no serious or critical violation. The default palette is the
-// product's, so text contrast is judged only while the browser asks for more contrast: on every screen the
-// check runs once as drawn and once more with `prefers-contrast: more`, switched on the open page, which also
-// shows that the screens redraw when the setting changes.
+// and in Arabic (chosen on the language screen), no serious or critical violation. On every screen the check
+// runs once as drawn, text contrast included (WCAG AA), and once more with `prefers-contrast: more`, switched
+// on the open page, for the enhanced contrast (AAA, 7:1), which also shows that the screens redraw when the
+// setting changes. Axe skips SVG texts, so the charts' texts are judged by their fill; a text that axe
+// cannot judge because a picture lies behind it (the timer over the pump) is measured against its pixels.
 
 import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -26,6 +27,7 @@ import {
   startApp,
   animationsDone,
 } from './harness';
+import { allowNamedFunctions, contrastOverPicture, neededRatio, svgTextShortfalls } from './contrast';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -41,12 +43,18 @@ interface AxeNode {
   target: string[];
   html: string;
   failureSummary?: string;
+  /** Why axe could not judge a contrast: 'bgImage' for a picture behind the text, 'bgOverlap' under a dialog. */
+  reason?: string;
+  /** Axe's checks, as it reports them (read only inside the page). */
+  any?: { data?: { messageKey?: string } | null }[];
 }
 interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
   nodes: AxeNode[];
+  /** Axe could not tell (contrast over a picture): measured by the test instead. */
+  incomplete?: boolean;
 }
 
 /** Screens whose more-contrast look is saved as a screenshot, to be looked at. */
@@ -102,26 +110,77 @@ async function settled(page: Page): Promise<void> {
 async function runAxe(page: Page, options: Record<string, unknown>): Promise<AxeViolation[]> {
   // Evaluated, not added as a script element: the app's security policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await readFile(axePath, 'utf8'));
+  await allowNamedFunctions(page);
   return page.evaluate(async (runOptions) => {
     const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { ...runOptions, resultTypes: ['violations'] })) as {
+    const result = (await axe.run(document, {
+      ...runOptions,
+      resultTypes: ['violations', 'incomplete'],
+    })) as {
       violations: AxeViolation[];
+      incomplete: AxeViolation[];
     };
-    return result.violations.map(({ id, impact, help, nodes }) => ({
+    const brief = ({ id, impact, help, nodes }: AxeViolation, incomplete: boolean) => ({
       id,
       impact,
       help,
-      nodes: nodes.map(({ target, html, failureSummary }) => ({
+      incomplete,
+      nodes: nodes.map(({ target, html, failureSummary, any }) => ({
         target,
         html: html.slice(0, 160),
         failureSummary,
+        reason: any?.[0]?.data?.messageKey,
       })),
-    }));
+    });
+    return [
+      ...result.violations.map((v) => brief(v, false)),
+      // Contrast that axe could not judge (a picture behind the text) is measured by the test.
+      ...result.incomplete.filter((v) => v.id.startsWith('color-contrast')).map((v) => brief(v, true)),
+    ];
   }, options);
+}
+
+/**
+ * The contrast findings that axe leaves to us: SVG texts by their fill, and texts over a picture measured
+ * against its pixels. A text drawn at reduced opacity over a picture is the off pump's dimmed timer, which
+ * counts as disabled.
+ */
+/** The test ids of the texts measured over a picture, so the test can tell the timer was among them. */
+const measuredOverPictures = new Set<string>();
+
+async function measuredContrast(page: Page, where: string, level: 'AA' | 'AAA', incomplete: AxeViolation[]) {
+  const found: string[] = [];
+  for (const short of await svgTextShortfalls(page, level))
+    found.push(
+      `${where}: SVG text "${short.text}" ${short.colour} on ${short.background} is ${short.ratio}:1, needs ${short.needed}:1`,
+    );
+  // Only texts over a picture: a text under an open dialog is out of use while it is open.
+  const overPictures = incomplete
+    .flatMap((v) => v.nodes)
+    .filter((node) => node.reason === 'bgImage' || node.reason === 'bgGradient')
+    .map((node) => ({ selector: node.target.join(' '), html: node.html }));
+  // The timers lie over the pump's picture, which axe takes for the page behind it: measured here.
+  for (const id of ['time-single', 'time-left', 'time-right'])
+    overPictures.push({ selector: `[data-testid="${id}"]`, html: `data-testid="${id}"` });
+  for (const node of overPictures) {
+    const { selector } = node;
+    const measured = await contrastOverPicture(page, selector);
+    if (!measured) continue;
+    if (measured.opacity < 1) continue;
+    const id = /data-testid="([^"]+)"/.exec(node.html)?.[1];
+    if (id) measuredOverPictures.add(`${id} ${level}`);
+    const needed = neededRatio(level, measured.fontSize, measured.bold);
+    if (measured.ratio + 0.005 < needed)
+      found.push(
+        `${where}: ${selector} ${measured.colour} over its picture is ${measured.ratio.toFixed(2)}:1, needs ${needed}:1  ${node.html}`,
+      );
+  }
+  return found;
 }
 
 function describeViolations(where: string, violations: AxeViolation[]): string[] {
   return violations
+    .filter((v) => !v.incomplete)
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>
@@ -157,13 +216,27 @@ describe('accessibility', () => {
     const audit = async (where: string, pass: Pass) => {
       await settled(page);
       const label = `${where} [${pass.name}]`;
+      const plain = await runAxe(page, {});
+      findings.push(...describeViolations(label, plain));
       findings.push(
-        ...describeViolations(label, await runAxe(page, { rules: { 'color-contrast': { enabled: false } } })),
+        ...(await measuredContrast(
+          page,
+          label,
+          'AA',
+          plain.filter((v) => v.incomplete),
+        )),
       );
       await page.emulateMedia({ contrast: 'more' });
       await settled(page);
+      const more = await runAxe(page, { runOnly: ['color-contrast-enhanced'] });
+      findings.push(...describeViolations(`${label} more contrast`, more));
       findings.push(
-        ...describeViolations(`${label} more contrast`, await runAxe(page, { runOnly: ['color-contrast'] })),
+        ...(await measuredContrast(
+          page,
+          `${label} more contrast`,
+          'AAA',
+          more.filter((v) => v.incomplete),
+        )),
       );
       if (pictured.has(where))
         await screenshot(
@@ -369,22 +442,20 @@ describe('accessibility', () => {
     // A second tab is refused while this one holds the files.
     const second = await openPage(app, context);
     await second.page.getByTestId('blocked-notice').waitFor();
-    findings.push(
-      ...describeViolations(
-        'second tab, blocked notice',
-        await runAxe(second.page, { rules: { 'color-contrast': { enabled: false } } }),
-      ),
-    );
+    findings.push(...describeViolations('second tab, blocked notice', await runAxe(second.page, {})));
     await second.page.emulateMedia({ contrast: 'more' });
     await settled(second.page);
     findings.push(
       ...describeViolations(
         'second tab, blocked notice, more contrast',
-        await runAxe(second.page, { runOnly: ['color-contrast'] }),
+        await runAxe(second.page, { runOnly: ['color-contrast-enhanced'] }),
       ),
     );
 
     assert.equal(findings.length, 0, `axe found:\n${findings.join('\n')}`);
+    // The running timer over the pump's picture was measured by the test, in both passes.
+    for (const level of ['AA', 'AAA'])
+      assert.ok(measuredOverPictures.has(`time-single ${level}`), [...measuredOverPictures].join(', '));
     assert.deepEqual(
       errors.filter((e) => !/saving a file failed|quota/i.test(e)),
       [],

@@ -58,6 +58,7 @@ const ASSETS = [
   { name: 'device_off', size: [24, 24], dark: 'derive' },
   { name: 'device_running', size: [24, 24], dark: 'derive' },
   { name: 'device_paused', size: [24, 24], dark: 'derive' },
+  { name: 'device_pause_off', size: [24, 24], dark: 'derive' },
   { name: 'device_mute_on', size: [24, 24], dark: 'derive' },
   { name: 'device_mute_off', size: [24, 24], dark: 'derive' },
   { name: 'device_mode_0_on', size: [48, 48], dark: 'derive' },

@@ -47,6 +47,8 @@ const assets = {
   device_off_dark: require('./device_off_dark.png'),
   device_on: require('./device_on.png'),
   device_on_dark: require('./device_on_dark.png'),
+  device_pause_off: require('./device_pause_off.png'),
+  device_pause_off_dark: require('./device_pause_off_dark.png'),
   device_paused: require('./device_paused.png'),
   device_paused_dark: require('./device_paused_dark.png'),
   device_plus: require('./device_plus.png'),

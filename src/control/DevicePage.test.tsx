@@ -211,11 +211,11 @@ describe('single view', () => {
 
 describe('action row pictures', () => {
   it.each`
-    workSwitchValue | muteValue | powerAsset      | pauseAsset          | pauseName   | muteAsset
-    ${0}            | ${0}      | ${'device_off'} | ${'device_paused'}  | ${'Pause'}  | ${'device_mute_off'}
-    ${1}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
-    ${2}            | ${0}      | ${'device_on'}  | ${'device_paused'}  | ${'Resume'} | ${'device_mute_off'}
-    ${3}            | ${1}      | ${'device_on'}  | ${'device_running'} | ${'Pause'}  | ${'device_mute_on'}
+    workSwitchValue | muteValue | powerAsset      | pauseAsset            | pauseName   | muteAsset
+    ${0}            | ${0}      | ${'device_off'} | ${'device_pause_off'} | ${'Pause'}  | ${'device_mute_off'}
+    ${1}            | ${1}      | ${'device_on'}  | ${'device_running'}   | ${'Pause'}  | ${'device_mute_on'}
+    ${2}            | ${0}      | ${'device_on'}  | ${'device_paused'}    | ${'Resume'} | ${'device_mute_off'}
+    ${3}            | ${1}      | ${'device_on'}  | ${'device_running'}   | ${'Pause'}  | ${'device_mute_on'}
   `(
     'workSwitch $workSwitchValue, mute $muteValue: $powerAsset, $pauseAsset ($pauseName), $muteAsset',
     async ({ workSwitchValue, muteValue, powerAsset, pauseAsset, pauseName, muteAsset }) => {
@@ -383,6 +383,55 @@ describe('pump panel values', () => {
   });
 });
 
+describe('low battery in the status area', () => {
+  const spoken = () =>
+    screen.getByTestId('status-announcement', { includeHiddenElements: true }).props.children as string;
+
+  it('says a connected pump at 10 % or less in words, once each time it falls that low', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.queryByTestId('status-battery-left')).toBeNull();
+    w.pumps.L.setBattery(11);
+    await wait(100);
+    expect(screen.queryByTestId('status-battery-left')).toBeNull();
+    w.pumps.L.setBattery(8);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent('Low battery: LEFT 8 %');
+    expect(spoken()).toBe('Low battery: LEFT 8 %');
+    // Falling further changes the line but says nothing new.
+    w.pumps.L.setBattery(7);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent('Low battery: LEFT 7 %');
+    expect(spoken()).toBe('Low battery: LEFT 8 %');
+    w.pumps.R.setBattery(10);
+    await wait(100);
+    expect(spoken()).toBe('Low battery: RIGHT 10 %');
+    // Both lines show, LEFT first, within the area's budget.
+    expect(screen.getAllByTestId(/^status-battery-/).map((n) => n.props.children)).toEqual([
+      'Low battery: LEFT 7 %',
+      'Low battery: RIGHT 10 %',
+    ]);
+  });
+
+  it('writes the side in the language in force', async () => {
+    setConfig({ languageString: 'de' });
+    const w = await world(['L'], ['L']);
+    w.pumps.L.setBattery(5);
+    await wait(100);
+    expect(screen.getByTestId('status-battery-left')).toHaveTextContent(/^Akku schwach: .+ 5 %$/);
+  });
+});
+
+describe('side marks', () => {
+  it('marks the double view’s columns LEFT and RIGHT, and the single view not at all', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    expect(screen.queryByTestId('side-mark-left', { includeHiddenElements: true })).toBeNull();
+    await act(async () => w.controller.toggleDoubleMode());
+    await wait(100);
+    expect(screen.getByTestId('side-mark-left', { includeHiddenElements: true })).toHaveTextContent('LEFT');
+    expect(screen.getByTestId('side-mark-right', { includeHiddenElements: true })).toHaveTextContent('RIGHT');
+  });
+});
+
 describe('pump status for screen readers', () => {
   const status = (testID: string) => {
     const node = screen.getByTestId(testID);
@@ -432,7 +481,10 @@ describe('sizes from the screen height', () => {
     // height, action row, mode row, level row, record button, switch
     [926, 42, 40, 33.336, 41.0218, 42.2256],
     [780, 42, 40, 28.08, 34.554, 35.568],
-    [500, 32.5, 32.5, 18, 22.15, 22.8],
+    [700, 42, 40, 25.2, 31.01, 31.92],
+    // Short pages: the margins are reckoned from less, 30 % of the height at 574 and below.
+    [600, 17.3333333, 17.3333333, 9.6, 11.8133333, 12.16],
+    [500, 9.75, 9.75, 5.4, 6.645, 6.84],
   ])('at height %p', async (height, action, modeRow, levelRow, record, toggle) => {
     const w = await world(['L'], ['L']);
     await act(() => w.controller.setPropState(w.pumps.L.did, { [workSwitch]: 1 }));

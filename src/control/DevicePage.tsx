@@ -9,7 +9,7 @@ import { Image, ImageBackground, StyleSheet, View, type LayoutChangeEvent } from
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { DataPointId } from '@/link/dataPoints';
-import { RadioNoticeView, type RadioSource } from '@/link/RadioNoticeView';
+import type { RadioSource } from '@/link/RadioNoticeView';
 import { DirectionView } from '@/platform/layoutDirection';
 import { button } from '@/ui/button';
 import { layoutDirection } from '@/ui/direction';
@@ -25,6 +25,11 @@ import { tellWriteFailed } from '@/ui/writeFailed';
 
 import type { DeviceController, PumpLike } from './DeviceController';
 import { LevelStepper } from './LevelStepper';
+import { marginHeight } from './controlLayout';
+import { pauseImageRole } from './pauseImage';
+import { SideMark } from './SideMark';
+import { StatusArea } from './StatusArea';
+import { lowBatteryLines, type BatteryReading } from './statusLines';
 import { ModeSelector, type ModeImages } from './ModeSelector';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, WorkSwitch } from './PropertyTable';
@@ -128,6 +133,8 @@ export function DeviceScreen({
   const guess = useScreenSizeGuess();
   const height = state.height || (guess?.height ?? 0);
   const width = state.width || (guess?.width ?? 0);
+  // The margins between the rows give way on a short page.
+  const margins = marginHeight(height);
   const double = controller.displayDoubleMode();
   const paired = state.savedDeviceList.length;
   const left = controller.leftDevice();
@@ -138,6 +145,20 @@ export function DeviceScreen({
 
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) =>
     controller.setSize(nativeEvent.layout.width, nativeEvent.layout.height);
+
+  const batteryReadings = (): BatteryReading[] =>
+    ([left, right] as const).flatMap((pump, position) =>
+      pump.did === undefined
+        ? []
+        : [
+            {
+              side: t(position === 0 ? 'LEFT' : 'RIGHT'),
+              position: position as 0 | 1,
+              percent: batteryPercent(value(pump, DataPointId.power)),
+              connected: state.authedDeviceList.some((p) => p.did === pump.did),
+            },
+          ],
+    );
 
   // ---- pump panel ----------------------------------------------------------------------------------------
 
@@ -208,7 +229,7 @@ export function DeviceScreen({
               styles.batteryFill,
               {
                 width: (batteryWidth * batteryFillShare * percent) / 100,
-                backgroundColor: Theme.themeTextColor(),
+                backgroundColor: Theme.themeShapeColor(),
               },
             ]}
           />
@@ -264,10 +285,12 @@ export function DeviceScreen({
       />
       <View style={[styles.divider, styles.panelDivider, { backgroundColor: Theme.cellBackgroundColor() }]} />
       <View style={[styles.atLeft, styles.doubleInfo, styles.fromLeft]}>
+        <SideMark text={t('LEFT')} testID="side-mark-left" />
         {timeLabel(left, 55, 'left', t('LEFT'))}
         <View style={styles.indicatorRow}>{powerView(left, 'left', t('LEFT'))}</View>
       </View>
       <View style={[styles.atRight, styles.doubleInfo, styles.fromRight]}>
+        <SideMark text={t('RIGHT')} testID="side-mark-right" />
         {timeLabel(right, 55, 'right', t('RIGHT'))}
         <View style={styles.indicatorRow}>{powerView(right, 'right', t('RIGHT'))}</View>
       </View>
@@ -284,7 +307,7 @@ export function DeviceScreen({
     const paused = workSwitch === WorkSwitch.paused;
     return (
       <View
-        style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * height) }]}
+        style={[styles.actionRow, { marginTop: Math.min(42, 0.065 * margins) }]}
         testID={`actions-${column.id}`}
       >
         {button({
@@ -298,7 +321,7 @@ export function DeviceScreen({
           testID: `power-${column.id}`,
         })}
         {button({
-          image: paused || workSwitch === WorkSwitch.off ? ImageSet.paused : ImageSet.running,
+          image: ImageSet[pauseImageRole(workSwitch)],
           onPress: () => controller.pauseToggle(column.pump),
           style: styles.actionPicture,
           wrapperStyle: styles.touchArea,
@@ -325,7 +348,7 @@ export function DeviceScreen({
     return (
       <ModeSelector
         value={off ? 0 : value(pump, DataPointId.mode)}
-        propsState={{ off, height, images: modeImages, buttonModeStyle: styles.modePicture }}
+        propsState={{ off, height: margins, images: modeImages, buttonModeStyle: styles.modePicture }}
         onPress={(mode) => controller.setMode(column.pump, mode)}
         labelPrefix={column.label}
         testID={`mode-${column.id}`}
@@ -341,7 +364,7 @@ export function DeviceScreen({
         value={value(pump, DataPointId.level)}
         off={off}
         propsState={{
-          height,
+          height: margins,
           range: PropertyTable.level.range,
           buttonActionStyle: styles.actionPicture,
           buttonModeStyle: styles.touchArea,
@@ -390,13 +413,16 @@ export function DeviceScreen({
     <View style={[styles.page, { backgroundColor: grey }]} onLayout={onLayout} testID="device-page">
       {Theme.statusBar(grey)}
       {double ? deviceInfoDoubleView() : deviceInfoSingleView()}
-      <RadioNoticeView radio={radio} />
-      <StatusSlot pageWidth={width} pageHeight={height} />
+      <StatusArea
+        radio={radio}
+        lines={lowBatteryLines(batteryReadings(), appText('batteryLow'))}
+        slot={<StatusSlot pageWidth={width} pageHeight={height} />}
+      />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />
       {double ? doubleView() : singleView()}
       <View style={styles.spaceBelow} />
-      <View style={[styles.centre, { marginBottom: 0.0443 * height }]} testID="record-row">
+      <View style={[styles.centre, { marginBottom: 0.0443 * margins }]} testID="record-row">
         {button({
           image: ImageSet.device_record,
           onPress: () => navigation.navigate('StatisticsPage', { width, height }),
@@ -408,7 +434,7 @@ export function DeviceScreen({
         })}
       </View>
       <View
-        style={[styles.centre, { marginBottom: 0.0456 * height, opacity: canSwitch ? 1 : 0 }]}
+        style={[styles.centre, { marginBottom: 0.0456 * margins, opacity: canSwitch ? 1 : 0 }]}
         testID="double-mode-row"
         aria-hidden={!canSwitch}
         importantForAccessibility={canSwitch ? 'auto' : 'no-hide-descendants'}

@@ -135,18 +135,21 @@ describe('LevelStepper', () => {
   });
 
   it.each([
-    [null, ['device_lower', 'device_plus']],
-    [1, ['device_lower_dark', 'device_plus_dark']],
-  ])('with darkMode %p draws %p and the level in the accent colour', async (darkMode, assets) => {
-    setConfig(darkMode === null ? null : { darkMode, colorAdjust: 0, languageString: 'en' });
-    await render(draw({ value: 7 }));
-    const sources = [minus(), plus()].map(
-      (b) => (b.queryAll((n) => n.type === 'Image')[0].props.source as { testUri: string }).testUri,
-    );
-    expect(sources).toEqual(assets);
-    expect(screen.getByTestId('level-value')).toHaveStyle({
-      color: 'rgba(243, 132, 147, 1)',
-      fontSize: 60,
-    });
-  });
+    [null, ['device_lower', 'device_plus'], '#B8324A'],
+    [1, ['device_lower_dark', 'device_plus_dark'], '#F59AA6'],
+  ])(
+    'with darkMode %p draws %p and the level in the accent text colour %p',
+    async (darkMode, assets, colour) => {
+      setConfig(darkMode === null ? null : { darkMode, colorAdjust: 0, languageString: 'en' });
+      await render(draw({ value: 7 }));
+      const sources = [minus(), plus()].map(
+        (b) => (b.queryAll((n) => n.type === 'Image')[0].props.source as { testUri: string }).testUri,
+      );
+      expect(sources).toEqual(assets);
+      expect(screen.getByTestId('level-value')).toHaveStyle({
+        color: colour,
+        fontSize: 60,
+      });
+    },
+  );
 });

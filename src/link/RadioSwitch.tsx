@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   on: { backgroundColor: '#1f5fff' },
   // Dimmed no further than its text still reads at 4.5:1.
-  missing: { borderStyle: 'dashed', opacity: 0.7 },
+  missing: { borderStyle: 'dashed', opacity: 0.85 },
   pressed: { opacity: 0.7 },
   text: { color: ink, fontWeight: '700', fontSize: 12 },
   onText: { color: '#ffffff' },

@@ -140,10 +140,10 @@ const styles = StyleSheet.create({
           justifyContent: 'center',
         },
   pressed: { backgroundColor: '#E5E5EA' },
-  buttonText: { fontSize: 17 * scale, color: '#007AFF', textAlign: 'center' },
-  destructive: { color: '#FF3B30' },
-  // Deeper blue and red for more contrast: 7.3:1 and 5.3:1 on the white dialog.
+  buttonText: { fontSize: 17 * scale, color: '#0062CC', textAlign: 'center' },
+  destructive: { color: '#D70015' },
+  // Blue and red at 5.8:1 and 5.4:1 on the white dialog; deeper for more contrast, 7.6:1 and 8.1:1.
   buttonTextMore: { color: '#0040DD' },
-  destructiveMore: { color: '#D70015' },
+  destructiveMore: { color: '#A5000F' },
   cancel: { fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
-// The date and time picker in the browser: a small dialog around the browser's own date or time field, with
-// the caller's title and buttons, since the phone pickers draw nothing on the web. The dialog is a chunk of
-// its own, fetched once a screen with a picker is drawn, so the screens that share it do not carry it to
-// the start script.
+// The date and time picker in the browser: a small dialog around the browser's own date field or a typed
+// time, with the caller's title and buttons, since the phone pickers draw nothing on the web. The dialog is a
+// chunk of its own, fetched once a screen with a picker is drawn, so the screens that share it do not carry
+// it to the start script.
 
 import { lazy, Suspense, useEffect, type ReactElement } from 'react';
 

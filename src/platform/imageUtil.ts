@@ -44,5 +44,8 @@ export const ImageUtil: ImageUtilShape = {
     return saveOnAndroid(uri);
   },
 
-  shareImage: (uri) => shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png' }),
+  shareImage: async (uri) => {
+    await shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png' });
+    return 'shared';
+  },
 };

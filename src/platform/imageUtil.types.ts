@@ -17,8 +17,11 @@ export interface ImageUtilShape {
    * error of the step that failed; the picture at `uri` is left where it is.
    */
   saveImage(uri: string): Promise<string | undefined>;
-  /** Opens the share sheet with the picture (the browser: its share dialog where it takes files, else a download). */
-  shareImage(uri: string): Promise<void>;
+  /**
+   * Opens the share sheet with the picture (the browser: its share dialog where it takes files, else a
+   * download) and says which of the two it was, so a download can be told to the user.
+   */
+  shareImage(uri: string): Promise<'shared' | 'downloaded'>;
 }
 
 export interface ImageUtilModule {

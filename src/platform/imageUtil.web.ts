@@ -60,8 +60,9 @@ export const ImageUtil: ImageUtilShape = {
         // A cancelled share is no failure; any other is logged, as on phones.
         logger.debug('share ended', { error: String(error) });
       }
-      return;
+      return 'shared';
     }
     download(blob, name);
+    return 'downloaded';
   },
 };

@@ -1,38 +1,16 @@
-// The browser's date and time dialog itself: the browser's own date or time field in a small dialog with
-// the caller's title and buttons. Loaded on demand by the picker (datePicker.web.tsx).
+// The browser's date and time dialog itself: a small dialog around the browser's own date field or a typed
+// time, with the caller's title and buttons. Loaded on demand by the picker (datePicker.web.tsx).
 
 import { createElement, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WEB_FONT_STACK } from './appFont';
+import { fieldText, readField } from './pickerField';
 import type { DateTimePickerProps } from './datePicker.types';
 import { appliedFontScale } from './fontScale';
 
 // Drawn at the page's text scale, as the app's own texts are.
 const scale = appliedFontScale();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The field's text for a date: yyyy-MM-dd for a date field, HH:mm for a time field. */
-function fieldText(mode: DateTimePickerProps['mode'], date: Date): string {
-  return mode === 'date'
-    ? `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-    : `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** The field's text read onto `base`; null while the field holds no whole date or time. */
-function readField(mode: DateTimePickerProps['mode'], text: string, base: Date): Date | null {
-  const picked = new Date(base.getTime());
-  if (mode === 'date') {
-    const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-    if (!match) return null;
-    picked.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  } else {
-    const match = /^(\d{2}):(\d{2})/.exec(text);
-    if (!match) return null;
-    picked.setHours(Number(match[1]), Number(match[2]));
-  }
-  return Number.isNaN(picked.getTime()) ? null : picked;
-}
 
 /** Made afresh at each opening, so its field starts on the caller's value. */
 export function PickerDialog(props: DateTimePickerProps): ReactElement {
@@ -50,8 +28,13 @@ export function PickerDialog(props: DateTimePickerProps): ReactElement {
   const colors = dark
     ? { sheet: '#2C2C2E', text: '#FFFFFF', field: '#1C1C1E', scheme: 'dark' }
     : { sheet: '#FFFFFF', text: '#000000', field: '#F2F2F7', scheme: 'light' };
+  // The browser's time field writes 12-hour times in some languages; the app writes 24-hour times
+  // everywhere, so a time is typed as HH:MM into a plain field.
   const field = createElement('input', {
-    type: mode,
+    type: mode === 'date' ? 'date' : 'text',
+    ...(mode === 'time'
+      ? { inputMode: 'numeric', pattern: '[0-9]{1,2}:[0-9]{2}', placeholder: '00:00', maxLength: 5 }
+      : {}),
     value: text,
     min: mode === 'date' && props.minimumDate ? fieldText('date', props.minimumDate) : undefined,
     max: mode === 'date' && props.maximumDate ? fieldText('date', props.maximumDate) : undefined,
@@ -73,7 +56,7 @@ export function PickerDialog(props: DateTimePickerProps): ReactElement {
       color: colors.text,
       backgroundColor: colors.field,
       colorScheme: colors.scheme,
-      fontFamily: 'inherit',
+      fontFamily: WEB_FONT_STACK,
     },
   });
   return (

@@ -3,7 +3,7 @@
 
 import { useBackGuard, useNavigation, useRoute } from '@/navigation/navigation';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
@@ -133,6 +133,7 @@ export function EditNotePage(): ReactElement {
   const [time] = useState(params.time ?? 0);
   const [room, setRoom] = useState({ maxHeight: 0, contentViewMaxHeight: 0 });
   const [dateRowHeight, setDateRowHeight] = useState(DATE_ROW_HEIGHT);
+  const [grownHeight, setGrownHeight] = useState<number | null>(null);
   const [reporter] = useState(() => createReporter(params.result));
   // The text the opener has: what Back would drop is what differs from it.
   const [reported, setReported] = useState(params.string ?? '');
@@ -187,7 +188,12 @@ export function EditNotePage(): ReactElement {
   const greatest = noteFieldMaxHeight(room.contentViewMaxHeight, viewMode, withDate, dateRowHeight);
   const fieldSize = viewMode
     ? { height: Math.max(greatest, 0), backgroundColor: Theme.backgroundColor() }
-    : { minHeight: FIELD_MIN_HEIGHT, maxHeight: Math.max(greatest, FIELD_MIN_HEIGHT) };
+    : {
+        minHeight: FIELD_MIN_HEIGHT,
+        maxHeight: Math.max(greatest, FIELD_MIN_HEIGHT),
+        // A browser's text area keeps its height: it is given the height of its text (padding included).
+        ...(grownHeight === null ? {} : { height: grownHeight }),
+      };
 
   const content = (
     <View style={styles.content}>
@@ -215,6 +221,11 @@ export function EditNotePage(): ReactElement {
           setSaveFailed(false);
           setInputText(text);
         }}
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? (event) => setGrownHeight(Math.ceil(event.nativeEvent.contentSize.height))
+            : undefined
+        }
         accessibilityLabel={t('notes')}
         testID="edit-note-text"
         style={[styles.field, { color: Theme.secondLabelColor() }, fieldSize]}

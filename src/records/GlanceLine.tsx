@@ -75,11 +75,15 @@ export function GlanceLine({
       testID="glance-line"
       style={styles.root}
     >
-      {lines.map((line) => (
-        <Text key={line} style={[styles.line, { color: Theme.secondLabelColor() }]}>
-          {line}
-        </Text>
-      ))}
+      {/* One text of lines, so what is shown reads as the control's name does. */}
+      <Text style={[styles.line, { color: Theme.secondLabelColor() }]}>
+        {lines.map((line, index) => (
+          <Text key={line}>
+            {index > 0 ? '\n' : ''}
+            {line}
+          </Text>
+        ))}
+      </Text>
     </Pressable>
   );
 }

@@ -2,12 +2,21 @@
 // the composition of card and list, drawn just below the screen's bottom edge while a picture is made.
 
 import { Fragment, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Image, Platform, StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import {
+  Image,
+  PixelRatio,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { actionSheet } from '@/platform/actionSheet';
 import { ImageUtil } from '@/platform/imageUtil';
 import { log } from '@/platform/log';
+import { StateCell } from '@/platform/stateCell';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import { ImageSet } from '@/ui/ImageSet';
@@ -15,6 +24,8 @@ import { isRightToLeft, t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
 import { useScreenLife } from '@/ui/useScreenLife';
 
+import { captureSize } from './captureSize';
+import { PICTURE_NOTICE_MS, PictureNotice } from './PictureNotice';
 import { PictureExport, type CapturePart, type PictureState } from './pictureExport';
 
 const logger = log.create('records');
@@ -28,6 +39,8 @@ interface Size {
 export interface PictureExportHandle {
   exporter: PictureExport;
   state: PictureState;
+  /** The short message shown over the export bar, if any. */
+  notice: string | null;
   /** Spread on the view around the chart card, which is captured as it is on screen. */
   cardProps: CaptureProps;
   /** For the list copy and the composition view. */
@@ -45,6 +58,7 @@ const DRAW_WAIT_MS = 3000;
 export function usePictureExport(): PictureExportHandle {
   const life = useScreenLife();
   const [handle] = useState(() => {
+    const notice = new StateCell<{ text: string | null }>({ text: null });
     const views: Partial<Record<CapturePart, View>> = {};
     const sizes: Partial<Record<CapturePart, Size>> = {};
     const refFor = (part: CapturePart) => (view: View | null) => {
@@ -74,19 +88,21 @@ export function usePictureExport(): PictureExportHandle {
         await whenDrawn(part);
         const view = views[part];
         const size = sizes[part];
-        const width = Math.round(sizes.card?.width ?? 0);
-        if (!view || !size || size.width <= 0 || size.height <= 0 || width <= 0)
-          throw new Error(`${part} is not drawn`);
-        // Every picture is scaled to the chart width, keeping the view's aspect ratio.
-        const height = Math.max(1, Math.round((width * size.height) / size.width));
-        const uri = await ImageUtil.capture(view, width, height);
-        return { uri, width, height };
+        // Every picture is the chart width in the screen's pixels, keeping the view's aspect ratio.
+        const target = size ? captureSize(sizes.card?.width ?? 0, size, Platform.OS, PixelRatio.get()) : null;
+        if (!view || !target) throw new Error(`${part} is not drawn`);
+        const uri = await ImageUtil.capture(view, target.width, target.height);
+        return { uri, ...target };
       },
       wait: (ms) =>
         new Promise<void>((resolve) => {
           life.timers.start(`picture-wait-${waits++}`, ms, resolve);
         }),
       isOpen: () => life.isOpen(),
+      notify: (text) => {
+        notice.update({ text });
+        life.timers.start('picture-notice', PICTURE_NOTICE_MS, () => notice.update({ text: null }));
+      },
       os: Platform.OS,
       apiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
     });
@@ -99,15 +115,17 @@ export function usePictureExport(): PictureExportHandle {
     });
     return {
       exporter,
+      noticeCell: notice,
       cardProps: { ...propsFor('card'), testID: 'statistics-card' },
       listProps: propsFor('list'),
       compositionProps: propsFor('composition'),
     };
   });
   const state = useSyncExternalStore(handle.exporter.cell.subscribe, handle.exporter.cell.get);
+  const { text: notice } = useSyncExternalStore(handle.noticeCell.subscribe, handle.noticeCell.get);
   // The card's rounded corners show the page colour in the picture, not a capture's default white.
   const cardProps = { ...handle.cardProps, style: { backgroundColor: Theme.greyBackgroundColor() } };
-  return { ...handle, cardProps, state };
+  return { ...handle, cardProps, state, notice };
 }
 
 export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactElement {
@@ -172,6 +190,7 @@ export function ExportBar({ picture }: { picture: PictureExportHandle }): ReactE
       {/* The sheet's host sits with the one button that opens it, so its drawing (and on the web its
           animation engine) comes with the statistics, not with the start of the app. */}
       <actionSheet.Host />
+      <PictureNotice text={picture.notice} />
     </View>
   );
 }

@@ -239,6 +239,31 @@ describe('right to left', () => {
   });
 });
 
+describe('the calendar on a short chart', () => {
+  // August 2026 begins on a Saturday: six rows. Notes on the 8th and the 15th, one above the other.
+  const august = [
+    session([at(2026, 8, 8, 9), 10, 30], null, 'calm'),
+    session([at(2026, 8, 15, 9), 10, 30], null, 'tired'),
+  ];
+  const styleOf = (testID: string) =>
+    Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(3)) as { top: number; height: number };
+
+  it.each([180, 200, 240])(
+    'keeps rows 24 apart and each note ring within its row at height %p',
+    async (height) => {
+      await draw(showDaily(august, at(2026, 8, 20, 12), at(2026, 8, 8)).options, { height });
+      const [a, b] = [styleOf('statistics-chart-day-8'), styleOf('statistics-chart-day-15')];
+      const row = b.top - a.top;
+      expect(row).toBeGreaterThanOrEqual(24 - 1e-9);
+      expect(a.height).toBeGreaterThanOrEqual(24 - 1e-9);
+      const ring = screen.getByTestId('statistics-chart-ring-8');
+      const diameter = 2 * Number(ring.props.r) + 2;
+      // Two rings one above the other do not meet.
+      expect(diameter).toBeLessThan(row);
+    },
+  );
+});
+
 describe('the value axis', () => {
   it.each([
     [0, 100, 25],
@@ -246,6 +271,12 @@ describe('the value axis', () => {
     [845, 1000, 250],
     [12, 15, 5],
     [3, 3, 1],
+    [0.1, 0.1, 0.05],
+    [0.3, 0.3, 0.1],
+    [7, 8, 2],
+    [60, 60, 20],
+    [100, 100, 25],
+    [2.4, 3, 1],
   ])('over %p ends at %p in steps of %p', (largest, top, step) => {
     expect(valueScale(largest)).toEqual({ top, step });
   });

@@ -7,7 +7,9 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { appFontFamily } from '@/platform/appFont';
 import { onReducedMotionChange, reducedMotion } from '@/platform/motion';
+import { inkOn } from '@/ui/colourContrast';
 
 import type {
   ChartContent,
@@ -20,6 +22,7 @@ import type {
   WeekContent,
   WeekSeriesId,
 } from './chartOptions';
+import { pointerOffsetY } from './chartPointer';
 import { dayLabel } from './statisticsViews';
 import { sumText } from './volumes';
 
@@ -33,6 +36,8 @@ export interface StatisticsChartProps {
   onLoad?: () => void;
   /** A tap on a data item: a calendar day, or a weekly or monthly column. */
   onItemPress?: (item: ChartItem) => void;
+  /** Closes an open tooltip and keeps it closed while true: a picture of the chart is being made. */
+  closeTooltip?: boolean;
 }
 
 /**
@@ -108,13 +113,21 @@ function columnPath(x: number, top: number, width: number, bottom: number, radiu
   );
 }
 
-/** A round upper end of the value axis and its step, over the largest value drawn. */
+/**
+ * A round upper end of the value axis and its step, over the largest value drawn: steps of 1, 2 or 5 times
+ * a power of ten, or 25 times one (25, 250) where that reads well, never a step whose labels need more
+ * decimals than the step itself (0.025 would label 0.03).
+ */
 export function valueScale(largest: number): { top: number; step: number } {
   if (!(largest > 0)) return { top: 100, step: 25 };
   const rough = largest / 4;
-  const power = 10 ** Math.floor(Math.log10(rough));
-  const step = [1, 2, 2.5, 5, 10].map((f) => f * power).find((s) => s >= rough) ?? 10 * power;
-  return { top: Math.ceil(largest / step - 1e-9) * step, step };
+  const exponent = Math.floor(Math.log10(rough));
+  const power = 10 ** exponent;
+  const factors = exponent >= 1 ? [1, 2, 2.5, 5, 10] : [1, 2, 5, 10];
+  // Written through its decimal form, so 0.1 × 5 is 0.5 and not 0.5000000000000001.
+  const exact = (f: number) => Number((f * power).toPrecision(12));
+  const step = factors.map(exact).find((s) => s >= rough) ?? exact(10);
+  return { top: Number((Math.ceil(largest / step - 1e-9) * step).toPrecision(12)), step };
 }
 
 interface Plot {
@@ -151,7 +164,8 @@ function makePlot(axis: ValueAxis, width: number, height: number, count: number,
 
 function ValueGrid({ plot, axis, m }: { plot: Plot; axis: ValueAxis; m: Mirror }): ReactElement {
   const ticks: number[] = [];
-  for (let v = 0; v <= plot.scaleTop + 1e-9; v += plot.step) ticks.push(v);
+  const count = Math.round(plot.scaleTop / plot.step);
+  for (let k = 0; k <= count; k++) ticks.push(Number((k * plot.step).toPrecision(12)));
   return (
     <G>
       {ticks.map((v) => (
@@ -164,6 +178,7 @@ function ValueGrid({ plot, axis, m }: { plot: Plot; axis: ValueAxis; m: Mirror }
             stroke={axis.gridColor}
           />
           <SvgText
+            fontFamily={appFontFamily}
             x={m.x(plot.left - 6)}
             y={plot.y(v) + 3}
             fontSize={axis.labelSize}
@@ -195,23 +210,39 @@ function Tooltip(props: {
 }): ReactElement {
   const { plot, tip, width, xLabel, lines, color, m } = props;
   const x = plot.x(tip.index);
-  const y = Math.min(plot.bottom, Math.max(plot.top, tip.y));
+  const y = Math.min(plot.bottom, Math.max(plot.top, Number.isFinite(tip.y) ? tip.y : plot.bottom));
   const pointed = ((plot.bottom - y) / (plot.bottom - plot.top)) * plot.scaleTop;
   const longest = Math.max(...lines.map((line) => line.name.length + sumText(line.value).length + 4));
   const boxWidth = 28 + longest * 6.5;
   const boxHeight = 8 + 16 * lines.length;
   const boxX = x + 12 + boxWidth > width ? x - 12 - boxWidth : x + 12;
   const boxY = plot.top;
+  const ink = inkOn(color);
   return (
     <G testID="statistics-chart-tooltip">
       <Line x1={m.x(x)} x2={m.x(x)} y1={plot.top} y2={plot.bottom} stroke={color} strokeDasharray="3 3" />
       <Line x1={m.x(plot.left)} x2={m.x(plot.right)} y1={y} y2={y} stroke={color} strokeDasharray="3 3" />
       <Rect x={m.left(0, plot.left - 2)} y={y - 8} width={plot.left - 2} height={16} rx={3} fill={color} />
-      <SvgText x={m.x(plot.left / 2)} y={y + 4} fontSize={10} fill="white" textAnchor="middle">
+      <SvgText
+        testID="statistics-chart-pointer-value"
+        fontFamily={appFontFamily}
+        x={m.x(plot.left / 2)}
+        y={y + 4}
+        fontSize={10}
+        fill={ink}
+        textAnchor="middle"
+      >
         {pointed.toFixed(1)}
       </SvgText>
       <Rect x={m.left(x - 22, 44)} y={plot.bottom + 2} width={44} height={16} rx={3} fill={color} />
-      <SvgText x={m.x(x)} y={plot.bottom + 14} fontSize={10} fill="white" textAnchor="middle">
+      <SvgText
+        fontFamily={appFontFamily}
+        x={m.x(x)}
+        y={plot.bottom + 14}
+        fontSize={10}
+        fill={ink}
+        textAnchor="middle"
+      >
         {xLabel}
       </SvgText>
       <Rect
@@ -226,6 +257,7 @@ function Tooltip(props: {
         <G key={line.name + String(k)}>
           <Circle cx={m.x(boxX + 10)} cy={boxY + 12 + 16 * k} r={4} fill={line.color} />
           <SvgText
+            fontFamily={appFontFamily}
             testID={`statistics-chart-tooltip-line-${k}`}
             x={m.x(boxX + 20)}
             y={boxY + 16 + 16 * k}
@@ -251,7 +283,7 @@ function TapBands(props: {
 }): ReactElement {
   const { plot, count, onTip, onItemPress, m } = props;
   const press = (index: number) => (event: GestureResponderEvent) => {
-    onTip({ index, y: plot.top + event.nativeEvent.locationY });
+    onTip({ index, y: plot.top + pointerOffsetY(event.nativeEvent, (plot.bottom - plot.top) / 2) });
     onItemPress?.({ kind: 'column', index });
   };
   return (
@@ -263,7 +295,9 @@ function TapBands(props: {
           accessible={false}
           importantForAccessibility="no"
           onPress={press(index)}
-          onHoverIn={(event) => onTip({ index, y: plot.top + event.nativeEvent.offsetY })}
+          onHoverIn={(event) =>
+            onTip({ index, y: plot.top + pointerOffsetY(event.nativeEvent, (plot.bottom - plot.top) / 2) })
+          }
           style={[
             styles.band,
             {
@@ -327,6 +361,7 @@ function WeekChart(props: {
       <ValueGrid plot={plot} axis={content.valueAxis} m={m} />
       {content.categories.map((label, i) => (
         <SvgText
+          fontFamily={appFontFamily}
           key={i}
           x={m.x(plot.x(i))}
           y={plot.bottom + 18}
@@ -431,6 +466,7 @@ function MonthChart(props: {
       {series.data.map(([key], i) =>
         i % 5 === 0 ? (
           <SvgText
+            fontFamily={appFontFamily}
             key={key}
             x={m.x(plot.x(i))}
             y={plot.bottom + 18}
@@ -462,8 +498,13 @@ interface CalendarLayout {
   cellWidth: number;
   cellHeight: number;
   headerY: number;
+  /** The note ring's diameter: its own, or less where the rows are too close for it. */
+  ringDiameter: number;
   centre(date: Date): { x: number; y: number };
 }
+
+/** The least distance between the calendar's rows, where the chart has room for it. */
+const MIN_ROW = 24;
 
 function calendarLayout(content: DailyContent, width: number, height: number, m: Mirror): CalendarLayout {
   const lead = new Date(content.year, content.month, 1).getDay();
@@ -471,13 +512,22 @@ function calendarLayout(content: DailyContent, width: number, height: number, m:
   const rows = Math.ceil((lead + length) / 7);
   const cellWidth = width / 7;
   const headerY = 18;
-  const firstRow = headerY + content.headerGap;
-  const cellHeight = Math.min(cellWidth, (height - firstRow - 6) / Math.max(1, rows - 0.5));
+  const spans = Math.max(1, rows - 0.5);
+  // On a short chart the header's gap gives way (to 24 at least) so the days' rows keep 24 apart, as tall
+  // as a finger's target; the note ring shrinks to stay within its row.
+  const gap = Math.max(24, Math.min(content.headerGap, height - 6 - MIN_ROW * spans - headerY));
+  const firstRow = headerY + gap;
+  const cellHeight = Math.min(cellWidth, (height - firstRow - 6) / spans);
   // Centred across: the seven columns fill the width; down: the rows hang from the header.
   return {
     cellWidth,
     cellHeight,
     headerY,
+    // Never below its line's width: a chart not yet laid out has no room at all.
+    ringDiameter: Math.max(
+      content.noteRingStyle.lineWidth,
+      Math.min(content.noteRingStyle.diameter, cellHeight - 1),
+    ),
     centre(date) {
       const slot = lead + date.getDate() - 1;
       return { x: m.x(cellWidth * ((slot % 7) + 0.5)), y: firstRow + cellHeight * Math.floor(slot / 7) };
@@ -502,6 +552,7 @@ function DailyChart(props: {
     <>
       {content.weekdays.map((label, i) => (
         <SvgText
+          fontFamily={appFontFamily}
           key={i}
           x={m.x(layout.cellWidth * (i + 0.5))}
           y={layout.headerY}
@@ -520,7 +571,7 @@ function DailyChart(props: {
             testID={`statistics-chart-ring-${date.getDate()}`}
             cx={c.x}
             cy={c.y - ring.raise}
-            r={(ring.diameter - ring.lineWidth) / 2}
+            r={(layout.ringDiameter - ring.lineWidth) / 2}
             stroke={ring.color}
             strokeWidth={ring.lineWidth}
             fill="none"
@@ -532,6 +583,7 @@ function DailyChart(props: {
         const selected = content.selectedDayNumber.some((s) => sameDay(s, date));
         return (
           <SvgText
+            fontFamily={appFontFamily}
             key={`day-${date.getDate()}`}
             testID={`statistics-chart-number-${date.getDate()}`}
             x={c.x}
@@ -601,11 +653,17 @@ function DayButtons(props: {
 }
 
 export function StatisticsChart(props: StatisticsChartProps): ReactElement {
-  const { content, width, height, onLoad, onItemPress, rightToLeft = false } = props;
+  const { content, width, height, onLoad, onItemPress, rightToLeft = false, closeTooltip = false } = props;
   // The tooltip belongs to the content it was opened on: a new content value closes it.
   const [opened, setOpened] = useState<{ content: ChartContent; tip: Tip | null } | null>(null);
-  const tip = opened !== null && opened.content === content ? opened.tip : null;
-  const setTip = (next: Tip | null) => setOpened({ content, tip: next });
+  const tip = !closeTooltip && opened !== null && opened.content === content ? opened.tip : null;
+  const setTip = (next: Tip | null) => setOpened(closeTooltip ? null : { content, tip: next });
+  // Closed for a picture, it stays closed afterwards (adjusted while drawing, as React advises).
+  const [closing, setClosing] = useState(closeTooltip);
+  if (closing !== closeTooltip) {
+    setClosing(closeTooltip);
+    if (closeTooltip) setOpened(null);
+  }
   const longest = useMemo(() => {
     if (content.kind === 'week') return Math.max(0, ...content.series.map((s) => s.entryMs));
     if (content.kind === 'month') return content.series.entryMs;

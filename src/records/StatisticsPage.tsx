@@ -27,6 +27,7 @@ import { t } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Theme } from '@/ui/Theme';
 import { useConfigRecord } from '@/ui/useConfigRecord';
+import { useMoreContrast } from '@/ui/useMoreContrast';
 import { useScreenLife } from '@/ui/useScreenLife';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
@@ -153,6 +154,9 @@ export function StatisticsPage(): ReactElement {
   const stacked = useFontScale() >= STACKED_SCALE;
 
   useEffect(() => model.attach(), [model]);
+  // The chart's colours are chosen when its content is made: a change of contrast makes it anew.
+  const moreContrast = useMoreContrast();
+  useEffect(() => model.redraw(), [model, moreContrast]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerStyle: { backgroundColor: Theme.greyBackgroundColor() } });
@@ -271,6 +275,7 @@ export function StatisticsPage(): ReactElement {
               key={selectedIndex}
               content={options}
               rightToLeft={rtl}
+              closeTooltip={picture.state.makingImage}
               width={chartWidth}
               height={chart}
               onLoad={() => {

@@ -158,7 +158,7 @@ export function dailyOptions(): DailyContent {
     noteRingStyle: { diameter: 30, lineWidth: 2, color: Theme.backgroundColor(), raise: 7 },
     dayNumberStyle: { fontSize: 14, color: Theme.secondLabelColor(), raise: 10 },
     selectedStyle: { color: Theme.themeTextColor() },
-    activityDotStyle: { diameter: 5, color: Theme.themeTextColor(), lower: 2 },
+    activityDotStyle: { diameter: 5, color: Theme.themeShapeColor(), lower: 2 },
     days: [],
   };
 }

@@ -25,7 +25,7 @@ function rig(overrides: Partial<PictureExportDeps> = {}, failing?: CapturePart):
   const captures: CapturePart[] = [];
   const alerts: Rig['alerts'] = [];
   const saveImage = jest.fn(() => Promise.resolve('content://media/1'));
-  const shareImage = jest.fn(() => Promise.resolve());
+  const shareImage = jest.fn((_uri: string): Promise<'shared' | 'downloaded'> => Promise.resolve('shared'));
   const checkAndRequestPermissions = jest.fn(() => Promise.resolve(true));
   const open = { value: true };
   const exporter: PictureExport = new PictureExport({
@@ -116,6 +116,21 @@ describe('making the picture', () => {
     s.open.value = false;
     await s.exporter.share();
     expect([r.alerts, s.shareImage.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['shared', true, []],
+    ['downloaded', true, ['Saved as a download']],
+    ['downloaded', false, []],
+  ] as const)('a share that was %s, the screen open %p, tells %j', async (outcome, stillOpen, told) => {
+    const notices: string[] = [];
+    const r = rig({ notify: (text) => notices.push(text) });
+    r.shareImage.mockImplementation(() => {
+      r.open.value = stillOpen;
+      return Promise.resolve(outcome);
+    });
+    await r.exporter.share();
+    expect(notices).toEqual(told);
   });
 
   it('only logs a failed or cancelled share', async () => {

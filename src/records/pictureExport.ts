@@ -8,6 +8,7 @@ import { log } from '@/platform/log';
 import { PermissionHelper } from '@/platform/permissionHelper';
 import type { PermissionHelperShape } from '@/platform/permissionHelper.types';
 import { StateCell } from '@/platform/stateCell';
+import { appText } from '@/ui/appTexts';
 import { t } from '@/ui/Localizer';
 
 const logger = log.create('records');
@@ -49,6 +50,8 @@ export interface PictureExportDeps {
   imageUtil?: Pick<ImageUtilShape, 'saveImage' | 'shareImage'>;
   permissions?: Pick<PermissionHelperShape, 'checkAndRequestPermissions' | 'permission'>;
   alert?: typeof appAlert;
+  /** Tells the user a short message that needs no answer (a share that became a download). */
+  notify?: (text: string) => void;
 }
 
 const idle: PictureState = { makingImage: false };
@@ -109,8 +112,10 @@ export class PictureExport {
   share(): Promise<void> {
     return this.shareScreenShot(async (uri) => {
       try {
-        await this.imageUtil.shareImage(uri);
+        const outcome = await this.imageUtil.shareImage(uri);
         logger.debug('share sheet closed');
+        // The browser could not share the file and downloaded it: the user would otherwise see nothing.
+        if (outcome === 'downloaded' && this.deps.isOpen()) this.deps.notify?.(appText('pictureDownloaded'));
       } catch (error) {
         logger.info('share sheet failed', { error: errorText(error) });
       }

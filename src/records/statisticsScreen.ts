@@ -25,7 +25,7 @@ import {
   type SummaryRow,
   type ViewState,
 } from './statisticsViews';
-import { countable, sumText, volumeText } from './volumes';
+import { countable, decimalVolume, sumText, volumeText } from './volumes';
 
 const logger = log.create('records');
 
@@ -148,6 +148,11 @@ export class StatisticsScreenModel {
     this.cell.update(drawn(view));
   }
 
+  /** Shows the current view again: its colours follow a change of the system's contrast setting. */
+  redraw(): void {
+    this.rerun();
+  }
+
   private rerun(): void {
     if (this.records && this.view) this.show(showAgain(this.view, this.records, this.now()));
   }
@@ -209,7 +214,9 @@ export function dailyRowTexts(row: DailyRow): DailyRowTexts {
   const start = new Date(row.start);
   const shown = (side: SessionSide) => countable(side.duration) > 0;
   const volume = (side: SessionSide) => (shown(side) ? `${volumeText(countable(side.volume))}ml` : '-');
-  const sum = [row.left, row.right].filter(shown).reduce((total, side) => total + countable(side.volume), 0);
+  const sum = [row.left, row.right]
+    .filter(shown)
+    .reduce((total, side) => total + decimalVolume(side.volume), 0);
   return {
     start: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
     leftDuration: sideDuration(row.left),

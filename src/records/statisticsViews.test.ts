@@ -16,6 +16,7 @@ import {
   startOfMonth,
   startOfWeek,
   type Session,
+  summaryFigures,
 } from './statisticsViews';
 import { sumText, volumeText } from './volumes';
 
@@ -39,7 +40,9 @@ describe('texts of numbers and durations', () => {
     [Math.fround(12.3) + Math.fround(12.3), '24.6'],
     [120.5, '120.5'],
     [120, '120'],
-    [1 / 3, '0.33'],
+    [0.1 + 0.2, '0.3'],
+    [12.345, '12.345'],
+    [0.05 * 3, '0.15'],
     [Infinity, '0'],
   ])('sum %p reads %p', (value, text) => expect(sumText(value)).toBe(text));
 
@@ -52,6 +55,22 @@ describe('texts of numbers and durations', () => {
     [-5, '00:00'],
     [NaN, '00:00'],
   ])('%p seconds read %p', (seconds, text) => expect(hhmmFormat(seconds)).toBe(text));
+});
+
+describe('figures of the summary rows', () => {
+  // Volumes are stored as 32-bit floats; the figures are reckoned from the volumes as they were entered.
+  it.each([
+    ['1.4 and 1.5 average up at the exact half', [1.4, 1.5], '1.5', '2.9'],
+    ['0.15 and 0.25', [0.15, 0.25], '0.2', '0.4'],
+    ['a restored 12.345 sums to itself', [12.345], '12.3', '12.345'],
+    ['1.25 alone rounds up', [1.25], '1.3', '1.25'],
+    ['120 and 121', [120, 121], '120.5', '241'],
+    ['0.1, 0.2 and 0.3', [0.1, 0.2, 0.3], '0.2', '0.6'],
+  ])('%s: average %p, total %p', (_, volumes, average, total) => {
+    const records = volumes.map((volume, k) => session([at(2022, 3, 7, 8 + k), 10, volume], null));
+    const [, left] = showWeek(records, at(2022, 3, 9)).displayList;
+    expect(summaryFigures(left)).toMatchObject({ averageVolume: average, totalVolume: total });
+  });
 });
 
 describe('the week in another language', () => {

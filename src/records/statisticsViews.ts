@@ -31,7 +31,7 @@ import {
   type Session,
   type SessionSide,
 } from './sessions';
-import { countable, roundToTenth, sumText } from './volumes';
+import { countable, decimalVolume, roundToTenth, sumText } from './volumes';
 
 export { hhmmFormat } from './volumes';
 export { addDays, effectiveStart, getRangeData, startOfDay } from './sessions';
@@ -240,11 +240,11 @@ export function enumData(
         const duration = countable(side?.duration);
         if (duration === 0) continue;
         row.duration += duration;
-        row.volume += countable(side?.volume);
+        row.volume += decimalVolume(side?.volume);
         row.count += 1;
       }
-      left += countable(record.left?.volume);
-      right += countable(record.right?.volume);
+      left += decimalVolume(record.left?.volume);
+      right += decimalVolume(record.right?.volume);
     }
     periodLeft += left;
     periodRight += right;

@@ -1,6 +1,7 @@
 // How volumes and durations are written in the statistics. Volumes are stored as 32-bit floats, so 12.3 reads
 // back as 12.300000190734863: a single volume is written in the shortest form that reads back as the same
-// float, and sums in at most two decimals, so no view ever shows float noise.
+// float, and sums and averages are reckoned from those decimal forms, so 1.4 and 1.5 average to 1.45 (shown
+// 1.5) and no view ever shows float noise.
 
 /** A stored number that a view may count: damaged values (NaN, infinite, negative) count as 0. */
 export function countable(value: number | null | undefined): number {
@@ -18,10 +19,19 @@ export function volumeText(volume: number): string {
   return String(stored);
 }
 
-/** A sum of volumes (or an axis value), rounded to at most two decimals, trailing zeros dropped (120.5). */
+/** A stored volume as the decimal number it was entered as (12.3, not 12.300000190734863); damaged is 0. */
+export function decimalVolume(volume: number | null | undefined): number {
+  const value = countable(volume);
+  return value === 0 ? 0 : Number(volumeText(value));
+}
+
+/**
+ * A sum of decimal volumes (or an axis value) in its shortest form (120.5, 12.345), without the noise that
+ * adding decimals in binary leaves (0.1 + 0.2): at most six decimals, trailing zeros dropped.
+ */
 export function sumText(value: number): string {
   if (!Number.isFinite(value)) return '0';
-  const rounded = Math.round(value * 100) / 100;
+  const rounded = Number(value.toFixed(6));
   return String(rounded === 0 ? 0 : rounded);
 }
 

@@ -19,6 +19,8 @@ import { backupFlow } from '@/records/backup/backupFlow';
 import { BackupProgress } from '@/records/backup/BackupProgress';
 import { Theme } from '@/ui/Theme';
 
+import { menuSpacing } from './menuSpacing';
+import { useFontScale } from '@/ui/ScaledText';
 import { StatisticsScreen } from './onDemandScreens';
 import { askBeforePairing } from './pairingQuestion';
 import { SettingsPanel } from './SettingsPanel';
@@ -74,6 +76,7 @@ export function MenuPage() {
   const navigation = useNavigation();
   const { record, revision } = useConfigRecord();
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const fontScale = useFontScale();
 
   // Two entries lead to screens that read the session file: opening it now, while the menu is read, spares
   // the statistics screen that wait (years of history make it a large file), and so does fetching the
@@ -137,15 +140,17 @@ export function MenuPage() {
     { title: t('Delete all statistics'), onPress: confirmDeleteAll },
   ];
 
+  // The panel is the page less its margins (20 above, 40 below).
+  const spacing = menuSpacing(size.height - 60, entries.length, fontScale);
   return (
-    <SettingsPanel onLayout={onLayout} contentStyle={styles.list}>
+    <SettingsPanel onLayout={onLayout} contentStyle={{ paddingTop: spacing.top }}>
       {entries.map((entry) => (
         <QLPageCell
           key={entry.title}
           title={entry.title}
           highlight={entry.highlight}
           onPress={entry.onPress}
-          style={styles.cell}
+          style={[styles.cell, { marginBottom: spacing.gap }]}
         />
       ))}
       <BackupProgress flow={backupFlow} />
@@ -154,7 +159,6 @@ export function MenuPage() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingTop: 48 },
-  cell: { width: '80%', marginBottom: 42 },
+  cell: { width: '80%' },
   headerIcon: { width: 22, height: 22 },
 });

@@ -10,7 +10,7 @@ export const ImageUtil = {
     Promise.resolve(`file:///cache/capture-${++captures}-${width}x${height}.png`),
   ),
   saveImage: jest.fn((_uri: string) => Promise.resolve<string | undefined>('content://media/picture/1')),
-  shareImage: jest.fn((_uri: string) => Promise.resolve()),
+  shareImage: jest.fn((_uri: string): Promise<'shared' | 'downloaded'> => Promise.resolve('shared')),
 } satisfies ImageUtilShape;
 
 export function resetImageUtil(): void {

@@ -1,5 +1,6 @@
 // Pictures by role, for the light and the dark appearance. A role is a function, so a component can be
-// handed the role itself and ask for the picture each time it draws.
+// handed the role itself and ask for the picture each time it draws. The work-switch pictures show what a
+// tap does: `running` (shown while a pump runs) is the pause drawing, `paused` the play drawing.
 
 import type { ImageSourcePropType } from 'react-native';
 
@@ -21,6 +22,8 @@ const roles = {
   off: ['device_off', 'device_off_dark'],
   paused: ['device_paused', 'device_paused_dark'],
   running: ['device_running', 'device_running_dark'],
+  // The pause drawing, dimmed: the pause toggle of a pump that is off (a tap switches it on, paused).
+  pause_off: ['device_pause_off', 'device_pause_off_dark'],
   mute_on: ['device_mute_on', 'device_mute_on_dark'],
   mute_off: ['device_mute_off', 'device_mute_off_dark'],
   double_mode_on: ['device_control_mode_on', 'device_control_mode_on_dark'],

@@ -14,11 +14,11 @@ afterEach(() => {
 describe('QLPageCell', () => {
   it.each([
     // darkMode, highlight, bar background, title colour
-    [0, true, '#FDEFEE', 'rgba(243, 132, 147, 1)'],
-    [0, false, 'white', '#98989a'],
-    [0, undefined, 'white', '#98989a'],
-    [1, true, 'rgba(243, 132, 147, 0.2)', 'rgba(243, 132, 147, 1)'],
-    [1, false, '#404041', '#6D6E70'],
+    [0, true, '#FDEFEE', '#B8324A'],
+    [0, false, 'white', '#666668'],
+    [0, undefined, 'white', '#666668'],
+    [1, true, 'rgba(243, 132, 147, 0.2)', '#F59AA6'],
+    [1, false, '#404041', '#B0B1B3'],
   ])('darkMode %p, highlight %p: bar %p, title %p', async (darkMode, highlight, background, color) => {
     setConfig({ darkMode, colorAdjust: 0, languageString: 'en' });
     await render(<QLPageCell title="Statistics" onPress={() => {}} highlight={highlight} />);

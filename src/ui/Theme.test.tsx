@@ -53,7 +53,7 @@ describe('Theme', () => {
   ])('darkMode %p is dark: %p', (darkMode, dark) => {
     withConfig(darkMode);
     expect(Theme.isDarkMode()).toBe(dark);
-    expect(Theme.secondLabelColor()).toBe(dark ? '#6D6E70' : '#98989a');
+    expect(Theme.secondLabelColor()).toBe(dark ? '#B0B1B3' : '#666668');
     expect(Theme.chartBackGroundColor()).toBe(dark ? '#4f3236' : '#FDEFEE');
     expect(Theme.cellBackgroundColor()).toBe(dark ? '#404041' : 'white');
   });
@@ -71,11 +71,11 @@ describe('Theme', () => {
     expect(Theme.greyBackgroundColor()).toBe(grey);
   });
 
-  it('keeps the accent colours in both appearances and grey without alpha', () => {
-    const light = [Theme.themeTextColor(), Theme.themeColor(), Theme.highlightThemeColor()];
+  it('keeps the accent as the shape colour in both appearances and grey without alpha', () => {
+    const light = [Theme.themeShapeColor(), Theme.themeColor()];
     withConfig(1);
-    expect([Theme.themeTextColor(), Theme.themeColor(), Theme.highlightThemeColor()]).toEqual(light);
-    expect(Theme.themeTextColor()).toBe('rgba(243, 132, 147, 1)');
+    expect([Theme.themeShapeColor(), Theme.themeColor()]).toEqual(light);
+    expect(Theme.themeShapeColor()).toBe('rgba(243, 132, 147, 1)');
     expect(Theme.grayColor()).toMatch(/^#[0-9A-Fa-f]{6}$/);
   });
 });
@@ -153,23 +153,40 @@ function backgrounds(): Record<string, [number, number, number]> {
   };
 }
 
-describe('Theme with more contrast', () => {
-  const pairs = [0, 1].flatMap((darkMode) =>
-    textRoles.map((role) => [darkMode === 1 ? 'dark' : 'light', role, darkMode] as const),
+describe('text contrast', () => {
+  // Placeholders are hints, drawn faint on purpose; they are judged only while more contrast is asked.
+  const cases = [false, true].flatMap((more) =>
+    [0, 1].flatMap((darkMode) =>
+      textRoles
+        .filter((role) => more || role !== 'placeholderColor')
+        .map(
+          (role) =>
+            [
+              darkMode === 1 ? 'dark' : 'light',
+              role,
+              more ? 'more contrast' : 'default',
+              darkMode,
+              more,
+            ] as const,
+        ),
+    ),
   );
 
-  it.each(pairs)('%s %s reaches 4.5:1 on every background', (_, role, darkMode) => {
+  it.each(cases)('%s %s (%s) reaches its ratio on every background', (_, role, __, darkMode, more) => {
     setConfig({ darkMode });
-    setMoreContrast(true);
+    setMoreContrast(more);
+    const needed = more ? 7 : 4.5;
     const colour = Theme[role]();
     const below = backgrounds();
     const short = Object.entries(below)
       .map(([name, background]) => [name, ratio(over(colour, Theme.backgroundColor()), background)] as const)
-      .filter(([, value]) => value < 4.5)
+      .filter(([, value]) => value < needed)
       .map(([name, value]) => `${name} ${value.toFixed(2)}:1`);
     expect(short).toEqual([]);
   });
+});
 
+describe('Theme with more contrast', () => {
   it.each([0, 1])(
     'with darkMode %p keeps every background and the default look when not asked',
     (darkMode) => {
@@ -183,12 +200,13 @@ describe('Theme with more contrast', () => {
         darkMode === 1
           ? {
               labelColor: 'white',
-              secondLabelColor: '#6D6E70',
-              grayColor: '#6D6E70',
-              placeholderColor: '#6D6E7050',
+              secondLabelColor: '#B0B1B3',
+              grayColor: '#B0B1B3',
+              placeholderColor: '#B0B1B350',
               chartGrayColor: '#6D6E70',
               themeColor: '#FDEFEE',
-              themeTextColor: 'rgba(243, 132, 147, 1)',
+              themeTextColor: '#F59AA6',
+              themeShapeColor: 'rgba(243, 132, 147, 1)',
               chartBackGroundColor: '#4f3236',
               highlightThemeColor: '#F8BFC2',
               backgroundColor: '#000000FF',
@@ -198,14 +216,15 @@ describe('Theme with more contrast', () => {
             }
           : {
               labelColor: 'black',
-              secondLabelColor: '#98989a',
-              grayColor: '#929497',
-              placeholderColor: '#92949750',
+              secondLabelColor: '#666668',
+              grayColor: '#65676B',
+              placeholderColor: '#65676B50',
               chartGrayColor: '#D0D2D3',
               themeColor: '#FDEFEE',
-              themeTextColor: 'rgba(243, 132, 147, 1)',
+              themeTextColor: '#B8324A',
+              themeShapeColor: 'rgba(243, 132, 147, 1)',
               chartBackGroundColor: '#FDEFEE',
-              highlightThemeColor: '#F8BFC2',
+              highlightThemeColor: '#A14D5A',
               backgroundColor: '#FFFFFFFF',
               greyBackgroundColor: '#F6F6F6FF',
               cellHighlightBackgroundColor: '#FDEFEE',

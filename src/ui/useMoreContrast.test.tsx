@@ -37,14 +37,8 @@ afterEach(() => {
 
 describe('redrawing when more contrast is asked', () => {
   it.each([
-    ['a screen with the contrast hook', PlainScreen, 'plain', '#98989a', '#5C5C5E'],
-    [
-      'a screen with its configuration record',
-      SettingsScreen,
-      'settings',
-      'rgba(243, 132, 147, 1)',
-      '#A8233A',
-    ],
+    ['a screen with the contrast hook', PlainScreen, 'plain', '#666668', '#4A4A4C'],
+    ['a screen with its configuration record', SettingsScreen, 'settings', '#B8324A', '#8F1D33'],
   ] as const)('%s takes the stronger colour and back', async (_, Screen, id, plain, strong) => {
     const view = await render(<Screen />);
     const node = () => (id === 'plain' ? screen.getByText('plain') : screen.getByTestId('settings'));

@@ -284,10 +284,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 6, flexShrink: 1 },
   card: { borderTopWidth: 1, borderTopColor: '#e4dcb4', paddingVertical: 6 },
   cardTitle: { color: ink, fontWeight: '700', fontSize: 13 },
-  did: { color: '#6b6756', fontWeight: '400', fontSize: 11 },
+  did: { color: '#4a4739', fontWeight: '400', fontSize: 11 },
   values: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 2 },
   value: { color: ink, fontSize: 12, marginRight: 10 },
-  valueName: { color: '#6b6756' },
+  valueName: { color: '#4a4739' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 2, marginTop: 2 },
   rowName: { color: ink, fontSize: 12, marginRight: 6 },
   button: {

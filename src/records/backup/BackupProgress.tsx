@@ -37,7 +37,7 @@ export function BackupProgress({ flow }: { flow: BackupFlow }) {
         >
           <Text style={[styles.label, { color: Theme.labelColor() }]}>{label}</Text>
           <View style={[styles.track, { backgroundColor: Theme.chartGrayColor() }]}>
-            <View style={[styles.bar, { width: `${percent}%`, backgroundColor: Theme.themeTextColor() }]} />
+            <View style={[styles.bar, { width: `${percent}%`, backgroundColor: Theme.themeShapeColor() }]} />
           </View>
         </View>
       </DirectionView>

@@ -58,6 +58,8 @@ export const ar: AppTable<'ar'> = {
   statusWorkingMinutes_other: 'وقت التشغيل {n} دقيقة',
   statusConnected: 'متصلة، البطارية {percent}٪',
   statusNotConnected: 'غير متصلة، البطارية {percent}٪',
+  batteryLow: 'البطارية منخفضة: {side} {percent}٪',
+  pictureDownloaded: 'حُفظت الصورة في التنزيلات',
   chartDailySummary_zero: '{month}: لا توجد أيام فيها جلسات',
   chartDailySummary_one: '{month}: جلسات في يوم واحد',
   chartDailySummary_two: '{month}: جلسات في يومين',

@@ -56,6 +56,8 @@ export const de: AppTable<'de'> = {
   statusWorkingMinutes_other: 'Laufzeit {n} Min.',
   statusConnected: 'Verbunden, Akku {percent} %',
   statusNotConnected: 'Nicht verbunden, Akku {percent} %',
+  batteryLow: 'Akku schwach: {side} {percent} %',
+  pictureDownloaded: 'Als Download gespeichert',
   chartDailySummary_one: '{month}: Sitzungen an {n} Tag',
   chartDailySummary_other: '{month}: Sitzungen an {n} Tagen',
   chartWeekSummary: 'Woche {range}: gesamt {total} ml, links {left} ml, rechts {right} ml',

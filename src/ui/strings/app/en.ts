@@ -54,6 +54,8 @@ export const en: AppTable<'en'> = {
   statusWorkingMinutes_other: 'Working time {n} min',
   statusConnected: 'Connected, battery {percent} %',
   statusNotConnected: 'Not connected, battery {percent} %',
+  batteryLow: 'Low battery: {side} {percent} %',
+  pictureDownloaded: 'Saved as a download',
   chartDailySummary_one: '{month}: sessions on {n} day',
   chartDailySummary_other: '{month}: sessions on {n} days',
   chartWeekSummary: 'Week {range}: total {total} ml, left {left} ml, right {right} ml',

@@ -55,6 +55,8 @@ export const es: AppTable<'es'> = {
   statusWorkingMinutes_other: 'Tiempo de funcionamiento {n} min',
   statusConnected: 'Conectado, batería {percent} %',
   statusNotConnected: 'No conectado, batería {percent} %',
+  batteryLow: 'Batería baja: {side} {percent} %',
+  pictureDownloaded: 'Guardada como descarga',
   chartDailySummary_one: '{month}: sesiones en {n} día',
   chartDailySummary_many: '{month}: sesiones en {n} de días',
   chartDailySummary_other: '{month}: sesiones en {n} días',

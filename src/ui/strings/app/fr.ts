@@ -56,6 +56,8 @@ export const fr: AppTable<'fr'> = {
   statusWorkingMinutes_other: 'Temps de fonctionnement {n}\u00a0min',
   statusConnected: 'Connecté, batterie {percent} %',
   statusNotConnected: 'Non connecté, batterie {percent} %',
+  batteryLow: 'Batterie faible\u00a0: {side} {percent} %',
+  pictureDownloaded: 'Enregistrée dans les téléchargements',
   chartDailySummary_one: '{month}\u00a0: séances sur {n} jour',
   chartDailySummary_many: '{month}\u00a0: séances sur {n} de jours',
   chartDailySummary_other: '{month}\u00a0: séances sur {n} jours',

@@ -55,6 +55,8 @@ export const he: AppTable<'he'> = {
   statusWorkingMinutes_other: 'זמן פעולה {n} דקות',
   statusConnected: 'מחוברת, סוללה {percent}%',
   statusNotConnected: 'לא מחוברת, סוללה {percent}%',
+  batteryLow: 'סוללה חלשה: {side} {percent}%',
+  pictureDownloaded: 'נשמרה בהורדות',
   chartDailySummary_one: '{month}: שאיבות ביום אחד',
   chartDailySummary_two: '{month}: שאיבות ביומיים',
   chartDailySummary_other: '{month}: שאיבות ב־{n} ימים',

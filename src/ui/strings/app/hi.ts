@@ -54,6 +54,8 @@ export const hi: AppTable<'hi'> = {
   statusWorkingMinutes_other: 'चलने का समय {n} मिनट',
   statusConnected: 'कनेक्ट है, बैटरी {percent}%',
   statusNotConnected: 'कनेक्ट नहीं है, बैटरी {percent}%',
+  batteryLow: 'बैटरी कम: {side} {percent}%',
+  pictureDownloaded: 'डाउनलोड के रूप में सहेजी गई',
   chartDailySummary_one: '{month}: {n} दिन में सत्र',
   chartDailySummary_other: '{month}: {n} दिनों में सत्र',
   chartWeekSummary: 'सप्ताह {range}: कुल {total} ml, बायाँ {left} ml, दायाँ {right} ml',

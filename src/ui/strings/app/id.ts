@@ -53,6 +53,8 @@ export const id: AppTable<'id'> = {
   statusWorkingMinutes_other: 'Waktu kerja {n} menit',
   statusConnected: 'Terhubung, baterai {percent}%',
   statusNotConnected: 'Tidak terhubung, baterai {percent}%',
+  batteryLow: 'Baterai lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai unduhan',
   chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: total {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: total {total} ml, kiri {left} ml, kanan {right} ml',

@@ -53,6 +53,8 @@ export const ja: AppTable<'ja'> = {
   statusWorkingMinutes_other: '作動時間 {n} 分',
   statusConnected: '接続中、バッテリー {percent}%',
   statusNotConnected: '未接続、バッテリー {percent}%',
+  batteryLow: 'バッテリー残量わずか: {side} {percent}%',
+  pictureDownloaded: 'ダウンロードとして保存しました',
   chartDailySummary_other: '{month}：記録のある日 {n} 日',
   chartWeekSummary: '{range} の週：合計 {total} ml、左 {left} ml、右 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml、左 {left} ml、右 {right} ml',

@@ -53,6 +53,8 @@ export const ms: AppTable<'ms'> = {
   statusWorkingMinutes_other: 'Masa kerja {n} minit',
   statusConnected: 'Disambungkan, bateri {percent}%',
   statusNotConnected: 'Tidak disambungkan, bateri {percent}%',
+  batteryLow: 'Bateri lemah: {side} {percent}%',
+  pictureDownloaded: 'Disimpan sebagai muat turun',
   chartDailySummary_other: '{month}: sesi pada {n} hari',
   chartWeekSummary: 'Minggu {range}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',
   chartMonthSummary: '{month}: jumlah {total} ml, kiri {left} ml, kanan {right} ml',

@@ -55,6 +55,8 @@ export const nl: AppTable<'nl'> = {
   statusWorkingMinutes_other: 'Looptijd {n} min',
   statusConnected: 'Verbonden, batterij {percent}%',
   statusNotConnected: 'Niet verbonden, batterij {percent}%',
+  batteryLow: 'Batterij bijna leeg: {side} {percent}%',
+  pictureDownloaded: 'Opgeslagen als download',
   chartDailySummary_one: '{month}: sessies op {n} dag',
   chartDailySummary_other: '{month}: sessies op {n} dagen',
   chartWeekSummary: 'Week {range}: totaal {total} ml, links {left} ml, rechts {right} ml',

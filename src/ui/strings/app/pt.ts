@@ -55,6 +55,8 @@ export const pt: AppTable<'pt'> = {
   statusWorkingMinutes_other: 'Tempo de funcionamento {n} min',
   statusConnected: 'Conectada, bateria {percent}%',
   statusNotConnected: 'Não conectada, bateria {percent}%',
+  batteryLow: 'Bateria fraca: {side} {percent}%',
+  pictureDownloaded: 'Salva como download',
   chartDailySummary_one: '{month}: sessões em {n} dia',
   chartDailySummary_many: '{month}: sessões em {n} de dias',
   chartDailySummary_other: '{month}: sessões em {n} dias',

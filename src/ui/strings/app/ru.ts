@@ -56,6 +56,8 @@ export const ru: AppTable<'ru'> = {
   statusWorkingMinutes_other: 'Время работы {n} мин',
   statusConnected: 'Подключён, заряд {percent} %',
   statusNotConnected: 'Не подключён, заряд {percent} %',
+  batteryLow: 'Низкий заряд: {side} {percent} %',
+  pictureDownloaded: 'Сохранено в загрузках',
   chartDailySummary_one: '{month}: {n} день с сеансами',
   chartDailySummary_few: '{month}: {n} дня с сеансами',
   chartDailySummary_many: '{month}: {n} дней с сеансами',

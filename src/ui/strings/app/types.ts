@@ -68,6 +68,10 @@ export interface AppTexts {
   statusWorkingTime: string;
   statusConnected: string;
   statusNotConnected: string;
+  /** The control screen's status line for a pump at 10 % or less; {side} and {percent} are filled in. */
+  batteryLow: string;
+  /** The statistics screen, when sharing a picture fell back to a download (the browser). */
+  pictureDownloaded: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
   pairingRefused: string;
   /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */

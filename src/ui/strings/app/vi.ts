@@ -53,6 +53,8 @@ export const vi: AppTable<'vi'> = {
   statusWorkingMinutes_other: 'Thời gian hoạt động {n} phút',
   statusConnected: 'Đã kết nối, pin {percent}%',
   statusNotConnected: 'Chưa kết nối, pin {percent}%',
+  batteryLow: 'Pin yếu: {side} {percent}%',
+  pictureDownloaded: 'Đã lưu dưới dạng tệp tải xuống',
   chartDailySummary_other: '{month}: có phiên vào {n} ngày',
   chartWeekSummary: 'Tuần {range}: tổng {total} ml, trái {left} ml, phải {right} ml',
   chartMonthSummary: '{month}: tổng {total} ml, trái {left} ml, phải {right} ml',

@@ -49,6 +49,8 @@ export const zh: AppTable<'zh'> = {
   statusWorkingMinutes_other: '工作时间 {n} 分钟',
   statusConnected: '已连接，电量 {percent}%',
   statusNotConnected: '未连接，电量 {percent}%',
+  batteryLow: '电量低：{side} {percent}%',
+  pictureDownloaded: '已保存为下载文件',
   chartDailySummary_other: '{month}：有记录的天数 {n}',
   chartWeekSummary: '{range} 这一周：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',
   chartMonthSummary: '{month}：合计 {total} ml，左侧 {left} ml，右侧 {right} ml',

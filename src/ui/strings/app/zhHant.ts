@@ -50,6 +50,8 @@ export const zhHant: AppTable<'zhHant'> = {
   statusWorkingMinutes_other: '運作時間 {n} 分鐘',
   statusConnected: '已連線，電量 {percent}%',
   statusNotConnected: '未連線，電量 {percent}%',
+  batteryLow: '電量低：{side} {percent}%',
+  pictureDownloaded: '已儲存為下載檔案',
   chartDailySummary_other: '{month}：有紀錄的天數 {n}',
   chartWeekSummary: '{range} 這一週：合計 {total} ml，左側 {left} ml，右側 {right} ml',
   chartMonthSummary: '{month}：合計 {total} ml，左側 {left} ml，右側 {right} ml',
