@@ -142,6 +142,10 @@ describe('first run', () => {
     await button(page, 'Menu').click();
     await button(page, 'Turn dark mode on').click();
     await button(page, 'Turn dark mode off').waitFor();
+    // The pump left unaccepted knows that earlier pairing, so it pairs again only after its long press.
+    await withPanel(page, async () => {
+      for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
+    });
     await button(page, 'Connect/reassign a pump').click();
     await heading(page).waitFor();
     await button(page, 'Accept connection').waitFor();

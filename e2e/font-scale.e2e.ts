@@ -263,6 +263,10 @@ async function tourIn(
   }
   await backHere();
 
+  // Its pairing window from power-on may be over: a long press of each pump opens a new one.
+  await byTestId(page, 'sim-toggle').click();
+  for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
+  await byTestId(page, 'sim-toggle').click();
   await openPairing(page, texts['Connect/reassign a pump'], (code === 'de' ? deApp : ruApp).pairingContinue);
   await button(page, texts['Accept connection']).waitFor();
   await look(page, scale, name('pairing-accept'), seen);

@@ -99,6 +99,10 @@ describe('labels in the language in force', () => {
     await page.getByText(ar.privacy).waitFor();
     await check(page, 'the privacy screen', true, found);
     await goBack(page);
+    // The pump left unaccepted knows that earlier pairing, so it pairs again only after its long press.
+    await page.getByTestId('sim-toggle').click();
+    for (const label of ['L', 'R']) await button(page, `Hold power button of pump ${label}`).click();
+    await page.getByTestId('sim-toggle').click();
     await openPairing(page, ar['Connect/reassign a pump'], arApp.pairingContinue);
     await button(page, ar['Accept connection']).waitFor();
     await settledScreenshot(page, 'labels-pairing-ar');

@@ -1,6 +1,8 @@
 // The pump link in the browser: a pump outside its pairing mode is refused and the pairing screen says how
-// to pair it (light, dark, Arabic), a long press of its power button lets it pair, and a failed write or a
-// pump that stops answering ends the link, after which the supervisor connects the pump again.
+// to pair it (light, dark, Arabic), a long press of its power button lets it pair; "only this phone" keeps
+// other phones out, pairing anew needs no long press, a pump that forgot this phone is shown as to be paired
+// again; and a failed write or a pump that stops answering ends the link, after which the supervisor
+// connects the pump again.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -51,7 +53,7 @@ describe('pump link', () => {
     await refused(page).waitFor();
     assert.equal(
       await refused(page).textContent(),
-      'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
+      'The pump is not ready to pair. Hold its power button, and keep this screen open.',
     );
     await screenshot(page, 'pairing-refused-light');
 
@@ -78,6 +80,66 @@ describe('pump link', () => {
     await togglePanel(page, false);
     await button(page, ar['Accept connection']).waitFor({ timeout: 45_000 });
     assert.equal(await refused(page).count(), 0);
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(outsideRequests, []);
+    await context.close();
+  });
+
+  it('keeps other phones out on request, pairs anew without a long press, and asks to pair a pump that forgot this phone', async () => {
+    const { page, context, errors, outsideRequests } = await openPage(app);
+    await button(page, 'Accept connection').waitFor();
+    const pump = await authedPump(page);
+    // The other pump is switched off, so the one pairing anew finds is this one.
+    await togglePanel(page, true);
+    await button(page, `Switch off pump ${pump === 'L' ? 'R' : 'L'}`).click();
+    await togglePanel(page, false);
+    const pairing = async () => {
+      await togglePanel(page, true);
+      const text = await page.getByTestId(`sim-${pump}-pairing`).getAttribute('aria-label');
+      await togglePanel(page, false);
+      return text;
+    };
+    await button(page, 'Accept connection').click();
+    await button(page, 'Only this phone may use this pump').click();
+    await page.getByTestId('only-this-phone-done').waitFor();
+    await screenshot(page, 'pairing-only-this-phone');
+    // Its pairing window is closed and it knows this phone alone.
+    assert.equal(await pairing(), 'Pairing closed, 1 of 4 phones');
+    await button(page, 'Start pumping').click();
+    const connected = page.getByLabel(/^Connected, battery \d+ %$/);
+    await connected.waitFor();
+
+    // Pairing anew: the pump forgets this phone first, and knowing none it takes a new pairing at once.
+    await button(page, 'Menu').click();
+    await openPairing(page, en['Connect/reassign a pump'], enApp.pairingContinue);
+    await button(page, 'Accept connection').waitFor({ timeout: 15_000 });
+    assert.equal(await refused(page).count(), 0);
+    assert.equal(await authedPump(page), pump);
+    await button(page, 'Accept connection').click();
+    await button(page, 'Start pumping').click();
+    await connected.waitFor();
+
+    // The pump forgets every phone and the link drops: the control screen asks to pair it again.
+    await togglePanel(page, true);
+    await button(page, `Forget all phones of pump ${pump}`).click();
+    await button(page, `Drop link of pump ${pump}`).click();
+    await togglePanel(page, false);
+    const again = page.getByTestId('pair-again');
+    await again.waitFor({ timeout: 20_000 });
+    assert.equal(
+      await again.textContent(),
+      'A pump no longer knows this phone and must be paired again. Tap here to pair it.',
+    );
+    await screenshot(page, 'control-pair-again');
+    // Through the same question as the menu's entry, since pairing forgets the paired pumps.
+    await again.click();
+    await button(page, enApp.pairingContinue).click();
+    await button(page, 'Accept connection').waitFor({ timeout: 15_000 });
+    await button(page, 'Accept connection').click();
+    await button(page, 'Start pumping').click();
+    await connected.waitFor();
+    assert.equal(await again.count(), 0);
 
     assert.deepEqual(errors, []);
     assert.deepEqual(outsideRequests, []);

@@ -104,6 +104,11 @@ describe('offline', () => {
     const { page, context, errors, outsideRequests } = await openPage(app);
     await page.getByRole('heading', { name: 'Connect/reassign a pump' }).waitFor();
     await controlled(page);
+    // The pump that authenticated on this visit knows that pairing, which was never accepted, and would
+    // take a new phone only after a long press; reset, both start the next visit knowing no phone.
+    await button(page, 'SIM: open the pump simulator').click();
+    for (const label of ['L', 'R']) await button(page, `Forget all phones of pump ${label}`).click();
+    await button(page, 'SIM: close the pump simulator').click();
 
     // No network at all: the host is gone, and the browser is offline too.
     await app.stopServing();

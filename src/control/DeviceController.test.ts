@@ -1,6 +1,7 @@
 // The controller against simulated pumps on a simulated radio, with the real manager, kit, codec and stores.
 
-import { BleDeviceManager } from '@/link/BleDeviceManager';
+import { BleDeviceManager, forgetWaitMs } from '@/link/BleDeviceManager';
+import { pairAgainRetryMs } from '@/link/pairAgain';
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { DataPointId } from '@/link/dataPoints';
 import { createKit, type Kit } from '@/link/REZIRUve';
@@ -11,6 +12,7 @@ import { createPumpIdentity } from '@/link/virtual/identity';
 import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { VODevuRezudodu } from '@/link/VODevuRezudodu';
+import { randomBytes } from '@/platform/random';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
 import { PairingKeyStore } from '@/store/pairingKeyStore';
@@ -201,15 +203,64 @@ describe('connection supervision', () => {
     expect(w.controller.state.authedDeviceList).toEqual([]);
     expect(w.controller.state.deviceState).toEqual({});
     expect(w.controller.reconnectLoop).toBe(false);
+    // Pairing anew began: the pump forgot this phone, and takes a new one at once.
+    expect(w.pumps.L.view()).toMatchObject({ connected: false, pairedPhones: 0, pairingMode: true });
     w.controller.connectMyDevice();
     await wait(20_000);
     expect(w.controller.state.authedDeviceList).toEqual([]);
 
+    // As if pairing had paired it again with the key this phone still holds.
+    w.pumps.L.knowPhone((await PairingKeyStore.get(w.pumps.L.did))!);
     BoundStateBus.emit(BoundState.none);
     await wait(999);
     expect(w.controller.reconnectLoop).toBe(false);
     await wait(1 + connectTime);
     expect(w.controller.state.authedDeviceList).toHaveLength(1);
+  });
+
+  it('on binding asks each authed pump to forget this phone, then drops it; not when the pairing screen opens again', async () => {
+    const w = await world(['L', 'R'], ['L', 'R']);
+    await wait(connectTime);
+    w.pumps.R.setFaults({ silent: true });
+    BoundStateBus.emit(BoundState.binding);
+    // Both still connected while the pumps are asked.
+    expect(w.manager.connectedDevices()).toHaveLength(2);
+    await wait(100);
+    expect(w.pumps.L.view()).toMatchObject({ connected: false, pairedPhones: 0, pairingMode: true });
+    // The silent pump keeps its link only until the short wait ends, and still knows the phone.
+    expect(w.pumps.R.view().connected).toBe(true);
+    await wait(forgetWaitMs);
+    expect(w.pumps.R.view()).toMatchObject({ connected: false, pairedPhones: 1 });
+
+    // The pairing screen closing and opening again at once: its just-paired pump is dropped, not revoked.
+    const key = randomBytes(32);
+    w.pumps.R.setFaults({ silent: false });
+    w.pumps.L.knowPhone(key);
+    await PairingKeyStore.put(w.pumps.L.did, key);
+    BoundStateBus.emit(BoundState.none);
+    await wait(1000 + connectTime);
+    expect(w.controller.state.authedDeviceList.map((p) => p.did)).toContain(w.pumps.L.did);
+    BoundStateBus.emit(BoundState.none);
+    BoundStateBus.emit(BoundState.binding, { reopened: true });
+    await wait(100);
+    expect(w.pumps.L.view()).toMatchObject({ connected: false, pairedPhones: 1 });
+  });
+
+  it('tries a paired pump that no longer knows this phone once a minute, not at every step, until paired again', async () => {
+    const w = await world(['L'], ['L']);
+    await PairingKeyStore.put(w.pumps.L.did, randomBytes(32));
+    w.pumps.L.dropLink();
+    const connects = jest.spyOn(w.manager, 'connect');
+    await wait(connectTime);
+    expect(w.controller.pairAgain.getState().dids).toEqual([w.pumps.L.did]);
+    expect(connects).toHaveBeenCalledTimes(1);
+    await wait(pairAgainRetryMs - connectTime - 100);
+    expect(connects).toHaveBeenCalledTimes(1);
+    await wait(reconnectIntervalMs + connectTime);
+    expect(connects).toHaveBeenCalledTimes(2);
+    // Pairing again clears it.
+    BoundStateBus.emit(BoundState.binding);
+    expect(w.controller.pairAgain.getState().dids).toEqual([]);
   });
 
   it('a hold-back window that ends after pairing began brings back no state for the pump', async () => {

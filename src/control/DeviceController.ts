@@ -12,6 +12,7 @@ import { REZIRUve, type Kit } from '@/link/REZIRUve';
 import { AuthStep, PeripheralState, type PumpDevice, type PumpRef, type ReportEvent } from '@/link/types';
 import { VODevuRezudodu, type PumpData } from '@/link/VODevuRezudodu';
 import { dropPairingsWithoutKeys } from '@/link/unkeyedPairings';
+import { PairAgainWatch } from '@/link/pairAgain';
 import type { Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
@@ -73,6 +74,7 @@ type Manager = Pick<
   | 'stopScan'
   | 'connect'
   | 'disconnectAll'
+  | 'forgetAndDisconnectAll'
   | 'addListenerForPeripheralState'
   | 'addListenerForPeripheralAuthStep'
   | 'addListenerForAuthedDeviceList'
@@ -149,6 +151,8 @@ export class DeviceController {
   readonly ignoreIdMapTimer = new Map<string, Map<DataPointId, string>>();
   /** The newest held-back value, per pump and property. */
   readonly cacheState = new Map<string, Map<DataPointId, number>>();
+  /** Paired pumps that no longer know this phone: tried once a minute, and the screen asks to pair them. */
+  readonly pairAgain = new PairAgainWatch();
 
   private readonly deps: ControllerDeps;
   private readonly timers = createTimers();
@@ -606,7 +610,8 @@ export class DeviceController {
     if (this.timers.isPending('reconnect') || this.boundState === BoundState.binding || !this.mounted) return;
     if (this.needReconnect()) {
       this.deps.manager.addScanCallback(this, (device) => {
-        if (this.isBoundDevice(device)) this.deps.manager.connect(device);
+        if (this.isBoundDevice(device) && this.pairAgain.mayConnect(device.did))
+          this.deps.manager.connect(device);
       });
       this.deps.manager.beginScan();
     }
@@ -617,11 +622,13 @@ export class DeviceController {
     return this.timers.isPending('reconnect');
   }
 
-  stopConnectDevice(): void {
+  /** Stops the loop and drops every pump; before pairing anew, each first forgets this phone. */
+  stopConnectDevice(forgetThisPhone = false): void {
     this.timers.cancel('reconnect');
     this.deps.manager.stopScan();
     this.deps.manager.removeScanCallback(this);
-    this.deps.manager.disconnectAll();
+    if (forgetThisPhone) void this.deps.manager.forgetAndDisconnectAll();
+    else this.deps.manager.disconnectAll();
   }
 
   /** Starts supervising when the screen is drawn; again after a dispose. */
@@ -701,14 +708,18 @@ export class DeviceController {
       kit.emitter.addListener('deviceDidReportData', this.handleReport),
       bus.addListener((event: BoundStateEvent) => this.onBoundState(event)),
     ];
+    this.pairAgain.start(kit.emitter, (did) => this.isBoundDevice({ did }));
   }
 
-  private onBoundState({ boundState }: BoundStateEvent): void {
+  private onBoundState({ boundState, reopened = false }: BoundStateEvent): void {
     this.boundState = boundState;
     if (boundState === BoundState.binding) {
+      // The pairing screen opening again: its pumps were just paired, so they are dropped, never asked to
+      // forget this phone.
       this.timers.cancel('resume');
-      this.stopConnectDevice();
+      this.stopConnectDevice(!reopened);
       this.clearPropState();
+      this.pairAgain.clear();
     } else {
       this.timers.start('resume', resumeDelayMs, () => this.connectMyDevice());
     }
@@ -722,6 +733,7 @@ export class DeviceController {
     this.run += 1;
     this.subscriptions.forEach((s) => s.remove());
     this.subscriptions = [];
+    this.pairAgain.stop();
     this.configRecord?.removeAllListeners();
     this.configRecord = null;
     this.pairedList?.removeAllListeners();

@@ -14,11 +14,14 @@ import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
+import { PairingKeyStore } from '@/store/pairingKeyStore';
+import { appTables } from '@/ui/strings/app';
 import { pairPumps } from '@/testing/pairedPumps';
 import { setLayoutDirection } from '@/ui/direction';
 
 import { DeviceController } from './DeviceController';
 import { batteryPercent, DeviceScreen, timeText, type DeviceNavigation } from './DevicePage';
+import { PairingEntryContext } from './PairAgainNotice';
 import { sessionSeconds } from './PropertyTable';
 import type { VolumeRecordOptions } from './VolumeRecordModal.types';
 
@@ -117,6 +120,49 @@ afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
   setConfig({ doubleMode: 0, darkMode: 0, languageString: '' });
   jest.useRealTimers();
+});
+
+describe('a paired pump that no longer knows this phone', () => {
+  it('says it must be paired again, in every language, and a tap starts pairing', async () => {
+    const heard: BoundState[] = [];
+    const sub = BoundStateBus.addListener(({ boundState }) => heard.push(boundState));
+    const radio = new VirtualRadio();
+    const pump = radio.addPump(createPumpIdentity('L'));
+    await pairPumps([pump]);
+    // The phone's key is one the pump has never seen, as after the pump forgot this phone.
+    await PairingKeyStore.put(pump.did, new Uint8Array(32).fill(5));
+    const manager = new BleDeviceManager(() => radio);
+    const controller = new DeviceController({ manager, kit: createKit(manager) });
+    controllers.push(controller);
+    const navigate = jest.fn();
+    const navigation = {
+      navigate,
+      setOptions: () => undefined,
+      getState: () => ({ routes: [{ name: 'DevicePage' }] }),
+    } as unknown as DeviceNavigation;
+    // The shell's question before pairing: the tap waits for its answer.
+    const asked: (() => void)[] = [];
+    await render(
+      <PairingEntryContext.Provider value={(start) => asked.push(start)}>
+        <DeviceScreen navigation={navigation} controller={controller} />
+      </PairingEntryContext.Provider>,
+    );
+    expect(screen.queryByTestId('pair-again')).toBeNull();
+    await wait(connectTime);
+    const text = 'A pump no longer knows this phone and must be paired again. Tap here to pair it.';
+    expect(screen.getByRole('button', { name: text })).toBeTruthy();
+    setConfig({ languageString: 'de' });
+    await wait(0);
+    expect(screen.getByTestId('pair-again')).toHaveTextContent(appTables.de.pairAgain);
+    await act(() => fireEvent.press(screen.getByTestId('pair-again')));
+    expect(heard).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => asked[0]());
+    expect(heard).toEqual([BoundState.binding]);
+    expect(navigate.mock.calls).toEqual([['ConfigPage']]);
+    expect(screen.queryByTestId('pair-again')).toBeNull();
+    sub.remove();
+  });
 });
 
 describe('single view', () => {

@@ -31,6 +31,7 @@ import { SideMark } from './SideMark';
 import { StatusArea } from './StatusArea';
 import { lowBatteryLines, type BatteryReading } from './statusLines';
 import { ModeSelector, type ModeImages } from './ModeSelector';
+import { PairAgainNotice, startPairing } from './PairAgainNotice';
 import { SharedController } from './sharedController';
 import { Mute, PropertyTable, WorkSwitch } from './PropertyTable';
 import { propOf, useController } from './useController';
@@ -417,6 +418,11 @@ export function DeviceScreen({
         radio={radio}
         lines={lowBatteryLines(batteryReadings(), appText('batteryLow'))}
         slot={<StatusSlot pageWidth={width} pageHeight={height} />}
+      />
+      <PairAgainNotice
+        watch={controller.pairAgain}
+        paired={state.savedDeviceList.map((r) => r.did)}
+        openPairing={() => startPairing((route) => navigation.navigate(route))}
       />
       {/* A tall screen's spare room goes around the controls rather than all under them. */}
       <View style={styles.spaceAbove} />

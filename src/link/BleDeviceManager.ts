@@ -8,7 +8,7 @@ import { PairingKeyStore, type PairingKeys } from '@/store/pairingKeyStore';
 
 import { didOf, parseAdvertisement, type PumpAdvertisement } from './advertisement';
 import { createDefaultTransport } from './defaultTransport';
-import { errorCode, LinkErrorCode } from './errors';
+import { errorCode, LinkError, LinkErrorCode } from './errors';
 import { PumpSession } from './session';
 import type { Advertisement, PumpChooser, PumpTransport, TransportConnection } from './transport';
 import {
@@ -32,6 +32,8 @@ export const connectTimeoutMs = 10_000;
 export const knownForgetMs = 5 * 60_000;
 /** At most this many pumps seen are kept, so a crowd of advertisers cannot fill the memory. */
 export const knownLimit = 300;
+/** How long pairing waits for each connected pump to answer that it has forgotten this phone. */
+export const forgetWaitMs = 1500;
 
 export type ScanCallback = (device: PumpDevice) => void;
 
@@ -250,6 +252,56 @@ export class BleDeviceManager {
 
   disconnectAll(): void {
     for (const link of [...this.links.values()]) this.disconnectLink(link);
+  }
+
+  /**
+   * Before pairing anew: every authenticated pump is asked to forget this phone (so one left knowing no
+   * phone takes a new pairing at once), and each is disconnected when it has answered or after `waitMs`;
+   * pumps not authenticated are disconnected at once. Resolves when every one of them is disconnected.
+   * Only the links of this moment are touched: a pump that pairing connects meanwhile is left alone.
+   */
+  forgetAndDisconnectAll(waitMs = forgetWaitMs): Promise<void> {
+    const links = [...this.links.values()];
+    return Promise.all(
+      links.map((link) => {
+        const session = link.session;
+        if (!session?.ready || link.state !== PeripheralState.connected) {
+          this.disconnectLink(link);
+          return Promise.resolve();
+        }
+        const did = link.known.device.did;
+        return new Promise<void>((resolve) => {
+          const done = () => {
+            this.timers.cancel(`forget:${did}`);
+            this.disconnectLink(link);
+            resolve();
+          };
+          this.timers.start(`forget:${did}`, waitMs, () => {
+            logger.warn('pump did not answer the forget request', { did });
+            done();
+          });
+          session.forgetMe().then(
+            () => {
+              logger.info('pump forgot this phone', { did });
+              done();
+            },
+            (error: unknown) => {
+              logger.warn('pump did not forget this phone', { did, code: errorCode(error) });
+              done();
+            },
+          );
+        });
+      }),
+    ).then(() => undefined);
+  }
+
+  /** Asks an authenticated pump to forget every other phone; rejects when it is not reachable or refuses. */
+  forgetOtherPhones(device: PumpRef): Promise<void> {
+    const session = this.sessionOf(device);
+    if (!session)
+      return Promise.reject(new LinkError(LinkErrorCode.notConnected, 'the pump is not connected'));
+    if (!session.ready) return Promise.reject(new LinkError(LinkErrorCode.notAuthed, 'not authenticated'));
+    return session.forgetOthers();
   }
 
   addListenerForScanStop(listener: () => void): Subscription {

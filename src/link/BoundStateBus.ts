@@ -10,6 +10,12 @@ export enum BoundState {
 
 export interface BoundStateEvent {
   boundState: BoundState;
+  /**
+   * With `binding`: the pairing screen opening again right after it closed (React running its effect
+   * twice), whose pumps were just paired. Pairing anew asks the connected pumps to forget this phone;
+   * this does not.
+   */
+  reopened?: boolean;
 }
 
 declare module '@/platform/events' {
@@ -22,8 +28,8 @@ export const BoundStateBus = {
   /** The event's name on the app-wide emitter. */
   boundStateChanged: 'boundStateChanged' as const,
   BoundState,
-  emit(boundState: BoundState): void {
-    appEvents.emit('boundStateChanged', { boundState });
+  emit(boundState: BoundState, options: { reopened?: boolean } = {}): void {
+    appEvents.emit('boundStateChanged', options.reopened ? { boundState, reopened: true } : { boundState });
   },
   addListener(listener: (event: BoundStateEvent) => void): Subscription {
     return appEvents.addListener('boundStateChanged', listener);

@@ -32,6 +32,8 @@ export interface Kit {
   getSnapshot(device: PumpRef): Promise<PumpData>;
   /** The pumps connected now, authenticated or not. */
   getConnectDevices(): Promise<PumpDevice[]>;
+  /** Asks an authenticated pump to forget every phone but this one; rejects when it cannot. */
+  forgetOtherPhones(device: PumpRef): Promise<void>;
 }
 
 function readySession(manager: BleDeviceManager, device: PumpRef) {
@@ -55,6 +57,7 @@ export function createKit(manager: BleDeviceManager): Kit {
       return dataFromFrame(await readySession(manager, device).snapshot());
     },
     getConnectDevices: () => Promise.resolve(manager.connectedDevices()),
+    forgetOtherPhones: (device) => manager.forgetOtherPhones(device),
   };
 }
 

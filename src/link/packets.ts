@@ -5,12 +5,14 @@ import { packetTag, sameBytes, tagBytes } from './auth';
 import { LinkError, LinkErrorCode } from './errors';
 import { maxFrameBytes } from './frame';
 
-export const packetVersion = 2;
+export const packetVersion = 3;
 export const headBytes = 6;
 /** Answers name their request by its sequence number. */
 export const seqBytes = 4;
-/** The longest packet: a snapshot (request's number, a frame of the longest size) with its tag. */
-export const maxPacketBytes = headBytes + seqBytes + maxFrameBytes + tagBytes;
+/** A set carries its age: milliseconds since the session was bound, as the app counts them. */
+export const ageBytes = 4;
+/** The longest packet: a snapshot (request's number, a frame of the longest size) or a set (age, frame), tagged. */
+export const maxPacketBytes = headBytes + Math.max(seqBytes, ageBytes) + maxFrameBytes + tagBytes;
 const maxSeq = 0xffffffff;
 
 export enum PacketKind {
@@ -28,6 +30,12 @@ export enum PacketKind {
   snapshotRequest = 0x12,
   snapshot = 0x13,
   report = 0x14,
+  /** The pump forgets the phone of this session. */
+  forgetMe = 0x15,
+  /** The answer to either forget request: the request's sequence number, then a status. */
+  forgetAnswer = 0x16,
+  /** The pump forgets every phone but the one of this session. */
+  forgetOthers = 0x17,
 }
 
 /** The pump's answer to a request. */
@@ -40,6 +48,8 @@ export enum PumpStatus {
   wrongProof = 5,
   /** The pump does not know this phone and is not in pairing mode. */
   notPaired = 6,
+  /** The set reached the pump more than the allowed time after the app sent it. */
+  tooLate = 7,
 }
 
 /** Kinds sent before the session key exists; every other kind carries a tag. */

@@ -10,7 +10,7 @@ import { tagBytes } from './auth';
 import { DataPointId } from './dataPoints';
 import { isLinkError } from './errors';
 import { decodeFrameToMap, encodeFrame } from './frame';
-import { headBytes, maxPacketBytes, PacketKind, readPacket } from './packets';
+import { headBytes, maxPacketBytes, PacketKind, packetVersion, readPacket } from './packets';
 import { PumpSession } from './session';
 import type { TransportConnection } from './transport';
 import { AuthStep } from './types';
@@ -228,7 +228,7 @@ describe('fuzz', () => {
       else if (i % 3 === 1) {
         // A plausible head (our version, a known kind, a high sequence number) over noise.
         packet = bytes.length > headBytes ? bytes : noise(headBytes + 12);
-        packet[0] = 2;
+        packet[0] = packetVersion;
         packet[1] = [PacketKind.report, PacketKind.snapshot, PacketKind.setAnswer, PacketKind.bound][i % 4];
       } else {
         packet = genuine.slice();

@@ -5,6 +5,7 @@
 import { LinkErrorCode } from './errors';
 import { randomBytes } from '@/platform/random';
 
+import { keyIdOf } from './auth';
 import { encodeFrame } from './frame';
 import { headBytes, PacketKind, readPacket } from './packets';
 import { authStepTimeoutMs, PumpSession, requestTimeoutMs, type SessionEvents } from './session';
@@ -406,5 +407,134 @@ describe('sequence numbers and dead links', () => {
       code: LinkErrorCode.linkLost,
     });
     expect(w.dead).toEqual([LinkErrorCode.linkLost]);
+  });
+});
+
+describe('forgetting phones', () => {
+  async function ready(p: VirtualPump, k: Uint8Array) {
+    const w = wire(p);
+    w.session.authenticate(k, false);
+    await wait(20);
+    expect(w.session.ready).toBe(true);
+    return w;
+  }
+  /** A pump that knows the given phones, switched on long ago (its pairing window closed). */
+  const knowing = (...keys: Uint8Array[]) =>
+    new VirtualPump(createPumpIdentity('N'), {
+      clock: new SimClock(),
+      pairings: keys.map((k) => ({ keyId: keyIdOf(k), key: k })),
+      pairingMode: false,
+    });
+
+  it.each([
+    ['its only phone: it takes a new pairing at once', 0, true],
+    ['one of two phones: the other stays, and no window opens', 1, false],
+  ])('forget me, from %s', async (_name, others, window) => {
+    const mine = randomBytes(32);
+    const rest = Array.from({ length: others }, () => randomBytes(32));
+    const p = knowing(...rest, mine);
+    const w = await ready(p, mine);
+    const forgotten = w.session.forgetMe();
+    await wait(20);
+    await expect(forgotten).resolves.toBeUndefined();
+    expect(p.view()).toMatchObject({ pairedPhones: others, pairingMode: window });
+    // The revoked session drives the pump no more, and the old key is refused on a new connection.
+    const refused = w.session
+      .set(encodeFrame([{ attrId: 5, type: 0, value: 1 }]))
+      .catch((e: { code: number }) => e.code);
+    await wait(20);
+    expect(await refused).toBe(LinkErrorCode.notPaired);
+    expect(p.view().values.mute).toBe(0);
+    w.session.close();
+    p.released(w.port);
+    const again = wire(p);
+    again.session.authenticate(mine, false);
+    await wait(20);
+    expect(again.failures).toEqual([LinkErrorCode.notPaired]);
+    p.switchOff();
+  });
+
+  it('forget others keeps only this phone and closes a pairing window still open', async () => {
+    const mine = randomBytes(32);
+    const partner = randomBytes(32);
+    const p = knowing(partner, randomBytes(32), mine);
+    p.holdPowerButton();
+    const w = await ready(p, mine);
+    const done = w.session.forgetOthers();
+    await wait(20);
+    await done;
+    expect(p.view()).toMatchObject({ pairedPhones: 1, pairingMode: false });
+    w.session.close();
+    p.released(w.port);
+    const theirs = wire(p);
+    theirs.session.authenticate(partner, false);
+    await wait(20);
+    expect(theirs.failures).toEqual([LinkErrorCode.notPaired]);
+    p.released(theirs.port);
+    const stranger = wire(p);
+    stranger.session.authenticate(null, true);
+    await wait(20);
+    expect(stranger.failures).toEqual([LinkErrorCode.notPaired]);
+    p.released(stranger.port);
+    expect((await ready(p, mine)).session.ready).toBe(true);
+    p.switchOff();
+  });
+});
+
+describe('late sets', () => {
+  const mute = encodeFrame([{ attrId: 5, type: 0, value: 1 }]);
+  /** A relay that holds back the app's packets of one kind by the given time. */
+  function relay(holdMs: Partial<Record<PacketKind, number>>) {
+    let port: PumpPort | null = null;
+    const middle = {
+      toPump: (b: Uint8Array) => {
+        const ms = holdMs[kindOf(b)];
+        if (ms === undefined) return b;
+        setTimeout(() => port && pump.receive(port, b), ms);
+        return null;
+      },
+    };
+    return {
+      middle,
+      bind: (w: ReturnType<typeof wire>) => {
+        port = w.port;
+        return w;
+      },
+    };
+  }
+
+  it.each<[string, Partial<Record<PacketKind, number>>, boolean]>([
+    ['a set held 1.9 s is applied', { [PacketKind.set]: 1900 }, true],
+    ['a set held 2.1 s is refused as too late', { [PacketKind.set]: 2100 }, false],
+    [
+      'a bind held 4.5 s gives a held set no more room',
+      { [PacketKind.bind]: 4500, [PacketKind.set]: 2100 },
+      false,
+    ],
+  ])('%s', async (_name, holdMs, applied) => {
+    const r = relay(holdMs);
+    const w = r.bind(wire(pump, r.middle));
+    w.session.authenticate(key, false);
+    await wait(5000);
+    expect(w.session.ready).toBe(true);
+    const outcome = w.session.set(mute).then(
+      () => 'accepted',
+      (e: { code: number }) => e.code,
+    );
+    await wait(2200);
+    expect(await outcome).toBe(applied ? 'accepted' : LinkErrorCode.requestRefused);
+    expect(pump.view().values.mute).toBe(applied ? 1 : 0);
+  });
+
+  it('a set the app gave up on after its time-out is never applied when it arrives', async () => {
+    const r = relay({ [PacketKind.set]: requestTimeoutMs + 1000 });
+    const w = r.bind(wire(pump, r.middle));
+    w.session.authenticate(key, false);
+    await wait(20);
+    const outcome = w.session.set(mute).catch((e: { code: number }) => e.code);
+    await wait(requestTimeoutMs + 10);
+    expect(await outcome).toBe(LinkErrorCode.requestTimeout);
+    await wait(1500);
+    expect(pump.view().values.mute).toBe(0);
   });
 });

@@ -3,6 +3,7 @@
 // has gone dead. Keys, nonces and proofs never leave this object except a new pairing key, to be stored.
 
 import { log } from '@/platform/log';
+import { monotonicMs } from '@/platform/monotonic';
 import { randomBytes } from '@/platform/random';
 import { createTimers } from '@/platform/timers';
 
@@ -30,6 +31,7 @@ import {
   readU32,
   SecureChannel,
   seqBytes,
+  u32,
   type Packet,
 } from './packets';
 import type { TransportConnection } from './transport';
@@ -55,7 +57,7 @@ export interface SessionEvents {
 }
 
 interface Pending {
-  kind: PacketKind.setAnswer | PacketKind.snapshot;
+  kind: PacketKind.setAnswer | PacketKind.snapshot | PacketKind.forgetAnswer;
   resolve(body: Uint8Array): void;
   reject(error: LinkError): void;
 }
@@ -76,6 +78,8 @@ export class PumpSession {
   private appNonce: Uint8Array | null = null;
   private pumpNonce: Uint8Array | null = null;
   private channel: SecureChannel | null = null;
+  /** When `bound` arrived: sets carry their age from here, which a relay cannot make look younger. */
+  private boundAt = 0;
   private closed = false;
   private readonly pending = new Map<number, Pending>();
   private readonly timers = createTimers();
@@ -134,16 +138,37 @@ export class PumpSession {
     }
   }
 
+  /** Writes one frame, stamped with its age since the bind; the pump refuses it when it arrives too late. */
   set(frame: Uint8Array): Promise<void> {
-    return this.request(PacketKind.set, frame, PacketKind.setAnswer).then((body) => {
-      const status = body[seqBytes] as PumpStatus;
-      if (body.length !== seqBytes + 1 || status !== PumpStatus.accepted) {
-        throw new LinkError(
-          LinkErrorCode.requestRefused,
-          `pump refused the set (${PumpStatus[status] ?? status})`,
-        );
-      }
-    });
+    const age = Math.min(0xffffffff, Math.max(0, Math.floor(monotonicMs() - this.boundAt)));
+    const body = Uint8Array.from([...u32(age), ...frame]);
+    return this.request(PacketKind.set, body, PacketKind.setAnswer).then((answer) =>
+      this.accepted(answer, 'the set'),
+    );
+  }
+
+  /** Asks the pump to forget this phone; the link is of no more use afterwards. */
+  forgetMe(): Promise<void> {
+    return this.request(PacketKind.forgetMe, new Uint8Array(0), PacketKind.forgetAnswer).then((answer) =>
+      this.accepted(answer, 'to forget this phone'),
+    );
+  }
+
+  /** Asks the pump to forget every phone but this one, and to take no new one until its button is held. */
+  forgetOthers(): Promise<void> {
+    return this.request(PacketKind.forgetOthers, new Uint8Array(0), PacketKind.forgetAnswer).then((answer) =>
+      this.accepted(answer, 'to forget the other phones'),
+    );
+  }
+
+  private accepted(answer: Uint8Array, what: string): void {
+    const status = answer[seqBytes] as PumpStatus;
+    if (answer.length !== seqBytes + 1 || status !== PumpStatus.accepted) {
+      throw new LinkError(
+        status === PumpStatus.notPaired ? LinkErrorCode.notPaired : LinkErrorCode.requestRefused,
+        `pump refused ${what} (${PumpStatus[status] ?? status})`,
+      );
+    }
   }
 
   snapshot(): Promise<Uint8Array> {
@@ -242,6 +267,7 @@ export class PumpSession {
           throw new LinkError(LinkErrorCode.authProtocol, 'bound out of turn');
         this.timers.cancel('auth');
         this.forgetSecrets();
+        this.boundAt = monotonicMs();
         this.advance(AuthStep.ready);
         return;
       case PacketKind.report:
@@ -252,7 +278,8 @@ export class PumpSession {
         }
         return;
       case PacketKind.setAnswer:
-      case PacketKind.snapshot: {
+      case PacketKind.snapshot:
+      case PacketKind.forgetAnswer: {
         const seq = packet.body.length >= seqBytes ? readU32(packet.body) : -1;
         const pending = this.pending.get(seq);
         if (!pending || pending.kind !== packet.kind) {

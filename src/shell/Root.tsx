@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CaptureKeeper } from '@/control/captureKeeper';
 import { DeviceController } from '@/control/DeviceController';
+import { PairingEntryContext } from '@/control/PairAgainNotice';
 import { pumpActivity } from '@/control/pumpActivity';
 import { SharedController } from '@/control/sharedController';
 import { SimulatorPanel, simulatorToggleReach } from '@/link';
@@ -26,6 +27,7 @@ import { ConsentDialog } from './ConsentDialog';
 import { DirectionNotice } from './DirectionNotice';
 import { DirectionSwitch } from './directionSwitch';
 import { RootNavigator } from './RootNavigator';
+import { askBeforePairing } from './pairingQuestion';
 import { StorageNotice } from './StorageNotice';
 import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
@@ -135,11 +137,13 @@ export function Root({
         <platformDirection.DirectionView key={generation} direction={drawn} style={styles.fill}>
           <SharedController.Provider value={controller}>
             <StatusSlotContext.Provider value={statusLine}>
-              <RootNavigator
-                direction={drawn}
-                initialState={direction.keptNavigation()}
-                onStateChange={direction.navigationChanged}
-              />
+              <PairingEntryContext.Provider value={askBeforePairing}>
+                <RootNavigator
+                  direction={drawn}
+                  initialState={direction.keptNavigation()}
+                  onStateChange={direction.navigationChanged}
+                />
+              </PairingEntryContext.Provider>
             </StatusSlotContext.Provider>
           </SharedController.Provider>
           <StorageNotice />

@@ -119,6 +119,7 @@ describe('pairing screen', () => {
       'Reassign pump from right to left',
       'Connect an additional pump',
       'Start pumping',
+      'Only this phone may use this pump',
     ]);
     expect(screen.getByTestId('pairing-side-right-ticked')).toBeTruthy();
     expect(side('LEFT')).toBeDisabled();
@@ -133,7 +134,12 @@ describe('pairing screen', () => {
     expect(screen.getByTestId('pairing-side-left-connecting')).toBeTruthy();
     await press(cell('Accept connection'));
     await wait(0);
-    expect(shownCells()).toEqual(['Pump connected', 'Accept connection', 'Start pumping']);
+    expect(shownCells()).toEqual([
+      'Pump connected',
+      'Accept connection',
+      'Start pumping',
+      'Only this phone may use this pump',
+    ]);
     expect(cell('Accept connection')).toBeSelected();
     expect(screen.getByTestId('pairing-side-left-ticked')).toBeTruthy();
     expect(screen.getByTestId('pairing-side-right-ticked')).toBeTruthy();
@@ -178,6 +184,31 @@ describe('pairing screen', () => {
     expect(w.pumps.L.view().connected).toBe(false);
     expect(w.heard).toEqual([BoundState.none]);
     expect(await DeviceStore.list()).toHaveLength(0);
+  });
+
+  it('"Only this phone may use this pump" removes every other phone from the saved pump, and says when it could not', async () => {
+    const w = world([{ label: 'L' }]);
+    w.pumps.L.knowPhone(new Uint8Array(32).fill(3)); // a partner's phone
+    await show(w);
+    await wait(settle);
+    await press(cell('Accept connection'));
+    await wait(0);
+    expect(w.pumps.L.view()).toMatchObject({ pairedPhones: 2, pairingMode: true });
+    await press(cell('Only this phone may use this pump'));
+    await wait(100);
+    expect(w.pumps.L.view()).toMatchObject({ pairedPhones: 1, pairingMode: false });
+    expect(screen.getByTestId('only-this-phone-done')).toHaveTextContent(
+      'Done. Other phones can no longer use this pump.',
+    );
+
+    w.pumps.L.dropLink();
+    await wait(100);
+    await press(cell('Only this phone may use this pump'));
+    await wait(100);
+    expect(screen.getByTestId('only-this-phone-failed')).toHaveTextContent(
+      'The pump did not answer. Keep it switched on and close by, then try again.',
+    );
+    w.flow.close();
   });
 
   describe('as the route, on the shared manager', () => {
@@ -235,7 +266,7 @@ describe('a pump outside pairing mode', () => {
     await show(w);
     await wait(settle);
     expect(screen.getByTestId('pairing-refused')).toHaveTextContent(
-      'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
+      'The pump is not ready to pair. Hold its power button, and keep this screen open.',
     );
     expect(screen.getByRole('alert')).toBeTruthy();
     await act(async () => w.pumps.L.holdPowerButton());

@@ -33,6 +33,7 @@ import {
 } from './PairingFlow';
 import { reassignTitle } from './reassignTitle';
 import { Text } from '@/ui/ScaledText';
+import { OnlyThisPhoneCell } from './OnlyThisPhoneCell';
 
 const icons: Record<SideIcon, ImageSourcePropType> = {
   disabled: Resource.circle_unchecked_disable,
@@ -142,6 +143,9 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
           </View>
         ),
       )}
+      {state.configStep === ConfigStep.save || state.configStep === ConfigStep.save2 ? (
+        <OnlyThisPhoneCell choice={flow.onlyThisPhoneChoice} onPress={flow.onlyThisPhone} />
+      ) : null}
     </View>
   );
 

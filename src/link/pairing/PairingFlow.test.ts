@@ -35,6 +35,7 @@ interface World {
   kit: Kit;
   flow: PairingFlow;
   heard: BoundState[];
+  reopened: boolean[];
 }
 
 const worlds: World[] = [];
@@ -57,15 +58,21 @@ function world(specs: PumpSpec[], deps: Partial<PairingDeps> = {}): World {
   const manager = new BleDeviceManager(() => radio);
   const kit = createKit(manager);
   const heard: BoundState[] = [];
+  const reopened: boolean[] = [];
   const flow = new PairingFlow({
     manager,
     kit,
     deviceStore: DeviceStore,
-    bus: { emit: (state) => heard.push(state) },
+    bus: {
+      emit: (state, options) => {
+        heard.push(state);
+        reopened.push(options?.reopened ?? false);
+      },
+    },
     checkPermissionOnOpen: false,
     ...deps,
   });
-  const w = { radio, pumps, manager, kit, flow, heard };
+  const w = { radio, pumps, manager, kit, flow, heard, reopened };
   worlds.push(w);
   return w;
 }
@@ -435,6 +442,8 @@ describe('closing', () => {
     w.flow.close();
     w.flow.open();
     expect(w.heard).toEqual([BoundState.none, BoundState.binding]);
+    // Told as a reopening, so the supervisor does not ask the pumps just paired to forget this phone.
+    expect(w.reopened).toEqual([false, true]);
 
     await wait(settle * 2);
     expect(w.flow.state.configStep).toBe(ConfigStep[step]);
@@ -504,5 +513,21 @@ describe('pairing keys and pairing mode', () => {
     w.flow.close();
     await wait(100);
     expect(await PairingKeyStore.get(w.pumps.L.did)).toBeNull();
+  });
+
+  it('forgets the key of a pump that paired and dropped before "Accept", and keeps the accepted ones', async () => {
+    const w = world([{ label: 'L' }, { label: 'R' }]);
+    await pairFirst(w, LEFT);
+    w.flow.connectAnother();
+    await wait(settle);
+    expect(w.flow.state.configStep).toBe(ConfigStep.connected2);
+    expect(await PairingKeyStore.get(w.pumps.R.did)).not.toBeNull();
+    w.pumps.R.switchOff();
+    await wait(100);
+    expect(w.pumps.R.view().connected).toBe(false);
+    w.flow.close();
+    await wait(100);
+    expect(await PairingKeyStore.get(w.pumps.R.did)).toBeNull();
+    expect(await PairingKeyStore.get(w.pumps.L.did)).not.toBeNull();
   });
 });

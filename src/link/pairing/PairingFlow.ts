@@ -17,6 +17,8 @@ import { DeviceStore, type ZVDeviceRecord } from '@/store/deviceStore';
 import { PairingKeyStore, type PairingKeys } from '@/store/pairingKeyStore';
 import { deRuvu } from '@/ui/format';
 
+import { OnlyThisPhone } from './onlyThisPhone';
+
 const logger = log.create('link');
 
 export enum ConfigStep {
@@ -81,7 +83,7 @@ type Manager = Pick<
 
 export interface PairingDeps {
   manager: Manager;
-  kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices'>;
+  kit: Pick<Kit, 'emitter' | 'start' | 'getConnectDevices' | 'forgetOtherPhones'>;
   deviceStore: Pick<typeof DeviceStore, 'deleteAll' | 'list' | 'insertOrUpdate'>;
   /** The pairing keys; forgetting a pump forgets its key. */
   keys: Pick<PairingKeys, 'remove' | 'removeAll'>;
@@ -173,6 +175,7 @@ export class PairingFlow {
   myList: Results<ZVDeviceRecord> | null = null;
 
   private readonly deps: PairingDeps;
+  readonly onlyThisPhoneChoice: OnlyThisPhone;
   private readonly timers = createTimers();
   private readonly cell: StateCell<PairingState>;
   private subscriptions: Subscription[] = [];
@@ -180,6 +183,8 @@ export class PairingFlow {
   private readonly savedDids = new Set<string>();
   /** When each pump last failed authentication on this screen. */
   private readonly failedAt = new Map<string, number>();
+  /** Every pump this screen tried to pair: one that paired and dropped before "Accept" left a key behind. */
+  private readonly attempted = new Set<string>();
   private saving = false;
   private opened = false;
   private closed = false;
@@ -188,6 +193,7 @@ export class PairingFlow {
 
   constructor(deps: Partial<PairingDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.onlyThisPhoneChoice = new OnlyThisPhone(this.deps.kit);
     this.cell = new StateCell<PairingState>({
       locationState: null,
       configStep: ConfigStep.scan,
@@ -265,7 +271,7 @@ export class PairingFlow {
       manager.checkAllPermission((granted) => this.update({ locationState: granted }), false);
     }
     if (reopening) {
-      bus.emit(BoundState.binding);
+      bus.emit(BoundState.binding, { reopened: true });
       // Until the paired pumps are forgotten, the first open's own search is still to come.
       if (this.forgotten) this.resume();
       return;
@@ -336,6 +342,11 @@ export class PairingFlow {
           // It may have paired before it was accepted: its key goes with it.
           await this.deps.keys.remove(pump.did);
         }
+        // So may a pump that dropped before "Accept" and is no longer connected.
+        for (const did of this.attempted) {
+          if (paired.has(did) || this.isAttempt({ did }) || candidates.some((p) => p.did === did)) continue;
+          await this.deps.keys.remove(did);
+        }
       })
       .catch((error: unknown) => logger.warn('pairing: clean-up failed', { error: String(error) }));
     bus.emit(BoundState.none);
@@ -353,6 +364,7 @@ export class PairingFlow {
       const failed = this.failedAt.get(device.did);
       if (failed !== undefined && Date.now() - failed < failedPumpPauseMs) return;
       manager.removeScanCallback(this);
+      this.attempted.add(device.did);
       this.update({ configDevice: device });
       this.connecting = true;
       // Cleared before stopScan, so the scan-stop listener does not scan again.
@@ -387,6 +399,9 @@ export class PairingFlow {
       return false;
     }
   }
+
+  /** "Only this phone may use this pump", for the pumps this screen saved. */
+  onlyThisPhone = (): Promise<void> => this.onlyThisPhoneChoice.run([...this.savedDids]);
 
   // ---- the user's actions --------------------------------------------------------------------------------
 

@@ -83,4 +83,16 @@ describe('SimulatorPanelView', () => {
     expect(right.pairingMode).toBe(true);
     expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
   });
+
+  it('resets a pump: it forgets every phone and takes a new one at once', async () => {
+    const { right } = await setup();
+    right.knowPhone(new Uint8Array(32).fill(1));
+    await press('SIM: open the pump simulator');
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(text('sim-R-pairing')).toBe('Pairing closed, 1 of 4 phones');
+    await press('Forget all phones of pump R');
+    expect(text('sim-R-pairing')).toBe('Pairing pairing mode, 0 of 4 phones');
+  });
 });

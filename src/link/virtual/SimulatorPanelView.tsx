@@ -107,6 +107,11 @@ function PumpCard({ pump }: { pump: VirtualPump }) {
           text="Hold power button"
           onPress={() => pump.holdPowerButton()}
         />
+        <SimButton
+          label={`Forget all phones of ${name}`}
+          text="Forget all phones"
+          onPress={() => pump.forgetAllPhones()}
+        />
       </View>
       <View style={styles.row}>
         <Text style={styles.rowName}>Battery</Text>

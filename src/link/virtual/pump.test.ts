@@ -1,7 +1,7 @@
 import { keyIdOf } from '../auth';
 import { SimClock } from './clock';
 import { createPumpIdentity, loadIdentity, loadPairings, saveIdentity, savePairings } from './identity';
-import { runEndSeconds, VirtualPump, type PumpPort } from './pump';
+import { bindWithinMs, pairingWindowMs, runEndSeconds, VirtualPump, type PumpPort } from './pump';
 
 const wait = (ms: number) => jest.advanceTimersByTime(ms);
 const port = (): PumpPort => ({ send: () => undefined, drop: () => undefined });
@@ -136,6 +136,71 @@ describe('a simulated pump', () => {
       connected: false,
       values: { workSwitch: 0, workTime: 0 },
     });
+  });
+});
+
+describe('when a pump takes a new phone', () => {
+  const key = new Uint8Array(32).fill(7);
+  const knowing = (n: number) =>
+    track({
+      clock: new SimClock(),
+      pump: new VirtualPump(createPumpIdentity('L'), {
+        clock: new SimClock(),
+        pairings: n ? [{ keyId: keyIdOf(key), key }] : [],
+      }),
+    }).pump;
+
+  it.each([
+    ['knowing no phone, at power-on and again after switching off and on', 0, true],
+    ['knowing a phone, not at power-on, however often switched off and on', 1, false],
+  ])('%s', (_name, phones, opens) => {
+    const pump = knowing(phones);
+    expect(pump.pairingMode).toBe(opens);
+    wait(pairingWindowMs);
+    expect(pump.pairingMode).toBe(false);
+    pump.switchOff();
+    pump.switchOn();
+    expect(pump.pairingMode).toBe(opens);
+  });
+
+  it('knowing a phone, for a minute after a long press of the power button', () => {
+    const pump = knowing(1);
+    pump.holdPowerButton();
+    expect(pump.pairingMode).toBe(true);
+    wait(pairingWindowMs - 1);
+    expect(pump.pairingMode).toBe(true);
+    wait(1);
+    expect(pump.pairingMode).toBe(false);
+    pump.switchOff();
+    pump.holdPowerButton(); // nothing while off
+    pump.switchOn();
+    expect(pump.pairingMode).toBe(false);
+  });
+});
+
+describe('a connection that does not bind', () => {
+  it('is dropped after 10 s, and the pump advertises again', () => {
+    const { pump } = track(makePump());
+    const dropped = jest.fn();
+    expect(pump.accept({ send: () => undefined, drop: dropped })).toBe(true);
+    wait(bindWithinMs - 1);
+    expect(dropped).not.toHaveBeenCalled();
+    wait(1);
+    expect(dropped).toHaveBeenCalledTimes(1);
+    expect(pump.view().connected).toBe(false);
+    expect(pump.advertisement()).not.toBeNull();
+  });
+
+  it('is not dropped after it was released and another took its place', () => {
+    const { pump } = track(makePump());
+    const first = port();
+    pump.accept(first);
+    wait(bindWithinMs - 100);
+    pump.released(first);
+    const dropped = jest.fn();
+    pump.accept({ send: () => undefined, drop: dropped });
+    wait(bindWithinMs - 1);
+    expect(dropped).not.toHaveBeenCalled();
   });
 });
 

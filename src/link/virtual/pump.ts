@@ -1,8 +1,11 @@
 // A simulated pump that behaves like the real one: it advertises while on, takes one connection, pairs with
-// a new phone only in pairing mode, keeps the pairing keys of up to four phones, answers the
+// a new phone only in pairing mode (at power-on while it knows no phone, else after a long press of its
+// power button), keeps the pairing keys of up to four phones and forgets them when asked by one of them,
+// drops a connection that does not bind in time, refuses sets that arrive late, answers the
 // authentication, holds its six data points with its own behaviour, and fails on demand.
 
 import { log } from '@/platform/log';
+import { monotonicMs } from '@/platform/monotonic';
 import { randomBytes } from '@/platform/random';
 
 import { encodeAdvertisement } from '../advertisement';
@@ -23,7 +26,17 @@ import {
 } from '../auth';
 import { DataPointId, dataPointTypes, type DataPoint } from '../dataPoints';
 import { decodeFrame, encodeFrame } from '../frame';
-import { PacketKind, plainPacket, PumpStatus, readPacket, SecureChannel, u32, type Packet } from '../packets';
+import {
+  ageBytes,
+  PacketKind,
+  plainPacket,
+  PumpStatus,
+  readPacket,
+  readU32,
+  SecureChannel,
+  u32,
+  type Packet,
+} from '../packets';
 import type { Advertisement } from '../transport';
 import type { SimClock } from './clock';
 import { didOfIdentity, type PumpIdentity } from './identity';
@@ -84,8 +97,12 @@ export const runEndSeconds = 1800;
 const drainPerPoint = 1800;
 const drainWorking = 20;
 const drainIdle = 1;
-/** A pump takes new phones for this long after it is switched on or its power button is held. */
+/** A pump takes new phones for this long after its power button is held, or it is switched on knowing none. */
 export const pairingWindowMs = 60_000;
+/** A connection that has not bound this long after it was taken is dropped, so no phone can hold the pump. */
+export const bindWithinMs = 10_000;
+/** A set that reaches the pump later than this after the app sent it is refused. */
+export const setMaxDelayMs = 2000;
 /** The pairings a pump keeps; a new phone beyond them replaces the one least recently used. */
 export const maxPairings = 4;
 
@@ -110,6 +127,11 @@ interface Session {
   pumpNonce: Uint8Array | null;
   channel: SecureChannel | null;
   bound: boolean;
+  /** When the pump took the app's `bind`, on its own clock: the start of the sets' ages. */
+  boundAt: number;
+  /** This session's phone has been forgotten: it may drive the pump no more. */
+  revoked: boolean;
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface PumpOptions {
@@ -219,7 +241,8 @@ export class VirtualPump {
     this.on = true;
     this.values = { ...this.values, workSwitch: 0, workTime: 0 };
     this.stopTicking = this.clock.every(1000, () => this.tick());
-    this.openPairingWindow();
+    // A pump that knows a phone takes a new one only when its owner holds the power button.
+    if (this.pairings.length === 0) this.openPairingWindow();
     logger.debug('pump on', { did: this.did });
     this.onChange();
   }
@@ -247,6 +270,13 @@ export class VirtualPump {
   holdPowerButton(): void {
     if (!this.on) return;
     this.openPairingWindow();
+    this.onChange();
+  }
+
+  /** A reset of the pump: it forgets every phone and, knowing none, takes a new one at once. */
+  forgetAllPhones(): void {
+    this.pairings = [];
+    if (this.on) this.openPairingWindow();
     this.onChange();
   }
 
@@ -283,9 +313,15 @@ export class VirtualPump {
   dropLink(): void {
     const session = this.session;
     if (!session) return;
-    this.session = null;
+    this.endSession(session);
     session.port.drop();
     this.onChange();
+  }
+
+  private endSession(session: Session): void {
+    if (session.idleTimer !== null) clearTimeout(session.idleTimer);
+    session.idleTimer = null;
+    if (this.session === session) this.session = null;
   }
 
   /** The next packet to the app is lost on the air. */
@@ -318,7 +354,7 @@ export class VirtualPump {
     if (!this.on || this.session || this.faults.refuseConnections) return false;
     // Silence is a fault of one link: a new connection answers again.
     this.faults.silent = false;
-    this.session = {
+    const session: Session = {
       port,
       offered: null,
       pairing: null,
@@ -326,15 +362,26 @@ export class VirtualPump {
       pumpNonce: null,
       channel: null,
       bound: false,
+      boundAt: 0,
+      revoked: false,
+      idleTimer: null,
     };
+    session.idleTimer = setTimeout(() => {
+      session.idleTimer = null;
+      if (this.session !== session || session.bound) return;
+      logger.debug('connection dropped: no bind in time', { did: this.did });
+      this.dropLink();
+    }, bindWithinMs);
+    this.session = session;
     this.onChange();
     return true;
   }
 
   /** The app ended the link on the given port. */
   released(port: PumpPort): void {
-    if (this.session?.port !== port) return;
-    this.session = null;
+    const session = this.session;
+    if (session?.port !== port) return;
+    this.endSession(session);
     this.onChange();
   }
 
@@ -411,6 +458,9 @@ export class VirtualPump {
   private onSealed(session: Session, packet: Packet): void {
     if (packet.kind === PacketKind.bind && !session.bound) {
       session.bound = true;
+      session.boundAt = monotonicMs();
+      if (session.idleTimer !== null) clearTimeout(session.idleTimer);
+      session.idleTimer = null;
       if (session.pairing) this.remember(session.pairing);
       session.offered = null;
       this.answer(session, () => this.seal(session, PacketKind.bound));
@@ -418,17 +468,55 @@ export class VirtualPump {
       return;
     }
     if (!session.bound || this.faults.silent) return;
+    if (packet.kind === PacketKind.forgetMe || packet.kind === PacketKind.forgetOthers) {
+      this.forget(session, packet.kind);
+      this.answer(session, () =>
+        this.seal(session, PacketKind.forgetAnswer, Uint8Array.of(...u32(packet.seq), PumpStatus.accepted)),
+      );
+      return;
+    }
     if (packet.kind === PacketKind.set) {
-      const status = this.applySet(packet.body);
+      const status = session.revoked ? PumpStatus.notPaired : this.takeSet(session, packet.body);
       this.answer(session, () =>
         this.seal(session, PacketKind.setAnswer, Uint8Array.of(...u32(packet.seq), status)),
       );
-    } else if (packet.kind === PacketKind.snapshotRequest) {
+    } else if (packet.kind === PacketKind.snapshotRequest && !session.revoked) {
       const frame = encodeFrame(keys.map((k) => this.point(k)));
       this.answer(session, () =>
         this.seal(session, PacketKind.snapshot, Uint8Array.from([...u32(packet.seq), ...frame])),
       );
     }
+  }
+
+  /**
+   * Forget me: the session's phone goes, and a pump left knowing no phone takes a new one at once, so its
+   * owner can pair again without switching it off and on. Forget others: only the session's phone stays,
+   * and the pairing window closes, so no other phone can pair in what is left of it.
+   */
+  private forget(session: Session, kind: PacketKind.forgetMe | PacketKind.forgetOthers): void {
+    const own = session.pairing;
+    if (kind === PacketKind.forgetMe) {
+      session.revoked = true;
+      this.pairings = this.pairings.filter((p) => !own || !sameBytes(p.keyId, own.keyId));
+      if (this.pairings.length === 0) this.openPairingWindow();
+      logger.debug('phone forgotten', { did: this.did, left: this.pairings.length });
+    } else if (!session.revoked && own) {
+      this.pairings = this.pairings.filter((p) => sameBytes(p.keyId, own.keyId));
+      this.closePairingWindow();
+      logger.debug('other phones forgotten', { did: this.did });
+    }
+    this.onChange();
+  }
+
+  /** A set's body is its age, then its frame: one that waited too long on the way is refused. */
+  private takeSet(session: Session, body: Uint8Array): PumpStatus {
+    if (body.length < ageBytes) return PumpStatus.badFrame;
+    const delay = monotonicMs() - session.boundAt - readU32(body);
+    if (delay > setMaxDelayMs) {
+      logger.debug('late set refused', { did: this.did, delay });
+      return PumpStatus.tooLate;
+    }
+    return this.applySet(body.subarray(ageBytes));
   }
 
   /** Takes the data points of a set all together or not at all. */

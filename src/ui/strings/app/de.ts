@@ -4,7 +4,13 @@ export const de: AppTable<'de'> = {
   pairingsDropped:
     'Mit einer früheren App-Version gekoppelte Milchpumpen wurden entfernt. Koppeln Sie sie erneut: Schalten Sie jede Pumpe ein und lassen Sie diesen Bildschirm geöffnet.',
   pairingRefused:
-    'Die Milchpumpe ist nicht bereit zum Koppeln. Schalten Sie sie aus und wieder ein oder halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
+    'Die Milchpumpe ist nicht bereit zum Koppeln. Halten Sie die Ein-/Aus-Taste gedrückt, und lassen Sie diesen Bildschirm geöffnet.',
+  onlyThisPhone: 'Nur dieses Telefon darf die Milchpumpe verwenden',
+  onlyThisPhoneDone: 'Erledigt. Andere Telefone können die Milchpumpe nicht mehr verwenden.',
+  onlyThisPhoneFailed:
+    'Die Milchpumpe hat nicht geantwortet. Lassen Sie sie eingeschaltet und in der Nähe, und versuchen Sie es noch einmal.',
+  pairAgain:
+    'Eine Milchpumpe kennt dieses Telefon nicht mehr und muss neu gekoppelt werden. Tippen Sie hier, um sie zu koppeln.',
   volumeNotNumber: 'Geben Sie eine Zahl in Millilitern ein, z. B. 12,5',
   volumeNegative: 'Die Menge kann nicht unter 0 ml liegen',
   volumeTooLarge: 'Höchstens 1000 ml',

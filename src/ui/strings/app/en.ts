@@ -3,8 +3,11 @@ import type { AppTable } from './types';
 export const en: AppTable<'en'> = {
   pairingsDropped:
     'Pumps paired with an earlier version of the app were removed. Pair them again: switch each pump on and keep this screen open.',
-  pairingRefused:
-    'The pump is not ready to pair. Switch it off and on again, or hold its power button, and keep this screen open.',
+  pairingRefused: 'The pump is not ready to pair. Hold its power button, and keep this screen open.',
+  onlyThisPhone: 'Only this phone may use this pump',
+  onlyThisPhoneDone: 'Done. Other phones can no longer use this pump.',
+  onlyThisPhoneFailed: 'The pump did not answer. Keep it switched on and close by, then try again.',
+  pairAgain: 'A pump no longer knows this phone and must be paired again. Tap here to pair it.',
   volumeNotNumber: 'Enter a number of millilitres, like 12.5',
   volumeNegative: 'The volume cannot be below 0 ml',
   volumeTooLarge: 'Up to 1000 ml',

@@ -4,7 +4,12 @@ export const es: AppTable<'es'> = {
   pairingsDropped:
     'Se han quitado los sacaleches vinculados con una versión anterior de la app. Vincúlalos de nuevo: enciende cada sacaleches y deja esta pantalla abierta.',
   pairingRefused:
-    'El sacaleches no está listo para vincularse. Apágalo y vuelve a encenderlo, o mantén pulsado su botón de encendido, y deja esta pantalla abierta.',
+    'El sacaleches no está listo para vincularse. Mantén pulsado su botón de encendido y deja esta pantalla abierta.',
+  onlyThisPhone: 'Solo este teléfono puede usar este sacaleches',
+  onlyThisPhoneDone: 'Listo. Los demás teléfonos ya no pueden usar este sacaleches.',
+  onlyThisPhoneFailed: 'El sacaleches no ha respondido. Déjalo encendido y cerca, y vuelve a intentarlo.',
+  pairAgain:
+    'Un sacaleches ya no reconoce este teléfono y hay que vincularlo de nuevo. Toca aquí para vincularlo.',
   volumeNotNumber: 'Introduce un número de mililitros, por ejemplo 12,5',
   volumeNegative: 'El volumen no puede ser inferior a 0 ml',
   volumeTooLarge: 'Hasta 1000 ml',

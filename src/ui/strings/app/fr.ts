@@ -4,7 +4,12 @@ export const fr: AppTable<'fr'> = {
   pairingsDropped:
     'Les tire-lait associés à une version précédente de l’app ont été retirés. Associez-les à nouveau\u00a0: allumez chaque tire-lait et laissez cet écran ouvert.',
   pairingRefused:
-    'Le tire-lait n’est pas prêt à être associé. Éteignez-le puis rallumez-le, ou maintenez son bouton marche appuyé, et laissez cet écran ouvert.',
+    'Le tire-lait n’est pas prêt à être associé. Maintenez son bouton marche appuyé et laissez cet écran ouvert.',
+  onlyThisPhone: 'Seul ce téléphone peut utiliser ce tire-lait',
+  onlyThisPhoneDone: 'C’est fait. Les autres téléphones ne peuvent plus utiliser ce tire-lait.',
+  onlyThisPhoneFailed: 'Le tire-lait n’a pas répondu. Laissez-le allumé et à proximité, puis réessayez.',
+  pairAgain:
+    'Un tire-lait ne reconnaît plus ce téléphone et doit être associé à nouveau. Touchez ici pour l’associer.',
   volumeNotNumber: 'Saisissez un nombre de millilitres, par exemple 12,5',
   volumeNegative: 'Le volume ne peut pas être inférieur à 0 ml',
   volumeTooLarge: 'Jusqu’à 1000 ml',

@@ -3,8 +3,12 @@ import type { AppTable } from './types';
 export const id: AppTable<'id'> = {
   pairingsDropped:
     'Pompa yang dipasangkan dengan versi aplikasi sebelumnya telah dihapus. Pasangkan lagi: nyalakan setiap pompa dan biarkan layar ini terbuka.',
-  pairingRefused:
-    'Pompa belum siap dipasangkan. Matikan lalu nyalakan lagi, atau tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
+  pairingRefused: 'Pompa belum siap dipasangkan. Tekan lama tombol dayanya, dan biarkan layar ini terbuka.',
+  onlyThisPhone: 'Hanya ponsel ini yang boleh memakai pompa ini',
+  onlyThisPhoneDone: 'Selesai. Ponsel lain tidak bisa lagi memakai pompa ini.',
+  onlyThisPhoneFailed: 'Pompa tidak menjawab. Biarkan tetap menyala dan di dekat Anda, lalu coba lagi.',
+  pairAgain:
+    'Sebuah pompa tidak lagi mengenali ponsel ini dan harus dipasangkan ulang. Ketuk di sini untuk memasangkannya.',
   volumeNotNumber: 'Masukkan jumlah mililiter, misalnya 12,5',
   volumeNegative: 'Volume tidak boleh kurang dari 0 ml',
   volumeTooLarge: 'Maksimal 1000 ml',

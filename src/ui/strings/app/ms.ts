@@ -4,7 +4,12 @@ export const ms: AppTable<'ms'> = {
   pairingsDropped:
     'Pam yang dipasangkan dengan versi aplikasi terdahulu telah dialih keluar. Pasangkan semula: hidupkan setiap pam dan biarkan skrin ini terbuka.',
   pairingRefused:
-    'Pam belum sedia untuk dipasangkan. Matikan dan hidupkan semula, atau tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
+    'Pam belum sedia untuk dipasangkan. Tekan lama butang kuasanya, dan biarkan skrin ini terbuka.',
+  onlyThisPhone: 'Hanya telefon ini boleh menggunakan pam ini',
+  onlyThisPhoneDone: 'Selesai. Telefon lain tidak boleh menggunakan pam ini lagi.',
+  onlyThisPhoneFailed: 'Pam tidak menjawab. Biarkan ia hidup dan berdekatan, kemudian cuba lagi.',
+  pairAgain:
+    'Sebuah pam tidak lagi mengenali telefon ini dan perlu dipasangkan semula. Ketik di sini untuk memasangkannya.',
   volumeNotNumber: 'Masukkan bilangan mililiter, contohnya 12.5',
   volumeNegative: 'Isi padu tidak boleh kurang daripada 0 ml',
   volumeTooLarge: 'Maksimum 1000 ml',

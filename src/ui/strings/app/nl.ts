@@ -4,7 +4,13 @@ export const nl: AppTable<'nl'> = {
   pairingsDropped:
     'Kolven die met een eerdere versie van de app waren gekoppeld, zijn verwijderd. Koppel ze opnieuw: zet elke kolf aan en laat dit scherm open.',
   pairingRefused:
-    'De kolf staat niet klaar om te koppelen. Zet hem uit en weer aan, of houd de aan/uit-knop ingedrukt, en laat dit scherm open.',
+    'De kolf staat niet klaar om te koppelen. Houd de aan/uit-knop ingedrukt en laat dit scherm open.',
+  onlyThisPhone: 'Alleen deze telefoon mag deze kolf gebruiken',
+  onlyThisPhoneDone: 'Klaar. Andere telefoons kunnen deze kolf niet meer gebruiken.',
+  onlyThisPhoneFailed:
+    'De kolf gaf geen antwoord. Laat hem aan staan en in de buurt, en probeer het opnieuw.',
+  pairAgain:
+    'Een kolf kent deze telefoon niet meer en moet opnieuw gekoppeld worden. Tik hier om hem te koppelen.',
   volumeNotNumber: 'Voer een aantal milliliter in, bijvoorbeeld 12,5',
   volumeNegative: 'Het volume kan niet lager zijn dan 0 ml',
   volumeTooLarge: 'Maximaal 1000 ml',

@@ -4,7 +4,12 @@ export const pt: AppTable<'pt'> = {
   pairingsDropped:
     'As bombas tira-leite emparelhadas com uma versão anterior do app foram removidas. Emparelhe-as novamente: ligue cada bomba tira-leite e deixe esta tela aberta.',
   pairingRefused:
-    'A bomba tira-leite não está pronta para emparelhar. Desligue-a e ligue-a novamente, ou mantenha o botão de ligar pressionado, e deixe esta tela aberta.',
+    'A bomba tira-leite não está pronta para emparelhar. Mantenha o botão de ligar pressionado e deixe esta tela aberta.',
+  onlyThisPhone: 'Só este telefone pode usar esta bomba tira-leite',
+  onlyThisPhoneDone: 'Pronto. Outros telefones não podem mais usar esta bomba tira-leite.',
+  onlyThisPhoneFailed: 'A bomba tira-leite não respondeu. Deixe-a ligada e por perto, e tente novamente.',
+  pairAgain:
+    'Uma bomba tira-leite não reconhece mais este telefone e precisa ser emparelhada de novo. Toque aqui para emparelhá-la.',
   volumeNotNumber: 'Digite um número de mililitros, por exemplo 12,5',
   volumeNegative: 'O volume não pode ser inferior a 0 ml',
   volumeTooLarge: 'Até 1000 ml',

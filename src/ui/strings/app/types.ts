@@ -74,6 +74,12 @@ export interface AppTexts {
   pictureDownloaded: string;
   /** The pairing screen, when a pump refused to pair because it is not in pairing mode. */
   pairingRefused: string;
+  /** The pairing screen's choice, after a pump is paired, that removes every other phone from it, and its outcome. */
+  onlyThisPhone: string;
+  onlyThisPhoneDone: string;
+  onlyThisPhoneFailed: string;
+  /** The control screen, while a paired pump answers that it no longer knows this phone; a tap opens pairing. */
+  pairAgain: string;
   /** The pairing screen, after paired pumps without a key (from an earlier version) were removed. */
   pairingsDropped: string;
   /** The chart's spoken texts: {range}, {month}, {total}, {left} and {right} are filled in. */

@@ -4,7 +4,12 @@ export const vi: AppTable<'vi'> = {
   pairingsDropped:
     'Các máy hút sữa đã ghép nối với phiên bản ứng dụng trước đã bị xóa. Hãy ghép nối lại: bật từng máy và giữ màn hình này mở.',
   pairingRefused:
-    'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy tắt rồi bật lại, hoặc nhấn giữ nút nguồn, và giữ màn hình này mở.',
+    'Máy hút sữa chưa sẵn sàng để ghép nối. Hãy nhấn giữ nút nguồn của máy, và giữ màn hình này mở.',
+  onlyThisPhone: 'Chỉ điện thoại này được dùng máy hút sữa này',
+  onlyThisPhoneDone: 'Xong. Các điện thoại khác không thể dùng máy hút sữa này nữa.',
+  onlyThisPhoneFailed: 'Máy hút sữa không phản hồi. Hãy để máy bật và ở gần, rồi thử lại.',
+  pairAgain:
+    'Một máy hút sữa không còn nhận ra điện thoại này và cần được ghép nối lại. Chạm vào đây để ghép nối.',
   volumeNotNumber: 'Nhập số mililít, ví dụ 12,5',
   volumeNegative: 'Lượng sữa không thể nhỏ hơn 0 ml',
   volumeTooLarge: 'Tối đa 1000 ml',

@@ -2,7 +2,11 @@ import type { AppTable } from './types';
 
 export const zh: AppTable<'zh'> = {
   pairingsDropped: '与旧版应用配对的吸奶器已被移除。请重新配对：打开每台吸奶器，并保持此页面打开。',
-  pairingRefused: '吸奶器未处于配对状态。请关闭后重新打开，或长按其电源键，并保持此页面打开。',
+  pairingRefused: '吸奶器未处于配对状态。请长按其电源键，并保持此页面打开。',
+  onlyThisPhone: '仅允许此手机使用这台吸奶器',
+  onlyThisPhoneDone: '已完成。其他手机无法再使用这台吸奶器。',
+  onlyThisPhoneFailed: '吸奶器没有响应。请保持开机并放在附近，然后重试。',
+  pairAgain: '有一台吸奶器已不再识别此手机，需要重新配对。点按此处进行配对。',
   volumeNotNumber: '请输入毫升数，例如 12.5',
   volumeNegative: '奶量不能小于 0 ml',
   volumeTooLarge: '最多 1000 ml',

@@ -2,7 +2,11 @@ import type { AppTable } from './types';
 
 export const zhHant: AppTable<'zhHant'> = {
   pairingsDropped: '與舊版應用程式配對的吸乳器已被移除。請重新配對：開啟每台吸乳器，並保持此頁面開啟。',
-  pairingRefused: '吸乳器未處於配對狀態。請關閉後重新開啟，或長按其電源鍵，並保持此頁面開啟。',
+  pairingRefused: '吸乳器未處於配對狀態。請長按其電源鍵，並保持此頁面開啟。',
+  onlyThisPhone: '僅允許此手機使用這台吸乳器',
+  onlyThisPhoneDone: '已完成。其他手機無法再使用這台吸乳器。',
+  onlyThisPhoneFailed: '吸乳器沒有回應。請保持開機並放在附近，然後再試一次。',
+  pairAgain: '有一台吸乳器已不再辨識此手機，需要重新配對。點一下此處進行配對。',
   volumeNotNumber: '請輸入毫升數，例如 12.5',
   volumeNegative: '奶量不能小於 0 ml',
   volumeTooLarge: '最多 1000 ml',
