@@ -14,7 +14,6 @@ import { restoreInto, type MilkRecordObject } from '@/store/statistics';
 import { day, historyStart as t0, median, openSessionFile, records, seededRandom, spacing } from './history';
 
 const rounds = 15;
-const target = 2;
 const now = new Date(t0 + 10 * 365 * day);
 const noPause = { pause: () => Promise.resolve() };
 
@@ -173,9 +172,9 @@ async function main(): Promise<void> {
 
   let allMet = true;
   console.log('');
-  for (const [label, ours, plain, against] of [
-    ['export as JSON', exportOurs, exportRaw, 'the raw select with its joins plus JSON.stringify'],
-    ['restore from JSON', restoreOurs, restoreRaw, 'JSON.parse plus raw inserts in one transaction'],
+  for (const [label, ours, plain, against, target] of [
+    ['export as JSON', exportOurs, exportRaw, 'the raw select with its joins plus JSON.stringify', 2],
+    ['restore from JSON', restoreOurs, restoreRaw, 'JSON.parse plus raw inserts in one transaction', 1.3],
   ] as const) {
     const ratio = median(ours) / median(plain);
     const met = ratio <= target;

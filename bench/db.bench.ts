@@ -219,14 +219,14 @@ async function main(): Promise<void> {
     `(a) open + sorted(['startTime','id']) of ${records} records, reading each start and both sides`,
     listOurs,
     listRaw,
-    1.5,
+    1.2,
     'of a raw sql.js select with the joins',
   );
   report(
     '    (for information) the same when every session was saved at a random time, the worst order',
     worstOurs,
     worstRaw,
-    1.5,
+    1.2,
     'of the raw select',
   );
   const b = report(

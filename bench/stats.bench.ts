@@ -10,7 +10,7 @@ import { readGlance } from '@/records/glanceModel';
 import { showDaily, showMonth, showWeek, startOfMonth, startOfWeek } from '@/records/statisticsViews';
 import { type DbObject } from '@/store/db';
 import { readMemoryFile, writeMemoryFile } from '@/store/db/drivers/memory';
-import { type MilkRecordObject } from '@/store/statistics';
+import { Statistics, type MilkRecordObject } from '@/store/statistics';
 
 import { day, historyStart as t0, median, openSessionFile, records, seededRandom, spacing } from './history';
 
@@ -97,6 +97,7 @@ async function main(): Promise<void> {
   writeMemoryFile(path, bytes);
   const db = await open();
   const list = db.objects<MilkRecordObject & DbObject>('MilkRecord').sorted(['startTime', 'id']);
+  const range = Statistics.rangeOf(list);
   const raw = new SQL.Database(bytes);
   const indexed = new SQL.Database(bytes);
   indexed.exec('CREATE INDEX "bench_side_start" ON "o_MilkData" ("startTime")');
@@ -112,17 +113,17 @@ async function main(): Promise<void> {
   const views = [
     {
       label: 'showWeek',
-      ours: () => showWeek(list, now, week).displayList.length,
+      ours: () => showWeek(range, now, week).displayList.length,
       range: [week.getTime(), weekEnd.getTime()] as const,
     },
     {
       label: 'showMonth',
-      ours: () => showMonth(list, now, month).displayList.length,
+      ours: () => showMonth(range, now, month).displayList.length,
       range: [month.getTime(), monthEnd.getTime()] as const,
     },
     {
       label: 'showDaily',
-      ours: () => showDaily(list, now, middle, middle).displayList.length,
+      ours: () => showDaily(range, now, middle, middle).displayList.length,
       range: [month.getTime(), monthEnd.getTime()] as const,
     },
   ];

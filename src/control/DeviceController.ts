@@ -25,13 +25,17 @@ import { appText } from '@/ui/appTexts';
 import { notices } from '@/ui/notices';
 
 import { CaptureKeeper } from './captureKeeper';
+import type { DeviceControls } from './deviceControls';
 import { pumpActivity } from './pumpActivity';
 import {
   createDefaultPropState,
+  Mute,
+  PropertyTable,
   reachesRunEnd,
   WorkSwitch,
   runEndSeconds,
   type PropState,
+  type PropertyRow,
 } from './PropertyTable';
 
 const logger = log.create('control');
@@ -142,7 +146,7 @@ const didOf = (pump: PumpRef | PumpLike | string | undefined): string | undefine
  * controller (React runs effects twice in development, Fast Refresh re-runs them): each mount starts afresh
  * what the dispose stopped, and work begun under an earlier mount is dropped when it completes.
  */
-export class DeviceController {
+export class DeviceController implements DeviceControls {
   /** The last value of the bound-state bus. */
   boundState: BoundState = BoundState.none;
   /** Property ids whose reports are held back, per pump. */
@@ -475,14 +479,12 @@ export class DeviceController {
     return pump ?? this.displayDevice();
   }
 
-  /** Encodes one data point and writes it to the targets; `merge` also stores it after each write. */
-  private write(
-    pump: PumpLike | undefined,
-    id: DataPointId,
-    type: number,
-    value: number,
-    merge: boolean,
-  ): void {
+  /**
+   * Encodes one data point, in the wire type its row of the property model gives, and writes it to the
+   * targets; `merge` also stores it after each write.
+   */
+  private write(pump: PumpLike | undefined, property: PropertyRow, value: number, merge: boolean): void {
+    const { id, type } = property;
     this.deps.codec
       .encode([{ attrId: id, type, value }])
       .then((data) => {
@@ -513,17 +515,17 @@ export class DeviceController {
 
   powerToggle(pump?: PumpLike): void {
     const on = this.getPropState(this.shownPump(pump), DataPointId.workSwitch) >= WorkSwitch.on;
-    this.write(pump, DataPointId.workSwitch, 2, on ? WorkSwitch.off : WorkSwitch.on, true);
+    this.write(pump, PropertyTable.workSwitch, on ? WorkSwitch.off : WorkSwitch.on, true);
   }
 
   pauseToggle(pump?: PumpLike): void {
     const paused = this.getPropState(this.shownPump(pump), DataPointId.workSwitch) === WorkSwitch.paused;
-    this.write(pump, DataPointId.workSwitch, 2, paused ? WorkSwitch.running : WorkSwitch.paused, true);
+    this.write(pump, PropertyTable.workSwitch, paused ? WorkSwitch.running : WorkSwitch.paused, true);
   }
 
   muteToggle(pump?: PumpLike): void {
-    const muted = this.getPropState(this.shownPump(pump), DataPointId.mute) === 1;
-    this.write(pump, DataPointId.mute, 0, muted ? 0 : 1, true);
+    const muted = this.getPropState(this.shownPump(pump), DataPointId.mute) === Mute.on;
+    this.write(pump, PropertyTable.mute, muted ? Mute.off : Mute.on, true);
   }
 
   setMode(pump: PumpLike | undefined, mode: number): void {
@@ -539,7 +541,7 @@ export class DeviceController {
   }
 
   setInnerMode(pump: PumpLike | undefined, mode: number): void {
-    this.write(pump, DataPointId.mode, 2, mode, false);
+    this.write(pump, PropertyTable.mode, mode, false);
   }
 
   clearCurModeDid(did: string): void {
@@ -555,7 +557,7 @@ export class DeviceController {
   }
 
   setInnerLevel(value: number, pump?: PumpLike): void {
-    this.write(pump, DataPointId.level, 2, value, false);
+    this.write(pump, PropertyTable.level, value, false);
   }
 
   /** Stop from the capture dialog: switches the side's paired pump off, if it is authed. */
@@ -565,7 +567,7 @@ export class DeviceController {
       if (pump.did !== undefined) this.tellStopFailed();
       return;
     }
-    this.write(pump, DataPointId.workSwitch, 2, WorkSwitch.off, true);
+    this.write(pump, PropertyTable.workSwitch, WorkSwitch.off, true);
   }
 
   /**

@@ -77,7 +77,8 @@ async function world(
   const pumps: Record<string, VirtualPump> = {};
   for (const label of labels) pumps[label] = radio.addPump(createPumpIdentity(label));
   for (const label of off) pumps[label].switchOff();
-  await pairPumps(paired.map((label) => pumps[label]));
+  // A screen drawn already follows the paired list: the store's change reaches it inside act.
+  await act(() => pairPumps(paired.map((label) => pumps[label])));
   const manager = new BleDeviceManager(() => radio);
   const controller = new DeviceController({ manager, kit: createKit(manager) });
   controllers.push(controller);
@@ -151,8 +152,7 @@ describe('a paired pump that no longer knows this phone', () => {
     await wait(connectTime);
     const text = 'A pump no longer knows this phone and must be paired again. Tap here to pair it.';
     expect(screen.getByRole('button', { name: text })).toBeTruthy();
-    setConfig({ languageString: 'de' });
-    await wait(0);
+    await act(async () => setConfig({ languageString: 'de' }));
     expect(screen.getByTestId('pair-again')).toHaveTextContent(appTables.de.pairAgain);
     await act(() => fireEvent.press(screen.getByTestId('pair-again')));
     expect(heard).toEqual([]);

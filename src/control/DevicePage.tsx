@@ -20,10 +20,11 @@ import { appText, sideControlName } from '@/ui/appTexts';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 import { StatusSlot } from '@/ui/statusSlot';
 import { Theme } from '@/ui/Theme';
-import { prefixInteger } from '@/ui/format';
+import { minutesSecondsText } from '@/ui/format';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
-import type { DeviceController, PumpLike } from './DeviceController';
+import type { PumpLike } from './DeviceController';
+import type { DeviceControls } from './deviceControls';
 import { LevelStepper } from './LevelStepper';
 import { marginHeight } from './controlLayout';
 import { pauseImageRole } from './pauseImage';
@@ -45,7 +46,7 @@ export type DeviceNavigation = Pick<Navigation, 'navigate' | 'setOptions' | 'get
 
 export interface DevicePageProps {
   /** The controller to draw from; by default the app's shared one, else one of the screen's own. */
-  controller?: DeviceController;
+  controller?: DeviceControls;
 }
 
 export function DevicePage({ controller }: DevicePageProps) {
@@ -76,8 +77,7 @@ const modeImages: readonly [ModeImages, ModeImages, ModeImages] = [
 
 /** The working time as MM:SS; minutes are not carried into hours, so 6000 s reads 100:00. */
 export function timeText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${prefixInteger(Math.floor(whole / 60))}:${prefixInteger(whole % 60)}`;
+  return minutesSecondsText(seconds);
 }
 
 /** The battery charge as drawn: 0 to 100 whatever the pump reports. */
@@ -100,7 +100,7 @@ export function DeviceScreen({
   radio = null,
 }: {
   navigation: DeviceNavigation;
-  controller?: DeviceController;
+  controller?: DeviceControls;
   /** The radio, whose state the screen tells the user about. */
   radio?: RadioSource | null;
 }) {

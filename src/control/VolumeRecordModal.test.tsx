@@ -158,7 +158,7 @@ describe('VolumeRecordModal', () => {
       expect(volumeField('left')).toHaveStyle({ minHeight: 40, minWidth: 0 });
       expect(volumeField('left')).not.toHaveStyle({ height: 40 });
     } finally {
-      Dimensions.set({ window });
+      await act(() => Dimensions.set({ window }));
     }
   });
 
@@ -393,9 +393,9 @@ describe('VolumeRecordModal', () => {
     expect(panel()).not.toBeNull();
     expect(volumeField('left')).toHaveProp('value', '42');
     // The notice is drawn over the dialog while it shows, in the notices' own place.
-    notices.show({ id: 'probe', text: () => 'probe' });
+    await act(() => notices.show({ id: 'probe', text: () => 'probe' }));
     expect(await screen.findByTestId('notice-message')).toHaveTextContent('probe');
-    notices.dismiss('probe');
+    await act(() => notices.dismiss('probe'));
   });
 
   it('a pump out of reach: its side says when it was last heard, its off button cannot act, its volume is asked', async () => {

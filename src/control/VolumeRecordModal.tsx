@@ -9,7 +9,7 @@ import { log } from '@/platform/log';
 import { Statistics } from '@/store/statistics';
 import { button } from '@/ui/button';
 import { endAlign, layoutDirection, startAlign } from '@/ui/direction';
-import { dateString, prefixInteger } from '@/ui/format';
+import { clockText, shortDateText } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText, appTextWith } from '@/ui/appTexts';
@@ -38,18 +38,6 @@ import { Text, useFontScale } from '@/ui/ScaledText';
 const logger = log.create('control');
 
 const sideNames = { left: 'LEFT', right: 'RIGHT' } as const;
-
-function clockTime(date: Date): string {
-  return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
-}
-
-function shortDate(date: Date): string {
-  return dateString({
-    day: prefixInteger(date.getDate()),
-    month: prefixInteger(date.getMonth() + 1),
-    year: String(date.getFullYear()).slice(-2),
-  });
-}
 
 /** From this text scale on, a side's name takes a line of its own above its times. */
 export const STACKED_HEADER_SCALE = 1.3;
@@ -216,8 +204,8 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
         <SideHeader
           side={key}
           name={name}
-          span={`${clockTime(startDate)}-${clockTime(new Date(end))}`}
-          date={shortDate(startDate)}
+          span={`${clockText(startDate)}-${clockText(new Date(end))}`}
+          date={shortDateText(startDate)}
         />
         {side.lost ? (
           this.renderLost(key, name, side.lastSeen, side.volume, reading)
@@ -247,7 +235,7 @@ export class VolumeRecordModal extends Component<VolumeRecordModalProps, ModalSt
     volume: string,
     reading: VolumeReading,
   ): ReactElement {
-    const reason = appTextWith('sideLost', { time: clockTime(new Date(lastSeen)) });
+    const reason = appTextWith('sideLost', { time: clockText(new Date(lastSeen)) });
     return (
       <>
         <Text

@@ -3,7 +3,8 @@
 
 import { DataPointId } from '@/link/dataPoints';
 
-import type { ControllerState, DeviceController } from './DeviceController';
+import type { ControllerState } from './DeviceController';
+import type { DeviceControls } from './deviceControls';
 import { sessionSeconds, WorkSwitch } from './PropertyTable';
 import { propOf, reachOf } from './useController';
 import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
@@ -11,9 +12,9 @@ import type { SideInput, VolumeRecordOptions } from './VolumeRecordModal.types';
 type Actions = Pick<SideInput, 'offAction' | 'clearAction'>;
 
 /** One pair of commands per controller and side, so a redraw hands the dialog the same ones again. */
-const actionsOf = new WeakMap<DeviceController, [Actions, Actions]>();
+const actionsOf = new WeakMap<DeviceControls, [Actions, Actions]>();
 
-function sideActions(controller: DeviceController, position: 0 | 1): Actions {
+function sideActions(controller: DeviceControls, position: 0 | 1): Actions {
   let pair = actionsOf.get(controller);
   if (!pair) {
     const of = (p: 0 | 1): Actions => ({
@@ -26,11 +27,7 @@ function sideActions(controller: DeviceController, position: 0 | 1): Actions {
   return pair[position];
 }
 
-export function captureSide(
-  controller: DeviceController,
-  state: ControllerState,
-  position: 0 | 1,
-): SideInput {
+export function captureSide(controller: DeviceControls, state: ControllerState, position: 0 | 1): SideInput {
   const pump = position === 0 ? controller.leftDevice() : controller.rightDevice();
   return {
     duration: sessionSeconds(propOf(state, pump, DataPointId.workTime)),
@@ -41,7 +38,7 @@ export function captureSide(
 }
 
 export function captureInput(
-  controller: DeviceController,
+  controller: DeviceControls,
   state: ControllerState,
   navigation: VolumeRecordOptions['navigation'],
 ): VolumeRecordOptions {

@@ -3,6 +3,6 @@
 
 import { createContext } from 'react';
 
-import type { DeviceController } from './DeviceController';
+import type { DeviceControls } from './deviceControls';
 
-export const SharedController = createContext<DeviceController | null>(null);
+export const SharedController = createContext<DeviceControls | null>(null);

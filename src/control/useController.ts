@@ -12,10 +12,11 @@ import {
   type ControllerState,
   type PumpLike,
 } from './DeviceController';
+import type { DeviceControls } from './deviceControls';
 import { createDefaultPropState } from './PropertyTable';
 
 export interface ControllerHold {
-  controller: DeviceController;
+  controller: DeviceControls;
   state: ControllerState;
   /** True while the pairing screen is open: the supervisor stands down and the capture dialog is left out. */
   binding: boolean;
@@ -26,10 +27,10 @@ export interface ControllerHold {
  * read when the controller needs it, so a new navigator object on a later draw is the one used.
  */
 export function useController(
-  given: DeviceController | undefined,
+  given: DeviceControls | undefined,
   navigator: ControllerNavigator,
 ): ControllerHold {
-  const [controller] = useState(() => given ?? new DeviceController());
+  const [controller] = useState<DeviceControls>(() => given ?? new DeviceController());
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   // The bound state is a plain field of the controller: a bus event must still redraw the screen, as the
   // dialog comes back (afresh) when pairing ends.

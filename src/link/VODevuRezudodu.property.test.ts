@@ -3,7 +3,7 @@
 
 import * as fc from 'fast-check';
 
-import { toBase64 } from './base64';
+import { toBase64 } from '@/platform/base64';
 import { crc16 } from './checksum';
 import { dataPointTypes, isDataPointId, type DataPoint, type DataPointId } from './dataPoints';
 import { LinkErrorCode, isLinkError } from './errors';

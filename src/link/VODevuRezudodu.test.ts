@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from '@/platform/base64';
 import { crc16 } from './checksum';
 import { DataPointId, WireType, type DataPoint } from './dataPoints';
 import { LinkErrorCode } from './errors';
@@ -23,27 +23,11 @@ async function rejectionCode(promise: Promise<unknown>): Promise<number | undefi
   throw new Error('expected a rejection');
 }
 
-describe('checksum and base64', () => {
+describe('checksum', () => {
   it('computes CRC-16/CCITT-FALSE (check value of "123456789" is 0x29B1)', () => {
     expect(crc16(ascii('123456789'))).toBe(0x29b1);
     expect(crc16(new Uint8Array(0))).toBe(0xffff);
   });
-
-  it.each([
-    [bytes(), ''],
-    [bytes(0), 'AA=='],
-    [bytes(0xff, 0xfe), '//4='],
-    [ascii('Man'), 'TWFu'],
-    [bytes(1, 2, 3, 4), 'AQIDBA=='],
-  ])('round-trips %p as %p', (raw, text) => {
-    expect(toBase64(raw)).toBe(text);
-    expect(fromBase64(text)).toEqual(raw);
-  });
-
-  it.each(['A', 'AAA', 'AB=C', 'A===', '====', 'AB==', 'AAB=', '@@@@', 'AAAé', 'AA==AA=='])(
-    'refuses %p, which is not canonical base64',
-    (text) => expect(fromBase64(text)).toBeNull(),
-  );
 });
 
 describe('VODevuRezudodu', () => {

@@ -1,7 +1,7 @@
 // The data-point codec: data points to the opaque data that the kit writes, and the kit's report and
 // snapshot data back to values by data point id. Both calls settle asynchronously; failures carry a `code`.
 
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from '@/platform/base64';
 import type { DataPoint, DataPointMap } from './dataPoints';
 import { LinkError, LinkErrorCode } from './errors';
 import { decodeFrameToMap, encodeFrame, maxFrameBytes } from './frame';

@@ -11,6 +11,7 @@ import { Fragment, StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { RootStackParamList } from '@/navigation/routes';
 import { phoneMetrics } from '@/testing/phoneMetrics';
 
@@ -18,20 +19,11 @@ import { EditNotePage, noteDate } from './EditNotePage';
 
 type Report = [boolean, string | null];
 
-// Handing an action through the route parameters is how this screen reports; the stack's warning about it
-// says nothing about these tests.
-const passWarning = jest.requireActual<Console>('console').warn;
-beforeEach(() => {
-  jest.spyOn(global.console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    if (!String(message).includes('Non-serializable values were found in the navigation state')) {
-      passWarning(message, ...rest);
-    }
-  });
-});
-afterEach(() => jest.restoreAllMocks());
 type NoteParams = NonNullable<RootStackParamList['EditNotePage']>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, as in the app's own navigator.
+allowCallbackParams();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** What the editor handed back, in order. */

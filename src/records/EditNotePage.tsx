@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
 import { dateText } from '@/ui/datePatterns';
-import { prefixInteger } from '@/ui/format';
+import { clockText } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { appText } from '@/ui/appTexts';
@@ -204,9 +204,7 @@ export function EditNotePage(): ReactElement {
           testID="edit-note-date-row"
         >
           <Text style={[styles.dateText, { color: Theme.themeTextColor() }]}>{noteDate(date)}</Text>
-          <Text style={[styles.dateText, { color: Theme.themeTextColor() }]}>
-            {`${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`}
-          </Text>
+          <Text style={[styles.dateText, { color: Theme.themeTextColor() }]}>{clockText(date)}</Text>
         </View>
       ) : null}
       <TextInput

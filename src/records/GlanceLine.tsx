@@ -6,7 +6,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { appText, appTextWith, countedText } from '@/ui/appTexts';
-import { prefixInteger } from '@/ui/format';
+import { clockText, durationText } from '@/ui/format';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
 
@@ -17,9 +17,7 @@ import { sumText } from './volumes';
 /** "2 h 15 min", or "15 min" under an hour. */
 export function elapsedText(start: number, now: number): string {
   const { hours, minutes } = elapsedSince(start, now);
-  return hours > 0
-    ? appTextWith('elapsedHoursMinutes', { h: hours, min: minutes })
-    : appTextWith('elapsedMinutes', { min: minutes });
+  return durationText(hours * 60 + minutes);
 }
 
 function sessionsText(count: number): string {
@@ -42,11 +40,7 @@ export function glanceLines(state: GlanceState, nextReminder: number | null): st
   const lines = [last, todayText(state.today)];
   if (nextReminder !== null) {
     const at = new Date(nextReminder);
-    lines.push(
-      appTextWith('glanceNext', {
-        time: `${prefixInteger(at.getHours())}:${prefixInteger(at.getMinutes())}`,
-      }),
-    );
+    lines.push(appTextWith('glanceNext', { time: clockText(at) }));
   }
   return lines;
 }

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { ManualEntryValues, RootStackParamList } from '@/navigation/routes';
 import { alert, type AlertButton } from '@/platform/alert';
 import type { DateTimePickerProps } from '@/platform/datePicker.types';
@@ -23,18 +24,14 @@ const { DateTimePicker: mockPicker } = jest.requireMock<{ DateTimePicker: jest.M
 
 type EntryParams = NonNullable<RootStackParamList['ManualDataPage']>;
 
-const passWarning = jest.requireActual<Console>('console').warn;
-beforeEach(() => {
-  jest.spyOn(global.console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    if (!String(message).includes('Non-serializable values')) passWarning(message, ...rest);
-  });
-});
 afterEach(() => jest.restoreAllMocks());
 
 /** 10:40 on the 5th of March 2024, local time. */
 const NOW = new Date(2024, 2, 5, 10, 40).getTime();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, as in the app's own navigator.
+allowCallbackParams();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 let openWith: EntryParams | undefined;
 

@@ -13,7 +13,7 @@ import { Statistics } from '@/store/statistics';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import { layoutDirection } from '@/ui/direction';
-import { dateString, prefixInteger } from '@/ui/format';
+import { clockText, shortDateText } from '@/ui/format';
 import { ImageSet } from '@/ui/ImageSet';
 import { t, timePickerCode } from '@/ui/Localizer';
 import { PageContainerView, QLPageContainer } from '@/ui/PageContainerView';
@@ -50,18 +50,12 @@ const sideNames = { left: 'LEFT', right: 'RIGHT' } as const;
 
 /** The start's date as dd/mm/yy. */
 export function startDateText(time: number): string {
-  const date = new Date(time);
-  return dateString({
-    day: prefixInteger(date.getDate()),
-    month: prefixInteger(date.getMonth() + 1),
-    year: String(date.getFullYear()).slice(-2),
-  });
+  return shortDateText(new Date(time));
 }
 
 /** The start's time of day as HH:MM, 24-hour. */
 export function startClockText(time: number): string {
-  const date = new Date(time);
-  return `${prefixInteger(date.getHours())}:${prefixInteger(date.getMinutes())}`;
+  return clockText(new Date(time));
 }
 
 /**

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ActionSheetIOS, Pressable, Text, type ActionSheetIOSOptions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { RootStackParamList } from '@/navigation/routes';
 import { alert, type AlertButton } from '@/platform/alert';
 import { Statistics, type MilkSide } from '@/store/statistics';
@@ -17,6 +18,8 @@ import { phoneMetrics } from '@/testing/phoneMetrics';
 import { StatisticsPage } from './StatisticsPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, as in the app's own navigator.
+allowCallbackParams();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const today = (hour: number, minute: number) => {

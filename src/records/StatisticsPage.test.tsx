@@ -8,6 +8,7 @@ import { Fragment, StrictMode } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { RootStackParamList } from '@/navigation/routes';
 import { alert, type AlertButton } from '@/platform/alert';
 import type { DateTimePickerProps } from '@/platform/datePicker.types';
@@ -21,11 +22,15 @@ import { ROW_OPEN, StatisticsPage, swipeDirection } from './StatisticsPage';
 import { chartHeight, StatisticsScreenModel } from './statisticsScreen';
 
 jest.mock('@/platform/datePicker', () => ({ DateTimePicker: jest.fn(() => null) }));
+// The chart is drawn whole at once, as under reduced motion: its growth is the chart's own tests' business,
+// and frames running on after a step would redraw the screen outside the test's control.
+jest.mock('@/platform/motion', () => ({
+  reducedMotion: () => Promise.resolve(true),
+  onReducedMotionChange: () => () => undefined,
+}));
 const { DateTimePicker: mockPicker } = jest.requireMock<{ DateTimePicker: jest.Mock }>(
   '@/platform/datePicker',
 );
-
-const passWarning = jest.requireActual<Console>('console').warn;
 
 /** Wednesday the 13th of March 2024, 15:30 local time. */
 const NOW = new Date(2024, 2, 13, 15, 30);
@@ -38,6 +43,8 @@ const side = (startTime: number, minutes: number, volume: number): MilkSide => (
 const none: MilkSide = { startTime: 0, duration: 0, volume: 0 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, as in the app's own navigator.
+allowCallbackParams();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 function Opener() {
@@ -80,6 +87,9 @@ async function open(height = 844, strict = false): Promise<void> {
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Open statistics' }));
   await settle();
+  // The list draws its rows in batches on a timer of its own (50 ms apart): let that run inside act, so it
+  // does not redraw the list after the test's last look.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 }
 
 const route = () => navigationRef.getCurrentRoute();
@@ -101,7 +111,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  // Only the clock is stood in, and it runs on from NOW, so the chart's growth still ends.
+  // Only the clock is stood in, and it runs on from NOW.
   jest.useFakeTimers({
     now: NOW,
     advanceTimers: true,
@@ -120,9 +130,6 @@ beforeEach(async () => {
       'hrtime',
     ],
   });
-  jest.spyOn(global.console, 'warn').mockImplementation((message: unknown, ...rest: unknown[]) => {
-    if (!String(message).includes('Non-serializable values')) passWarning(message, ...rest);
-  });
   alerts = [];
   jest.spyOn(alert, 'show').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons });
@@ -137,8 +144,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Stores sessions; inside act, as a screen drawn already redraws on the change. */
 async function seed(records: { id: number; left: MilkSide; right: MilkSide; note?: string }[]) {
-  for (const record of records) await Statistics.insertOrUpdate({ note: '', ...record });
+  await act(async () => {
+    for (const record of records) await Statistics.insertOrUpdate({ note: '', ...record });
+  });
 }
 
 /** Presses the OK or Cancel of the alert shown last. */
@@ -388,7 +398,7 @@ describe('StatisticsPage', () => {
 
 describe('larger text', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window }));
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   const pairOf = (text: string) => screen.getByText(text).parent;
 

@@ -26,7 +26,7 @@ const initial: GlanceState = { ready: false, lastStart: null, today: { sessions:
 /** The figures from the store's live collection: the newest session up to now and today's range only. */
 export function readGlance(records: Results<MilkRecordObject>, now: number): GlanceState {
   const { min, max } = todayRange(now);
-  const today = getRangeData(records, min, max);
+  const today = getRangeData(Statistics.rangeOf(records), min, max);
   const newest = Statistics.newestStartedBy(records, now);
   return {
     ready: true,

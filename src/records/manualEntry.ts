@@ -5,6 +5,7 @@
 import { asciiDigit, readVolume, type VolumeReading } from '@/control/volumeInput';
 import type { EditableSession, ManualEntryValues } from '@/navigation/routes';
 import type { MilkSide } from '@/store/statistics';
+import { minutesSecondsText } from '@/ui/format';
 
 import { FIRST_START_YEAR, LAST_START_YEAR } from './entryLimits';
 import { volumeText } from './volumes';
@@ -88,10 +89,7 @@ export function withPickedTime(start: number, picked: Date): number {
 
 /** The duration button's text: "-" for none, else minutes (two digits at least) and seconds. */
 export function durationText(seconds: number): string {
-  if (!(seconds > 0)) return '-';
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.floor(seconds % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return seconds > 0 ? minutesSecondsText(seconds) : '-';
 }
 
 /** A field's text with every digit of a phone's number pad in ASCII; other characters stay. */

@@ -1,8 +1,6 @@
 // What a session record is to the statistics and the glance line, and the few calendar and range rules
 // both use: a module of its own, so the control screen's glance line does not bring the statistics views.
 
-import type { Results } from '@/store/db';
-
 export interface SessionSide {
   startTime: number;
   duration: number;
@@ -17,8 +15,11 @@ export interface Session {
   right: SessionSide | null;
 }
 
-/** The store's live collection in its list order, or a plain array in that order. */
-export type RecordSource<R extends Session> = readonly R[] | Results<R>;
+/** Asks the store for the records with a side that started in [min, max), in its list order. */
+export type RangeQuery<R extends Session> = (min: number, max: number) => R[];
+
+/** The store's range query over its live collection, or a plain array in list order. */
+export type RecordSource<R extends Session> = readonly R[] | RangeQuery<R>;
 
 // Local calendar days, made from their parts, so a day whose midnight does not exist (a clock change at
 // 00:00) starts at the first minute that does.
@@ -45,27 +46,12 @@ export function effectiveStart(record: Session): number {
   return left;
 }
 
-function isLive<R extends Session>(records: RecordSource<R>): records is Results<R> {
-  return !Array.isArray(records);
-}
-
 /**
- * The records with a side that started in [min, max), in collection order. The live collection is asked
- * for the range, so a view never reads the rest of the history. It comes in the store's list order (start,
- * then id); the note as a last sort key cannot change that order, ids being unique, but has the database
- * read the notes with the rows instead of in a second pass over the range.
+ * The records with a side that started in [min, max), in collection order: from the store's range query,
+ * so a view never reads the rest of the history, or filtered from a plain array.
  */
 export function getRangeData<R extends Session>(records: RecordSource<R>, min: number, max: number): R[] {
-  if (isLive(records)) {
-    return records
-      .filtered(
-        '(left.startTime >= $0 AND left.startTime < $1) OR (right.startTime >= $0 AND right.startTime < $1)',
-        min,
-        max,
-      )
-      .sorted(['startTime', 'id', 'note'])
-      .toArray();
-  }
+  if (typeof records === 'function') return records(min, max);
   const inRange = (side: SessionSide | null) =>
     side !== null && side.startTime >= min && side.startTime < max;
   return records.filter((record) => inRange(record.left) || inRange(record.right));

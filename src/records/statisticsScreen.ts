@@ -7,8 +7,9 @@ import { log } from '@/platform/log';
 import { StateCell } from '@/platform/stateCell';
 import { createTimers } from '@/platform/timers';
 import type { Results } from '@/store/db';
-import { Statistics, type MilkRecordObject } from '@/store/statistics';
+import { Statistics, type MilkRecordObject, type SessionRange } from '@/store/statistics';
 import { countedText } from '@/ui/appTexts';
+import { clockText } from '@/ui/format';
 
 import type { ChartContent, ChartItem } from './chartOptions';
 import {
@@ -89,7 +90,8 @@ export function emptyStateDate(state: StatisticsScreenState): Date {
 
 export class StatisticsScreenModel {
   readonly cell: StateCell<StatisticsScreenState>;
-  private records: Results<MilkRecordObject> | null = null;
+  /** The store's range query over the live collection, once it has arrived. */
+  private records: SessionRange | null = null;
   private view: ViewState<MilkRecordObject> | null = null;
   private attachment = 0;
 
@@ -121,9 +123,9 @@ export class StatisticsScreenModel {
     Statistics.list().then(
       (records) => {
         if (serial !== this.attachment) return;
-        this.records = records;
+        this.records = Statistics.rangeOf(records);
         if (this.view) this.rerun();
-        else this.show(showDaily(records, this.now()));
+        else this.show(showDaily(this.records, this.now()));
         // A listener on the whole collection first reads every record, which with years of history takes
         // longer than drawing the period: the screen draws first and listens a moment later, then shows the
         // period once more in case anything changed in between.
@@ -208,8 +210,6 @@ export interface DailyRowTexts {
   volumeSum: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 export function dailyRowTexts(row: DailyRow): DailyRowTexts {
   const start = new Date(row.start);
   const shown = (side: SessionSide) => countable(side.duration) > 0;
@@ -218,7 +218,7 @@ export function dailyRowTexts(row: DailyRow): DailyRowTexts {
     .filter(shown)
     .reduce((total, side) => total + decimalVolume(side.volume), 0);
   return {
-    start: `${pad(start.getHours())}:${pad(start.getMinutes())}`,
+    start: clockText(start),
     leftDuration: sideDuration(row.left),
     rightDuration: sideDuration(row.right),
     longest: hhmmFormat(Math.max(countable(row.left.duration), countable(row.right.duration)) / 1000),

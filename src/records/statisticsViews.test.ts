@@ -134,8 +134,9 @@ describe('the live collection', () => {
       { id: 50, note: '', left: side(at(2022, 3, 13, 0), 1), right: none },
     ];
     for (const values of saved) await Statistics.insertOrUpdate(values);
-    const live = await Statistics.list();
-    const plain: MilkRecordObject[] = live.toArray();
+    const collection = await Statistics.list();
+    const live = Statistics.rangeOf(collection);
+    const plain: MilkRecordObject[] = collection.toArray();
     const [min, max] = [at(2022, 3, 6).getTime(), at(2022, 3, 13).getTime()];
     expect(getRangeData(live, min, max).map((r) => r.id)).toEqual([20, 10, 30]);
     expect(getRangeData(plain, min, max).map((r) => r.id)).toEqual([20, 10, 30]);

@@ -35,7 +35,7 @@ import { countable, decimalVolume, roundToTenth, sumText } from './volumes';
 
 export { hhmmFormat } from './volumes';
 export { addDays, effectiveStart, getRangeData, startOfDay } from './sessions';
-export type { RecordSource, Session, SessionSide } from './sessions';
+export type { RangeQuery, RecordSource, Session, SessionSide } from './sessions';
 
 export interface SummaryRow {
   id: 0 | 1 | 2;

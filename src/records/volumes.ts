@@ -3,6 +3,8 @@
 // float, and sums and averages are reckoned from those decimal forms, so 1.4 and 1.5 average to 1.45 (shown
 // 1.5) and no view ever shows float noise.
 
+import { minutesSecondsText } from '@/ui/format';
+
 /** A stored number that a view may count: damaged values (NaN, infinite, negative) count as 0. */
 export function countable(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -45,8 +47,5 @@ export function roundToTenth(value: number): number {
  * Fractions are dropped (123.5 reads 02:03); a damaged value reads 00:00.
  */
 export function hhmmFormat(seconds: number): string {
-  const whole = countable(seconds);
-  const minutes = Math.floor(whole / 60);
-  const rest = Math.floor(whole % 60);
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+  return minutesSecondsText(countable(seconds));
 }

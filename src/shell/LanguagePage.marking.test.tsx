@@ -10,7 +10,7 @@ import { LanguagePage } from './LanguagePage';
 // The cached record the texts are drawn from, set by each test; the screen's own record never arrives.
 jest.mock('@/store/configStore', () =>
   Object.assign(Object.create(jest.requireActual('@/testing/configMock').configStoreMock), {
-    ConfigStore: { getConfig: () => new Promise(() => undefined), transaction: jest.fn() },
+    ConfigStore: { getConfig: () => new Promise(() => undefined), setLanguage: jest.fn() },
   }),
 );
 let mockPhoneLocale = '';

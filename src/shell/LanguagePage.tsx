@@ -28,9 +28,7 @@ export function LanguagePage() {
     // The table first, so every screen that redraws on the change already has its texts.
     void loadTable(tableKeyOf(entry)).then(() => {
       if (!life.isOpen() || serial !== lastPick.current) return;
-      ConfigStore.transaction((record) => {
-        record.languageString = entry.code;
-      }).then(
+      ConfigStore.setLanguage(entry.code).then(
         () =>
           life.timers.start('back', 0, () => {
             if (navigation.canGoBack()) navigation.goBack();

@@ -31,9 +31,7 @@ const logger = log.create('app');
 
 /** Flips the appearance; when it cannot be stored the user is told, and the appearance stays as it was. */
 export function toggleDarkMode(): Promise<void> {
-  return ConfigStore.transaction((record) => {
-    record.darkMode = record.darkMode !== 0 ? 0 : 1;
-  }).catch(() => tellWriteFailed('settingNotSaved'));
+  return ConfigStore.toggleDarkMode().catch(() => tellWriteFailed('settingNotSaved'));
 }
 
 function confirmDeleteAll(): void {

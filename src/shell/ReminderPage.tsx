@@ -17,7 +17,7 @@ import {
 import { reminderSettings, type ReminderSettingsStore } from '@/records/reminderSettings';
 import { appText, appTextWith } from '@/ui/appTexts';
 import { layoutDirection, startAlign } from '@/ui/direction';
-import { prefixInteger } from '@/ui/format';
+import { durationText, minuteOfDayText } from '@/ui/format';
 import { t, timePickerCode } from '@/ui/Localizer';
 import { QLPageCell } from '@/ui/QLPageCell';
 import { Text } from '@/ui/ScaledText';
@@ -30,16 +30,9 @@ import { SettingsPanel } from './SettingsPanel';
 /** The quiet time offered first: 22:00 to 06:00. */
 export const defaultQuietTime: QuietTime = { start: 22 * 60, end: 6 * 60 };
 
-const clockText = (minute: number) =>
-  `${prefixInteger(Math.floor(minute / 60))}:${prefixInteger(minute % 60)}`;
-
 /** "Every 2 h", "Every 2 h 30 min". */
 export function intervalText(interval: ReminderInterval): string {
-  const h = Math.floor(interval / 60);
-  const min = interval % 60;
-  const time =
-    min === 0 ? appTextWith('elapsedHours', { h }) : appTextWith('elapsedHoursMinutes', { h, min });
-  return appTextWith('reminderEvery', { time });
+  return appTextWith('reminderEvery', { time: durationText(interval, { bareHours: true }) });
 }
 
 /** What the platform tells the parent about when reminders arrive. */
@@ -135,7 +128,10 @@ export function ReminderPage({
         title={
           quiet === null
             ? appText('reminderQuietOff')
-            : appTextWith('reminderQuietRange', { from: clockText(quiet.start), to: clockText(quiet.end) })
+            : appTextWith('reminderQuietRange', {
+                from: minuteOfDayText(quiet.start),
+                to: minuteOfDayText(quiet.end),
+              })
         }
         highlight={quiet !== null}
         onPress={() => void save({ ...settings, quiet: quiet === null ? defaultQuietTime : null })}
@@ -144,12 +140,12 @@ export function ReminderPage({
       {quiet !== null ? (
         <>
           <QLPageCell
-            title={appTextWith('reminderFrom', { time: clockText(quiet.start) })}
+            title={appTextWith('reminderFrom', { time: minuteOfDayText(quiet.start) })}
             onPress={() => setPicking('start')}
             style={styles.cell}
           />
           <QLPageCell
-            title={appTextWith('reminderUntil', { time: clockText(quiet.end) })}
+            title={appTextWith('reminderUntil', { time: minuteOfDayText(quiet.end) })}
             onPress={() => setPicking('end')}
             style={styles.cell}
           />

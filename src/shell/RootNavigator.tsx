@@ -12,12 +12,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Theme } from '@/ui/Theme';
 
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { RootStackParamList } from '@/navigation/routes';
 import { sharedHeaderOptions } from './headerOptions';
 import type { RootNavigatorProps } from './RootNavigator.types';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, and the state is never written down.
+allowCallbackParams();
 
 function navigationTheme(): NavigationTheme {
   const base = Theme.isDarkMode() ? DarkTheme : DefaultTheme;

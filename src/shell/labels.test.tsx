@@ -12,6 +12,7 @@ import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { createPumpIdentity } from '@/link/virtual/identity';
 import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
+import { allowCallbackParams } from '@/navigation/callbackParams';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ConfigStore } from '@/store/configStore';
 import { DeviceStore } from '@/store/deviceStore';
@@ -40,6 +41,8 @@ jest.mock('./onDemandScreens', () => {
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// The answer screens' `result` callbacks live in route params, as in the app's own navigator.
+allowCallbackParams();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -13,6 +13,7 @@ import { elapsedSince, nextReminderAt, type ReminderSettings } from '@/records/g
 import type { GlanceModel } from '@/records/glanceModel';
 import { reminderSettings, type ReminderSettingsStore } from '@/records/reminderSettings';
 import { appText, appTextWith } from '@/ui/appTexts';
+import { durationText } from '@/ui/format';
 
 const logger = log.create('app');
 export const scheduledKey = 'reminder.scheduled.v1';
@@ -51,10 +52,7 @@ export interface ReminderDeps {
 /** The reminder's text: how long ago the last session started, and nothing about volumes or notes. */
 export function reminderContent(lastStart: number, at: number): { title: string; body: string } {
   const { hours, minutes } = elapsedSince(lastStart, at);
-  const time =
-    hours > 0
-      ? appTextWith('elapsedHoursMinutes', { h: hours, min: minutes })
-      : appTextWith('elapsedMinutes', { min: minutes });
+  const time = durationText(hours * 60 + minutes);
   return { title: appText('reminderTitle'), body: appTextWith('reminderBody', { time }) };
 }
 

@@ -117,6 +117,24 @@ describe('ConfigStore', () => {
     expect((await ConfigStore.list()).length).toBe(0);
   });
 
+  it('the named settings flip the appearance and store the language, and reject without a record', async () => {
+    const store = loadStore();
+    const { ConfigStore } = store;
+    await until(() => store.config !== null);
+    const record = await ConfigStore.getConfig();
+    await ConfigStore.toggleDarkMode();
+    expect(record.darkMode).toBe(1);
+    await ConfigStore.toggleDarkMode();
+    expect(record.darkMode).toBe(0);
+    await ConfigStore.setLanguage('zh-Hant');
+    expect(record.languageString).toBe('zh-Hant');
+
+    const db = await ConfigStore.openDatabase();
+    db.write(() => db.deleteAll());
+    await expect(ConfigStore.toggleDarkMode()).rejects.toThrow(/no configuration record/);
+    await expect(ConfigStore.setLanguage('fr')).rejects.toThrow(/no configuration record/);
+  });
+
   it('a transaction rejects when the file cannot be opened', async () => {
     jest.doMock('@/store/db', () => ({
       ...jest.requireActual('@/store/db'),

@@ -98,11 +98,27 @@ function transaction(change: (record: AppConfigRecord) => void): Promise<void> {
   }
 }
 
+/** Flips the appearance between light and dark. Rejects, keeping the old one, as `transaction` does. */
+function toggleDarkMode(): Promise<void> {
+  return transaction((record) => {
+    record.darkMode = record.darkMode !== 0 ? 0 : 1;
+  });
+}
+
+/** Stores the interface language by its code ('' follows the phone). Rejects, keeping the old one, as `transaction` does. */
+function setLanguage(code: string): Promise<void> {
+  return transaction((record) => {
+    record.languageString = code;
+  });
+}
+
 export const ConfigStore = {
   openDatabase,
   getConfig,
   list,
   transaction,
+  toggleDarkMode,
+  setLanguage,
   insertOrUpdate,
   get config(): AppConfigRecord | null {
     return config;

@@ -98,6 +98,27 @@ function newestStartedBy(records: Results<MilkRecordObject>, now: number): MilkR
   return null;
 }
 
+/** A range query over the live collection: the records with a side that started in [min, max), in list order. */
+export type SessionRange = (min: number, max: number) => MilkRecordObject[];
+
+/**
+ * The range query of the live collection. The database is asked for the range, so a view never reads the
+ * rest of the history. It comes in the list order (start, then id); the note as a last sort key cannot
+ * change that order, ids being unique, but has the database read the notes with the rows instead of in a
+ * second pass over the range.
+ */
+function rangeOf(records: Results<MilkRecordObject>): SessionRange {
+  return (min, max) =>
+    records
+      .filtered(
+        '(left.startTime >= $0 AND left.startTime < $1) OR (right.startTime >= $0 AND right.startTime < $1)',
+        min,
+        max,
+      )
+      .sorted(['startTime', 'id', 'note'])
+      .toArray();
+}
+
 /** Runs `change` with the handle in one write. Resolves once it has committed; rejects, keeping everything, on failure. */
 async function writeTransaction(change: (db: Database) => void): Promise<void> {
   try {
@@ -216,30 +237,21 @@ async function restore(records: readonly MilkRecordValues[]): Promise<RestoreCou
 
 /** The write of `restore`, through a handle of a file with these schemas. */
 export function restoreInto(db: Database, records: readonly MilkRecordValues[]): RestoreCount {
-  return db.write(() => {
-    const stored = new Set<number>();
-    for (const record of db.objects<MilkRecord>('MilkRecord')) stored.add(record.id);
-    const added: Record<string, unknown>[] = [];
-    for (const values of records) {
-      if (stored.has(values.id)) continue;
-      stored.add(values.id);
-      added.push({
-        id: values.id,
-        note: values.note,
-        left: values.left,
-        right: values.right,
-        startTime: startTime(values),
-      });
-    }
-    db.createAll<MilkRecord>('MilkRecord', added);
-    return { added: added.length, skipped: records.length - added.length };
-  });
+  const values = records.map((record) => ({
+    id: record.id,
+    note: record.note,
+    left: record.left,
+    right: record.right,
+    startTime: startTime(record),
+  }));
+  return db.write(() => db.createAll<MilkRecord>('MilkRecord', values, { skipStoredKeys: true }));
 }
 
 export const Statistics = {
   openDatabase,
   startTime,
   list,
+  rangeOf,
   newestStartedBy,
   configStartTime,
   writeTransaction,

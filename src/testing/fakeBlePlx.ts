@@ -2,7 +2,7 @@
 // the library's documented types. It bridges to simulated pumps at the GATT level: scans see their
 // advertisements, writes and notifications carry base64 fragments through each pump's GATT side.
 
-import { fromBase64, toBase64 } from '@/link/base64';
+import { fromBase64, toBase64 } from '@/platform/base64';
 import type { PlxCharacteristicValue, PlxManager, PlxScannedDevice, PlxState } from '@/platform/ble.types';
 import { serviceUuid } from '@/link/ble/profile';
 import { BleState } from '@/link/types';

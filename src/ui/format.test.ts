@@ -1,4 +1,18 @@
-import { dateString, deRuvu, prefixInteger } from './format';
+import { setConfig } from '@/testing/configMock';
+
+import {
+  clockText,
+  dateString,
+  deRuvu,
+  durationText,
+  minuteOfDayText,
+  minutesSecondsText,
+  prefixInteger,
+  shortDateText,
+} from './format';
+import { loadTable } from './strings/load';
+
+jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
 describe('prefixInteger', () => {
   it.each([
@@ -18,6 +32,57 @@ describe('dateString', () => {
   it('joins day, month and year unchanged', () => {
     expect(dateString({ day: '05', month: '03', year: '24' })).toBe('05/03/24');
     expect(dateString({ day: '05', month: '03', year: 2024 })).toBe('05/03/2024');
+  });
+});
+
+describe('times, dates and durations', () => {
+  it.each([
+    [new Date(2024, 2, 5, 14, 30), '14:30', '05/03/24'],
+    [new Date(2024, 11, 31, 0, 5), '00:05', '31/12/24'],
+    [new Date(2009, 0, 1, 9, 0, 59), '09:00', '01/01/09'],
+  ])('%p reads %p on %p', (date, clock, day) => {
+    expect(clockText(date)).toBe(clock);
+    expect(shortDateText(date)).toBe(day);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [870, '14:30'],
+    [1439, '23:59'],
+  ])('minute %p of the day reads %p', (minute, text) => {
+    expect(minuteOfDayText(minute)).toBe(text);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [59.9, '00:59'],
+    [3725, '62:05'],
+    [6000, '100:00'],
+    [-3, '00:00'],
+    [NaN, '00:00'],
+    [Infinity, '00:00'],
+  ])('%p s reads %p', (seconds, text) => {
+    expect(minutesSecondsText(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, false, '0 min'],
+    [15, false, '15 min'],
+    [120, false, '2 h 0 min'],
+    [135, false, '2 h 15 min'],
+    [120, true, '2 h'],
+    [150, true, '2 h 30 min'],
+    [45, true, '45 min'],
+  ])('%p minutes (bare hours %p) read %p', (minutes, bareHours, text) => {
+    setConfig({ languageString: 'en' });
+    expect(durationText(minutes, { bareHours })).toBe(text);
+  });
+
+  it('a duration is written in the language in force', async () => {
+    await loadTable('de');
+    setConfig({ languageString: 'de' });
+    expect(durationText(135)).toBe('2 Std. 15 Min.');
+    expect(durationText(120, { bareHours: true })).toBe('2 Std.');
   });
 });
 

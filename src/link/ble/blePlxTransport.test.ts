@@ -7,7 +7,7 @@ import { createSecureStorageStandIn } from '@/testing/secureStorageStandIn';
 
 import { encodeAdvertisement } from '../advertisement';
 import { pairingKeyPair } from '../auth';
-import { toBase64 } from '../base64';
+import { toBase64 } from '@/platform/base64';
 import { BleDeviceManager } from '../BleDeviceManager';
 import { LinkError, LinkErrorCode } from '../errors';
 import { PacketKind, plainPacket, readPacket } from '../packets';

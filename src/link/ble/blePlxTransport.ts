@@ -7,7 +7,7 @@ import { EventEmitter, type Subscription } from '@/platform/events';
 import { log } from '@/platform/log';
 
 import { didOf, parseAdvertisement } from '../advertisement';
-import { fromBase64, toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '@/platform/base64';
 import { LinkError, LinkErrorCode } from '../errors';
 import type { Advertisement, ConnectionHandlers, PumpTransport, TransportConnection } from '../transport';
 import { BleState } from '../types';

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ConfigStore } from '@/store/configStore';
+
 import { createPumpIdentity } from './identity';
 import { VirtualRadio } from './radio';
 import { SimulatorPanelView } from './SimulatorPanelView';
@@ -15,6 +17,8 @@ async function setup() {
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const text = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 
+// Open the settings file with real timers: the panel's record then arrives in microtasks, while it draws.
+beforeAll(() => ConfigStore.getConfig());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

@@ -6,7 +6,7 @@ import { randomBytes } from '@/platform/random';
 
 import { deviceIdBytes, didOf, formatMac } from '../advertisement';
 import { keyIdOf, pairingKeyBytes } from '../auth';
-import { fromBase64, toBase64 } from '../base64';
+import { fromBase64, toBase64 } from '@/platform/base64';
 import type { Pairing } from './pump';
 
 export interface PumpIdentity {

@@ -93,6 +93,25 @@ export class Transaction {
     this.touch(schema, id);
   }
 
+  /** Many insertions at once: the same marks as one `noteInsert` each, the row marks forgotten at most once. */
+  noteInserts(schema: SchemaInfo, ids: readonly number[]): void {
+    const changes = this.of(schema);
+    const counters = this.counters;
+    const state = counters.tableState(schema);
+    if (state.rows.size + ids.length > rowMarkLimit) {
+      state.rows.clear();
+      counters.structure += 1;
+    }
+    const mark = state.rows.size + ids.length <= rowMarkLimit;
+    for (const id of ids) {
+      changes.inserted.add(id);
+      if (id > changes.maxInserted) changes.maxInserted = id;
+      counters.gen += 1;
+      if (mark) state.rows.set(id, counters.gen);
+    }
+    state.gen = counters.gen;
+  }
+
   noteUpdate(schema: SchemaInfo, id: number, property: string, before: SqlValue): void {
     const changes = this.of(schema);
     if (!changes.inserted.has(id)) {

@@ -3,6 +3,7 @@
 
 import { log } from '@/platform/log';
 
+import { bulkInsert, type BulkCount, type BulkHost, type BulkOptions } from './bulkInsert';
 import { Transaction, type Counters } from './changes';
 import type { Connection, SqlRow, SqlValue } from './drivers/types';
 import { Listeners, type ListenerHost } from './listeners';
@@ -275,15 +276,30 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
   createAll<T extends object>(
     schemaName: string,
     values: Iterable<Partial<T> | Record<string, unknown>>,
-  ): void {
+    options?: BulkOptions,
+  ): BulkCount {
     const tx = this.assertWrite(`createAll(${schemaName})`);
     try {
-      const schema = this.schemaNamed(schemaName);
-      for (const item of values) this.createRow(tx, schema, item, UpdateMode.Never);
+      return bulkInsert(this.bulkHost, tx, this.schemaNamed(schemaName), values, options);
     } catch (error) {
       throw tx.fail(error);
     }
   }
+
+  private readonly bulkHost: BulkHost = {
+    schemaNamed: (name) => this.schemaNamed(name),
+    valuesOf: (schema, input) => this.valuesOf(schema, input),
+    linkedRowId: (schema, property, value) =>
+      this.liveLinkId(schema, property, this.schemaNamed(property.objectType as string), value),
+    query: (sql, params) => this.query(sql, params),
+    run: (sql, params) => {
+      try {
+        this.conn.run(sql, params);
+      } catch (error) {
+        throw sqlError(`writing ${this.path} failed`, error);
+      }
+    },
+  };
 
   private valuesOf(schema: SchemaInfo, values: unknown): Record<string, unknown> {
     if (values instanceof LiveObject) {
@@ -360,6 +376,12 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
   ): number | null {
     const target = this.schemaNamed(property.objectType as string);
     if (value === null || value === undefined) return null;
+    if (isPlainObject(value)) return this.createRow(tx, target, value, mode);
+    return this.liveLinkId(schema, property, target, value);
+  }
+
+  /** The row id of a live object of `target` in this file, to store for a link; anything else throws. */
+  private liveLinkId(schema: SchemaInfo, property: PropertyInfo, target: SchemaInfo, value: unknown): number {
     if (value instanceof LiveObject) {
       const state = LiveObject.stateOf(value);
       if (state.kind.host !== this) {
@@ -378,7 +400,6 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
         throw new DatabaseError('DELETED', `${schema.name}.${property.name} cannot link to a deleted object`);
       return state.id;
     }
-    if (isPlainObject(value)) return this.createRow(tx, target, value, mode);
     throw new DatabaseError(
       'TYPE',
       `${schema.name}.${property.name} must be a ${target.name} object, values of one, or null`,

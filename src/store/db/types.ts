@@ -93,13 +93,15 @@ export interface Database {
     mode?: UpdateMode,
   ): T & DbObject;
   /**
-   * Creates new objects like `create` without update, for bulk work that needs no live copies back (nothing
-   * is read back after each insert). A duplicate key throws, and the write commits nothing.
+   * Creates new objects like `create` without update, for bulk work that needs no live copies back: every
+   * value is checked first, then the rows are written in a few statements. A key stored already or given
+   * twice throws, and the write commits nothing; with `skipStoredKeys` such an object is skipped instead.
    */
   createAll<T extends object>(
     schemaName: string,
     values: Iterable<Partial<T> | Record<string, unknown>>,
-  ): void;
+    options?: { skipStoredKeys?: boolean },
+  ): { added: number; skipped: number };
   delete(target: DbObject | Results<DbObject> | DbObject[]): void;
   /** Empties every schema of this file. */
   deleteAll(): void;

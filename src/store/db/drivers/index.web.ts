@@ -6,6 +6,7 @@
 
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 
+import { fromBase64, toBase64 } from '@/platform/base64';
 import { log } from '@/platform/log';
 
 import { storageHealth } from '../health';
@@ -15,12 +16,10 @@ import {
   asideKey,
   decodeCopy,
   encodeCopy,
-  fromBase64,
   landedKey,
   looksLikeSqlite,
   rescueKey,
   slotKeys,
-  toBase64,
   type StoredCopy,
 } from './slots';
 import { loadSqlJsFrom, SqlJsFileSet, type SqlJsFile } from './sqljs';

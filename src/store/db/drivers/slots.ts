@@ -97,24 +97,3 @@ export function newestCopy(copies: readonly (StoredCopy | null)[]): StoredCopy |
   for (const copy of copies) if (copy !== null && (best === null || copy.seq > best.seq)) best = copy;
   return best;
 }
-
-/** Base64 for the rescue copy in localStorage, which holds strings only. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text);
-    const out = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-    return out;
-  } catch {
-    return null;
-  }
-}
