@@ -7,6 +7,7 @@ import type { EditableSession, ManualEntryValues } from '@/navigation/routes';
 import type { MilkSide } from '@/store/statistics';
 import { minutesSecondsText } from '@/ui/format';
 
+import { FIRST_START_YEAR, LAST_START_YEAR } from './entryLimits';
 import { volumeText } from './volumes';
 
 export type SideKey = 'left' | 'right';
@@ -28,12 +29,7 @@ export interface EntryStart {
   note: string;
 }
 
-/** The longest duration the dialog can make: 99:59. */
-export const MAX_DURATION_SECONDS = 99 * 60 + 59;
-
-/** The years a side's start can be picked in; a restore accepts the same. */
-export const FIRST_START_YEAR = 2000;
-export const LAST_START_YEAR = 2100;
+export { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from './entryLimits';
 
 /** The first and last moment the start pickers reach, in local time. */
 export const earliestStart = (): Date => new Date(FIRST_START_YEAR, 0, 1);

@@ -9,7 +9,7 @@ import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
 import type { MilkRecordValues, MilkSide } from '@/store/statistics';
 import { appText, appTextWith } from '@/ui/appTexts';
 
-import { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from '../manualEntry';
+import { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from '../entryLimits';
 import { volumeText } from '../volumes';
 
 export const FORMAT_NAME = 'my-vorna-sessions';
