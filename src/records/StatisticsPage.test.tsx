@@ -20,7 +20,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { alert, type AlertButton } from '@/platform/alert';
 import type { DateTimePickerProps } from '@/platform/datePicker.types';
 import { Statistics, type MilkSide } from '@/store/statistics';
-import { expectConsoleError } from '@/testing/consoleErrors';
 
 import { EditNotePage } from './EditNotePage';
 import { ManualDataPage } from './ManualDataPage';
@@ -120,9 +119,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  // The list library draws its rows in batches on timers of its own; on a loaded machine a batch can land
-  // after a test's last look, outside act. That is the library's scheduling, not the screen's.
-  expectConsoleError(/An update to VirtualizedList inside a test was not wrapped in act/);
   // Only the clock is stood in, and it runs on from NOW.
   jest.useFakeTimers({
     now: NOW,

@@ -70,9 +70,22 @@ function saidBy(node: TestInstance): string[] {
   return said;
 }
 
+/** A node that screen readers skip and nobody sees, such as a text's hidden measuring copy. */
+function hidden(node: TestInstance | null): boolean {
+  for (let at = node; at; at = at.parent) {
+    const props = at.props as Record<string, unknown>;
+    if (
+      props.accessibilityElementsHidden === true ||
+      props.importantForAccessibility === 'no-hide-descendants'
+    )
+      return true;
+  }
+  return false;
+}
+
 /** Everything drawn that reads as English: a Latin word outside the names that every language shares. */
 function englishOnScreen(): string[] {
-  const nodes = screen.container.queryAll(() => true);
+  const nodes = screen.container.queryAll((node) => !hidden(node));
   const found = new Set<string>();
   for (const text of nodes.flatMap(saidBy)) {
     if (languageNames.includes(text) || /^https?:\/\//.test(text)) continue;
