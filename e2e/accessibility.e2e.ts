@@ -10,7 +10,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ar as arApp } from '../src/ui/strings/app/ar';
 import { en as enApp } from '../src/ui/strings/app/en';
@@ -27,6 +27,7 @@ import {
   startApp,
   animationsDone,
 } from './harness';
+import { headerButton, menuEntry } from './menu';
 import { allowNamedFunctions, contrastOverPicture, neededRatio, svgTextShortfalls } from './contrast';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -62,31 +63,6 @@ const pictured = new Set(['control, pumps working', 'capture dialog', 'statistic
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The header's buttons by their pictures, which do not change with the language. */
-const headerButton = (page: Page, picture: 'navigation_more' | 'language') =>
-  page.locator(`[role="button"]:has(img[src*="/${picture}"])`).filter({ visible: true });
-
-/** The menu's entries in their fixed order, whatever the language. */
-const menuEntries = [
-  'pairing',
-  'manual entry',
-  'statistics',
-  'reminder',
-  'export',
-  'restore',
-  'dark mode',
-  'privacy',
-  'delete all',
-] as const;
-
-function menuEntry(page: Page, entry: (typeof menuEntries)[number]): Locator {
-  return page
-    .locator('[role="button"]')
-    .filter({ visible: true })
-    .filter({ has: page.locator('div[dir="auto"]') })
-    .nth(menuEntries.indexOf(entry));
-}
 
 async function openMenu(page: Page): Promise<void> {
   await headerButton(page, 'navigation_more').click();

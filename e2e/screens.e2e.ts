@@ -18,6 +18,7 @@ import {
   screenshot,
   startApp,
 } from './harness';
+import { headerButton, menuEntry } from './menu';
 import { historyFile, seedStatistics, sessionsPerDay } from './history';
 
 type Texts = typeof en | typeof ar;
@@ -29,26 +30,6 @@ interface Pass {
 
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 const named = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const headerButton = (page: Page, picture: 'navigation_more' | 'language') =>
-  page.locator(`[role="button"]:has(img[src*="/${picture}"])`).filter({ visible: true });
-const menuEntries = [
-  'pairing',
-  'manual entry',
-  'statistics',
-  'reminder',
-  'export',
-  'restore',
-  'dark mode',
-  'privacy',
-  'delete all',
-] as const;
-function menuEntry(page: Page, entry: (typeof menuEntries)[number]): Locator {
-  return page
-    .locator('[role="button"]')
-    .filter({ visible: true })
-    .filter({ has: page.locator('div[dir="auto"]') })
-    .nth(menuEntries.indexOf(entry));
-}
 
 /** The bottom edge of a visible element, against the viewport's height. */
 async function withinPage(page: Page, locator: Locator, what: string): Promise<void> {
