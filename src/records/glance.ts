@@ -3,7 +3,7 @@
 // All times are local to the phone, as in the statistics.
 
 import { addDays, effectiveStart, startOfDay, type Session } from './sessions';
-import { countable, volumeText } from './volumes';
+import { decimalVolume, sumText } from './volumes';
 
 /** How often a reminder may come, in minutes after the start of the last session. */
 export const reminderIntervals = [120, 150, 180, 210, 240] as const;
@@ -55,17 +55,15 @@ export function todayRange(now: number): { min: number; max: number } {
 export function todayTotals(records: Iterable<Session>, now: number): TodayTotals {
   const { min, max } = todayRange(now);
   let sessions = 0;
-  let hundredths = 0;
+  let volume = 0;
   for (const record of records) {
     const start = effectiveStart(record);
     if (start < min || start >= max) continue;
     sessions += 1;
-    for (const side of [record.left, record.right]) {
-      // Summed in hundredths of the shortest forms, so 32-bit float noise never reaches the total.
-      if (side !== null) hundredths += Math.round(Number(volumeText(countable(side.volume))) * 100);
-    }
+    // As the statistics sum: each side's decimal form, so 32-bit float noise never reaches the total.
+    volume += decimalVolume(record.left?.volume) + decimalVolume(record.right?.volume);
   }
-  return { sessions, volume: hundredths / 100 };
+  return { sessions, volume: Number(sumText(volume)) };
 }
 
 /** Whole hours and minutes since a start, never negative. */

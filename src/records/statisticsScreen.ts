@@ -256,14 +256,14 @@ export function summaryRowTexts(row: SummaryRow): SummaryRowTexts {
 export function dayTotalsText(rows: readonly DailyRow[]): string {
   const used = (side: SessionSide) => countable(side.duration) > 0;
   let span = 0;
-  let hundredths = 0;
+  let volume = 0;
   for (const row of rows) {
     span += Math.max(countable(row.left.duration), countable(row.right.duration));
     for (const side of [row.left, row.right]) {
-      if (used(side)) hundredths += Math.round(Number(volumeText(countable(side.volume))) * 100);
+      if (used(side)) volume += decimalVolume(side.volume);
     }
   }
   const time = span > 0 ? hhmmFormat(span / 1000) : '–';
-  const volume = hundredths > 0 ? `${sumText(hundredths / 100)}ml` : '–';
-  return [countedText('chartDaySessions', rows.length), time, volume].join(' · ');
+  const volumeShown = volume > 0 ? `${sumText(volume)}ml` : '–';
+  return [countedText('chartDaySessions', rows.length), time, volumeShown].join(' · ');
 }
