@@ -119,7 +119,8 @@ async function guardContext(context: BrowserContext): Promise<string[]> {
   await context.route('**/*', (route) => {
     const requestUrl = new URL(route.request().url());
     const local = requestUrl.hostname === '127.0.0.1' || ['data:', 'blob:'].includes(requestUrl.protocol);
-    if (local) return route.continue();
+    // A test's own routes, registered before, still see the local requests.
+    if (local) return route.fallback();
     outside.push(requestUrl.href);
     return route.abort('blockedbyclient');
   });

@@ -10,6 +10,7 @@ import { DeviceController } from '@/control/DeviceController';
 import { PairingEntryContext } from '@/control/PairAgainNotice';
 import { pumpActivity } from '@/control/pumpActivity';
 import { SharedController } from '@/control/sharedController';
+import { preloadVolumeRecordView } from '@/control/VolumeRecordSlot';
 import { SimulatorPanel, simulatorToggleReach } from '@/link';
 import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
@@ -33,8 +34,11 @@ import { UpdateNotice } from './UpdateNotice';
 import { buildVariant, Startup } from './startup';
 
 const logger = log.create('app');
-/** How long after the first drawing the glance line and the reminder start. */
-const glanceDelay = 1_500;
+/**
+ * How long after the first drawing the glance line and the reminder start, and the capture dialog's view
+ * is fetched (the web build loads both apart from the start script).
+ */
+const laterDelay = 1_500;
 
 /**
  * What the app registers. Development builds run under StrictMode, which mounts every effect twice, so a
@@ -89,13 +93,15 @@ export function Root({
     startup.afterFirstRender();
   }, [startup]);
 
-  // The session history's figures and the reminder, fetched and started after the first drawing.
+  // What can wait for the first drawing: the session history's figures and the reminder, fetched and
+  // started, and the capture dialog's view, fetched so it is there before a run can end.
   useEffect(() => {
-    // Well after the control screen is usable: its module, the session file and the first reading would
+    // Well after the control screen is usable: their modules, the session file and the first reading would
     // otherwise compete with the start for the page's one thread.
     let open = true;
     let stop: (() => void) | null = null;
     const wait = setTimeout(() => {
+      preloadVolumeRecordView();
       import('./glanceStart').then(
         ({ startGlance }) => {
           if (!open) return;
@@ -105,7 +111,7 @@ export function Root({
         },
         (error: unknown) => logger.warn('glance not started', { error: String(error) }),
       );
-    }, glanceDelay);
+    }, laterDelay);
     return () => {
       open = false;
       clearTimeout(wait);

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { fetchOnce } from '@/platform/fetchOnce';
 import { log } from '@/platform/log';
 import { appText } from '@/ui/appTexts';
 import { Theme } from '@/ui/Theme';
@@ -28,16 +29,11 @@ export interface OnDemandScreen {
 }
 
 export function onDemand(load: () => Promise<ComponentType>): OnDemandScreen {
-  let fetching: Promise<ComponentType> | null = null;
-  // One fetch for every mount; a failed one is forgotten, so the next attempt fetches again.
-  const fetchOnce = () =>
-    (fetching ??= load().catch((error: unknown) => {
-      fetching = null;
-      throw error;
-    }));
+  // One fetch for every mount; after a failure the next attempt fetches again.
+  const fetchScreen = fetchOnce(load);
 
   function Attempt() {
-    const [Loaded] = useState(() => lazy(() => fetchOnce().then((component) => ({ default: component }))));
+    const [Loaded] = useState(() => lazy(() => fetchScreen().then((component) => ({ default: component }))));
     return (
       <Suspense fallback={<Blank />}>
         <Loaded />
@@ -54,7 +50,9 @@ export function onDemand(load: () => Promise<ComponentType>): OnDemandScreen {
     );
   }
   Screen.preload = () => {
-    fetchOnce().catch((error: unknown) => logger.debug('screen not fetched ahead', { error: String(error) }));
+    fetchScreen().catch((error: unknown) =>
+      logger.debug('screen not fetched ahead', { error: String(error) }),
+    );
   };
   return Screen;
 }

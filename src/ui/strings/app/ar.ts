@@ -31,6 +31,8 @@ export const ar: AppTable<'ar'> = {
   sessionDiscarded: 'تم تجاهل الجلسة',
   undo: 'تراجع',
   sessionSaveFailed: 'لم تُحفظ الجلسة. الكميات والملاحظة محفوظة لديك: يرجى المحاولة مرة أخرى.',
+  sessionDialogNotLoaded: 'تعذّر فتح نافذة إدخال كمية الحليب. جلستك محفوظة ولم تُفقد.',
+  sessionDialogRetry: 'إعادة المحاولة',
   stopFailed: 'لم تتوقف المضخة. أوقفها من زر المضخة نفسها، أو حاول مرة أخرى.',
   sideLost: 'انقطع الاتصال، آخر ظهور {time}',
   sideLostNoStop: 'لا يمكن إيقاف {side} من هنا: انقطع الاتصال',

@@ -35,6 +35,9 @@ export const de: AppTable<'de'> = {
   undo: 'Rückgängig',
   sessionSaveFailed:
     'Die Sitzung wurde nicht gespeichert. Ihre Mengen und Ihre Notiz bleiben erhalten – bitte erneut versuchen.',
+  sessionDialogNotLoaded:
+    'Die Eingabe der Milchmenge konnte nicht geöffnet werden. Ihre Sitzung bleibt erhalten.',
+  sessionDialogRetry: 'Erneut versuchen',
   stopFailed:
     'Die Pumpe hat nicht abgeschaltet. Schalten Sie sie an der Pumpe aus oder versuchen Sie es erneut.',
   sideLost: 'Verbindung verloren, zuletzt gesehen {time}',

@@ -31,6 +31,8 @@ export const en: AppTable<'en'> = {
   sessionDiscarded: 'Session discarded',
   undo: 'Undo',
   sessionSaveFailed: 'The session was not saved. Your volumes and note are kept: please try again.',
+  sessionDialogNotLoaded: 'The milk volume entry could not be opened. Your session is kept.',
+  sessionDialogRetry: 'Try again',
   stopFailed: 'The pump did not switch off. Switch it off on the pump, or try again.',
   sideLost: 'Connection lost, last seen {time}',
   sideLostNoStop: '{side} cannot be switched off from here: connection lost',

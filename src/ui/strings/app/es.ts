@@ -33,6 +33,8 @@ export const es: AppTable<'es'> = {
   sessionDiscarded: 'Sesión descartada',
   undo: 'Deshacer',
   sessionSaveFailed: 'La sesión no se ha guardado. Tus volúmenes y tu nota se conservan: inténtalo de nuevo.',
+  sessionDialogNotLoaded: 'No se ha podido abrir el registro del volumen de leche. Tu sesión se conserva.',
+  sessionDialogRetry: 'Volver a intentarlo',
   stopFailed: 'El sacaleches no se ha apagado. Apágalo en el propio aparato o inténtalo de nuevo.',
   sideLost: 'Conexión perdida, visto por última vez a las {time}',
   sideLostNoStop: '{side} no se puede apagar desde aquí: conexión perdida',

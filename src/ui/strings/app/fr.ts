@@ -34,6 +34,8 @@ export const fr: AppTable<'fr'> = {
   undo: 'Annuler',
   sessionSaveFailed:
     'La séance n’a pas été enregistrée. Vos volumes et votre note sont conservés : veuillez réessayer.',
+  sessionDialogNotLoaded: 'La saisie du volume de lait n’a pas pu s’ouvrir. Votre séance est conservée.',
+  sessionDialogRetry: 'Réessayer',
   stopFailed: 'Le tire-lait ne s’est pas arrêté. Arrêtez-le sur l’appareil, ou réessayez.',
   sideLost: 'Connexion perdue, vu pour la dernière fois à {time}',
   sideLostNoStop: 'Impossible d’arrêter {side} d’ici : connexion perdue',

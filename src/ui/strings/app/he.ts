@@ -31,6 +31,8 @@ export const he: AppTable<'he'> = {
   sessionDiscarded: 'השאיבה נמחקה',
   undo: 'ביטול',
   sessionSaveFailed: 'השאיבה לא נשמרה. הכמויות וההערה נשארו: נא לנסות שוב.',
+  sessionDialogNotLoaded: 'לא ניתן לפתוח את חלון כמות החלב. נתוני השאיבה לא אבדו.',
+  sessionDialogRetry: 'לנסות שוב',
   stopFailed: 'המשאבה לא כובתה. יש לכבות אותה במשאבה עצמה, או לנסות שוב.',
   sideLost: 'החיבור אבד, נראתה לאחרונה ב־{time}',
   sideLostNoStop: 'אי אפשר לכבות את {side} מכאן: החיבור אבד',

@@ -32,6 +32,8 @@ export const id: AppTable<'id'> = {
   sessionDiscarded: 'Sesi dibuang',
   undo: 'Urungkan',
   sessionSaveFailed: 'Sesi tidak tersimpan. Volume dan catatan Anda tetap ada: silakan coba lagi.',
+  sessionDialogNotLoaded: 'Isian volume ASI tidak dapat dibuka. Sesi Anda tetap tersimpan.',
+  sessionDialogRetry: 'Coba lagi',
   stopFailed: 'Pompa tidak mati. Matikan langsung di pompa, atau coba lagi.',
   sideLost: 'Koneksi terputus, terakhir terlihat {time}',
   sideLostNoStop: '{side} tidak dapat dimatikan dari sini: koneksi terputus',

@@ -33,6 +33,8 @@ export const ja: AppTable<'ja'> = {
   sessionDiscarded: '記録を破棄しました',
   undo: '元に戻す',
   sessionSaveFailed: '記録を保存できませんでした。入力した量とメモは残っています。もう一度お試しください。',
+  sessionDialogNotLoaded: '搾乳量の入力画面を開けませんでした。記録は残っています。',
+  sessionDialogRetry: 'もう一度試す',
   stopFailed: 'ポンプが停止しませんでした。ポンプ本体で停止するか、もう一度お試しください。',
   sideLost: '接続が切れました（最終確認 {time}）',
   sideLostNoStop: '接続が切れているため、ここから{side}を停止できません',

@@ -33,6 +33,8 @@ export const ms: AppTable<'ms'> = {
   sessionDiscarded: 'Sesi dibuang',
   undo: 'Buat asal',
   sessionSaveFailed: 'Sesi tidak disimpan. Isipadu dan nota anda masih ada: sila cuba lagi.',
+  sessionDialogNotLoaded: 'Ruangan isi padu susu tidak dapat dibuka. Sesi anda masih tersimpan.',
+  sessionDialogRetry: 'Cuba lagi',
   stopFailed: 'Pam tidak dimatikan. Matikannya pada pam itu sendiri, atau cuba lagi.',
   sideLost: 'Sambungan terputus, kali terakhir dilihat {time}',
   sideLostNoStop: '{side} tidak boleh dimatikan dari sini: sambungan terputus',

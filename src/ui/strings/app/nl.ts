@@ -35,6 +35,9 @@ export const nl: AppTable<'nl'> = {
   undo: 'Ongedaan maken',
   sessionSaveFailed:
     'De sessie is niet opgeslagen. Je hoeveelheden en notitie blijven bewaard: probeer het opnieuw.',
+  sessionDialogNotLoaded:
+    'Het venster voor het melkvolume kon niet worden geopend. Je sessie blijft bewaard.',
+  sessionDialogRetry: 'Opnieuw proberen',
   stopFailed: 'De pomp is niet uitgeschakeld. Schakel hem uit op de pomp zelf, of probeer het opnieuw.',
   sideLost: 'Verbinding verbroken, laatst gezien om {time}',
   sideLostNoStop: '{side} kan hier niet worden uitgeschakeld: verbinding verbroken',

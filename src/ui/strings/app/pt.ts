@@ -33,6 +33,8 @@ export const pt: AppTable<'pt'> = {
   sessionDiscarded: 'Sessão descartada',
   undo: 'Desfazer',
   sessionSaveFailed: 'A sessão não foi salva. Seus volumes e sua nota foram mantidos: tente novamente.',
+  sessionDialogNotLoaded: 'Não foi possível abrir o registro do volume de leite. Sua sessão foi mantida.',
+  sessionDialogRetry: 'Tentar novamente',
   stopFailed: 'A bomba não desligou. Desligue-a na própria bomba ou tente novamente.',
   sideLost: 'Conexão perdida, vista pela última vez às {time}',
   sideLostNoStop: 'Não é possível desligar {side} daqui: conexão perdida',

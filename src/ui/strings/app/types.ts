@@ -32,6 +32,10 @@ export interface AppTexts {
   undo: string;
   /** The capture dialog's save did not land. */
   sessionSaveFailed: string;
+  /** The capture dialog could not be fetched (the web build fetches it apart); the run stays stored. */
+  sessionDialogNotLoaded: string;
+  /** The notice's action that fetches the dialog again. */
+  sessionDialogRetry: string;
   /** A switch-off did not reach the pump. */
   stopFailed: string;
   /** A side whose pump went out of reach while it worked; {time} is HH:MM. */

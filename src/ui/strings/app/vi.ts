@@ -33,6 +33,8 @@ export const vi: AppTable<'vi'> = {
   sessionDiscarded: 'Đã bỏ phiên',
   undo: 'Hoàn tác',
   sessionSaveFailed: 'Chưa lưu được phiên. Lượng sữa và ghi chú của bạn vẫn còn: vui lòng thử lại.',
+  sessionDialogNotLoaded: 'Không mở được phần nhập lượng sữa. Phiên của bạn vẫn được giữ lại.',
+  sessionDialogRetry: 'Thử lại',
   stopFailed: 'Máy hút chưa tắt. Hãy tắt trực tiếp trên máy, hoặc thử lại.',
   sideLost: 'Mất kết nối, lần cuối thấy lúc {time}',
   sideLostNoStop: 'Không thể tắt {side} từ đây: mất kết nối',

@@ -28,6 +28,8 @@ export const zh: AppTable<'zh'> = {
   sessionDiscarded: '已放弃本次记录',
   undo: '撤销',
   sessionSaveFailed: '本次记录未能保存。您填写的奶量和备注仍在，请重试。',
+  sessionDialogNotLoaded: '无法打开奶量填写窗口。本次记录仍然保留。',
+  sessionDialogRetry: '重试',
   stopFailed: '吸奶器未能关闭。请在吸奶器上关闭，或重试。',
   sideLost: '连接已断开，最后在线 {time}',
   sideLostNoStop: '连接已断开，无法在此关闭{side}',

@@ -29,6 +29,8 @@ export const zhHant: AppTable<'zhHant'> = {
   sessionDiscarded: '已捨棄本次紀錄',
   undo: '復原',
   sessionSaveFailed: '本次紀錄未能儲存。您填寫的奶量和備註仍在，請重試。',
+  sessionDialogNotLoaded: '無法開啟奶量填寫視窗。本次紀錄仍然保留。',
+  sessionDialogRetry: '重試',
   stopFailed: '吸乳器未能關閉。請在吸乳器上關閉，或重試。',
   sideLost: '連線已中斷，最後上線 {time}',
   sideLostNoStop: '連線已中斷，無法在此關閉{side}',

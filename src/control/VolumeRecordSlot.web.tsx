@@ -1,0 +1,60 @@
+// The capture dialog's view in the browser, a file of its own: fetched once the start has settled (the root
+// asks for it with the glance line), or at once when the dialog must show before that, as for a run left
+// waiting by an earlier visit. The run lives in the keeper, which stores it whether or not the view has
+// arrived; a fetch that fails says so, with a way to try again, and the run stays stored meanwhile.
+
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+
+import { fetchOnce } from '@/platform/fetchOnce';
+import { log } from '@/platform/log';
+import { StateCell } from '@/platform/stateCell';
+import { appText } from '@/ui/appTexts';
+import { notices } from '@/ui/notices';
+
+import type { VolumeRecordViewProps } from './VolumeRecordView';
+
+const logger = log.create('control');
+
+const viewNotLoadedNoticeId = 'volumeRecordViewNotLoaded';
+
+/** The view once it has arrived; every slot drawn then shows it. */
+const arrival = new StateCell<{ view: ComponentType<VolumeRecordViewProps> | null }>({ view: null });
+
+const fetchView = fetchOnce(() =>
+  import('./VolumeRecordView').then(({ VolumeRecordView }) => arrival.update({ view: VolumeRecordView })),
+);
+
+export function preloadVolumeRecordView(): void {
+  fetchView().catch((error: unknown) =>
+    logger.debug('capture dialog not fetched ahead', { error: String(error) }),
+  );
+}
+
+export function VolumeRecordSlot({ keeper }: VolumeRecordViewProps): ReactElement | null {
+  const { view: View } = useSyncExternalStore(arrival.subscribe, arrival.get);
+  const wanted = useSyncExternalStore(keeper.subscribe, () => keeper.state.modalVisible);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (View || !wanted) return;
+    let drawn = true;
+    fetchView().then(
+      () => notices.dismiss(viewNotLoadedNoticeId),
+      (error: unknown) => {
+        logger.warn('capture dialog not fetched', { error: String(error) });
+        if (!drawn) return;
+        notices.show({
+          id: viewNotLoadedNoticeId,
+          text: () => appText('sessionDialogNotLoaded'),
+          role: 'alert',
+          action: { label: () => appText('sessionDialogRetry'), onPress: () => setAttempt((n) => n + 1) },
+        });
+      },
+    );
+    return () => {
+      drawn = false;
+    };
+  }, [View, wanted, attempt]);
+
+  return View ? <View keeper={keeper} /> : null;
+}
