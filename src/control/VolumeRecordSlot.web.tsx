@@ -3,48 +3,40 @@
 // waiting by an earlier visit. The run lives in the keeper, which stores it whether or not the view has
 // arrived; a fetch that fails says so, with a way to try again, and the run stays stored meanwhile.
 
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
-import { fetchOnce } from '@/platform/fetchOnce';
 import { log } from '@/platform/log';
-import { StateCell } from '@/platform/stateCell';
 import { appText } from '@/ui/appTexts';
+import { laterView } from '@/ui/laterView';
 import { notices } from '@/ui/notices';
 
 import type { VolumeRecordViewProps } from './VolumeRecordView';
 
 const logger = log.create('control');
 
-const viewNotLoadedNoticeId = 'volumeRecordViewNotLoaded';
+const notLoadedNoticeId = 'volumeRecordViewNotLoaded';
 
-/** The view once it has arrived; every slot drawn then shows it. */
-const arrival = new StateCell<{ view: ComponentType<VolumeRecordViewProps> | null }>({ view: null });
-
-const fetchView = fetchOnce(() =>
-  import('./VolumeRecordView').then(({ VolumeRecordView }) => arrival.update({ view: VolumeRecordView })),
+const view = laterView('capture dialog', () =>
+  import('./VolumeRecordView').then((module) => module.VolumeRecordView),
 );
 
-export function preloadVolumeRecordView(): void {
-  fetchView().catch((error: unknown) =>
-    logger.debug('capture dialog not fetched ahead', { error: String(error) }),
-  );
-}
+export const preloadVolumeRecordView = view.preload;
 
 export function VolumeRecordSlot({ keeper }: VolumeRecordViewProps): ReactElement | null {
-  const { view: View } = useSyncExternalStore(arrival.subscribe, arrival.get);
+  const { view: View } = useSyncExternalStore(view.arrival.subscribe, view.arrival.get);
   const wanted = useSyncExternalStore(keeper.subscribe, () => keeper.state.modalVisible);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (View || !wanted) return;
     let drawn = true;
-    fetchView().then(
-      () => notices.dismiss(viewNotLoadedNoticeId),
+    view.fetch().then(
+      () => notices.dismiss(notLoadedNoticeId),
       (error: unknown) => {
         logger.warn('capture dialog not fetched', { error: String(error) });
         if (!drawn) return;
         notices.show({
-          id: viewNotLoadedNoticeId,
+          id: notLoadedNoticeId,
           text: () => appText('sessionDialogNotLoaded'),
           role: 'alert',
           action: { label: () => appText('sessionDialogRetry'), onPress: () => setAttempt((n) => n + 1) },

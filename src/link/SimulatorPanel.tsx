@@ -5,3 +5,5 @@ export const simulatorToggleReach = 0;
 export function SimulatorPanel(): null {
   return null;
 }
+
+export function preloadSimulatorPanel(): void {}

@@ -8,6 +8,8 @@ export interface SimulatorPanelModule {
   SimulatorPanel: ComponentType;
   /** How far in from the left edge the panel's toggle in the bottom corner reaches, so notices can clear it. */
   simulatorToggleReach: number;
+  /** Fetches what the open panel draws ahead, once the start has settled. */
+  preloadSimulatorPanel: () => void;
 }
 
 export const twins: Twins<

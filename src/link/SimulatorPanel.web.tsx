@@ -4,12 +4,16 @@
 import { webBluetooth } from '@/platform/ble';
 
 import { RadioSwitch } from './RadioSwitch';
+import { preloadSimulatorBody } from './virtual/simulatorBody';
 import { SimulatorPanelView } from './virtual/SimulatorPanelView';
 import { webSimulator } from './virtual/webSimulator';
 import { chosenWebRadio, switchWebRadio, type WebRadio } from './webRadio';
 
 /** The SIM button (or, with real pumps, the radio switch) in the bottom left corner: 8 in, 44 wide. */
 export const simulatorToggleReach = 52;
+
+/** Fetches the open panel ahead, once the start has settled, so the SIM button opens it at once. */
+export const preloadSimulatorPanel = preloadSimulatorBody;
 
 function pageStorage() {
   return typeof localStorage === 'undefined' ? null : localStorage;

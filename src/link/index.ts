@@ -9,7 +9,7 @@ export { DataPointId, WireType } from './dataPoints';
 export type { DataPoint, DataPointMap } from './dataPoints';
 export { isLinkError, LinkError, LinkErrorCode } from './errors';
 export { REZIRUve } from './REZIRUve';
-export { SimulatorPanel, simulatorToggleReach } from './SimulatorPanel';
+export { preloadSimulatorPanel, SimulatorPanel, simulatorToggleReach } from './SimulatorPanel';
 export type { Kit, KitEmitter } from './REZIRUve';
 export type { PumpTransport } from './transport';
 export { AuthStep, BleScanState, BleState, EventType, PeripheralState } from './types';

@@ -11,7 +11,7 @@ import { PairingEntryContext } from '@/control/PairAgainNotice';
 import { pumpActivity } from '@/control/pumpActivity';
 import { SharedController } from '@/control/sharedController';
 import { preloadVolumeRecordView } from '@/control/VolumeRecordSlot';
-import { SimulatorPanel, simulatorToggleReach } from '@/link';
+import { preloadSimulatorPanel, SimulatorPanel, simulatorToggleReach } from '@/link';
 import { alert } from '@/platform/alert';
 import * as platformDirection from '@/platform/layoutDirection';
 import { startMetrics } from '@/platform/windowMetrics';
@@ -35,8 +35,8 @@ import { buildVariant, Startup } from './startup';
 
 const logger = log.create('app');
 /**
- * How long after the first drawing the glance line and the reminder start, and the capture dialog's view
- * is fetched (the web build loads both apart from the start script).
+ * How long after the first drawing the glance line and the reminder start, and the capture dialog's view and
+ * the open simulator panel are fetched (the web build loads each apart from the start script).
  */
 const laterDelay = 1_500;
 
@@ -94,7 +94,8 @@ export function Root({
   }, [startup]);
 
   // What can wait for the first drawing: the session history's figures and the reminder, fetched and
-  // started, and the capture dialog's view, fetched so it is there before a run can end.
+  // started, and the capture dialog's view and the simulator panel, fetched so they are there when needed
+  // (the dialog before a run can end).
   useEffect(() => {
     // Well after the control screen is usable: their modules, the session file and the first reading would
     // otherwise compete with the start for the page's one thread.
@@ -102,6 +103,7 @@ export function Root({
     let stop: (() => void) | null = null;
     const wait = setTimeout(() => {
       preloadVolumeRecordView();
+      preloadSimulatorPanel();
       import('./glanceStart').then(
         ({ startGlance }) => {
           if (!open) return;
