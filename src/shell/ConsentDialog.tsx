@@ -14,7 +14,7 @@ import { consentText, type ConsentGate } from './consent';
 import { Text, useFontScale } from '@/ui/ScaledText';
 
 /** From this text scale on, the panel keeps less room at its sides, so its texts have more. */
-export const WIDE_SCALE = 1.3;
+const WIDE_SCALE = 1.3;
 
 export function ConsentDialog({ gate }: { gate: ConsentGate }) {
   const { show } = useSyncExternalStore(gate.subscribe, gate.getState);
