@@ -31,7 +31,6 @@ interface DurationDialogProps {
 export function DurationDialog({ visible, held, natural, onDone }: DurationDialogProps): ReactElement {
   const [minutes, setMinutes] = useState('');
   const [seconds, setSeconds] = useState('');
-  const secondsField = useRef<TextInputHandle>(null);
 
   const close = (result: number) => {
     onDone(result);
@@ -39,50 +38,18 @@ export function DurationDialog({ visible, held, natural, onDone }: DurationDialo
     setSeconds('');
   };
 
-  const fieldStyle = [
-    styles.durationField,
-    natural && styles.durationFieldStacked,
-    { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
-  ];
-
   const content = (
     <View style={styles.dialogContent}>
       <Text style={[styles.dialogTitle, { color: Theme.themeTextColor() }]} accessibilityRole="header">
         {t('duration')}
       </Text>
-      {/* Minutes before seconds, as the duration is written, in either reading direction; with larger text
-          one field above the other, each as wide as the dialog, so their names fit. */}
-      <DirectionView direction="ltr" style={[styles.durationRow, natural && styles.durationColumn]}>
-        <TextInput
-          autoFocus
-          value={minutes}
-          maxLength={2}
-          keyboardType="number-pad"
-          placeholder={t('Minute')}
-          placeholderTextColor={Theme.placeholderColor()}
-          accessibilityLabel={t('Minute')}
-          onChangeText={(text) => {
-            const typed = minuteField(text);
-            setMinutes(typed);
-            if (minutesComplete(typed)) secondsField.current?.focus();
-          }}
-          style={fieldStyle}
-          testID="manual-duration-minutes"
-        />
-        {natural ? null : <Text style={[styles.colon, { color: Theme.secondLabelColor() }]}>:</Text>}
-        <TextInput
-          ref={secondsField}
-          value={seconds}
-          maxLength={2}
-          keyboardType="number-pad"
-          placeholder={t('Second')}
-          placeholderTextColor={Theme.placeholderColor()}
-          accessibilityLabel={t('Second')}
-          onChangeText={(text) => setSeconds(secondField(text))}
-          style={fieldStyle}
-          testID="manual-duration-seconds"
-        />
-      </DirectionView>
+      <DurationFields
+        minutes={minutes}
+        seconds={seconds}
+        natural={natural}
+        onMinutes={setMinutes}
+        onSeconds={setSeconds}
+      />
     </View>
   );
 
@@ -130,6 +97,60 @@ export function DurationDialog({ visible, held, natural, onDone }: DurationDialo
         />
       </DirectionView>
     </Modal>
+  );
+}
+
+/**
+ * Minutes before seconds, as the duration is written, in either reading direction; with larger text one
+ * field above the other, each as wide as the dialog, so their names fit. Two minute digits move on to the
+ * seconds.
+ */
+function DurationFields(props: {
+  minutes: string;
+  seconds: string;
+  natural: boolean;
+  onMinutes: (text: string) => void;
+  onSeconds: (text: string) => void;
+}): ReactElement {
+  const { minutes, seconds, natural, onMinutes, onSeconds } = props;
+  const secondsField = useRef<TextInputHandle>(null);
+  const fieldStyle = [
+    styles.durationField,
+    natural && styles.durationFieldStacked,
+    { color: Theme.secondLabelColor(), backgroundColor: Theme.backgroundColor() },
+  ];
+  return (
+    <DirectionView direction="ltr" style={[styles.durationRow, natural && styles.durationColumn]}>
+      <TextInput
+        autoFocus
+        value={minutes}
+        maxLength={2}
+        keyboardType="number-pad"
+        placeholder={t('Minute')}
+        placeholderTextColor={Theme.placeholderColor()}
+        accessibilityLabel={t('Minute')}
+        onChangeText={(text) => {
+          const typed = minuteField(text);
+          onMinutes(typed);
+          if (minutesComplete(typed)) secondsField.current?.focus();
+        }}
+        style={fieldStyle}
+        testID="manual-duration-minutes"
+      />
+      {natural ? null : <Text style={[styles.colon, { color: Theme.secondLabelColor() }]}>:</Text>}
+      <TextInput
+        ref={secondsField}
+        value={seconds}
+        maxLength={2}
+        keyboardType="number-pad"
+        placeholder={t('Second')}
+        placeholderTextColor={Theme.placeholderColor()}
+        accessibilityLabel={t('Second')}
+        onChangeText={(text) => onSeconds(secondField(text))}
+        style={fieldStyle}
+        testID="manual-duration-seconds"
+      />
+    </DirectionView>
   );
 }
 
