@@ -167,13 +167,11 @@ export function ManualDataPage(): ReactElement {
   };
 
   // Back waits for a save under way, and asks first before it drops what was typed.
-  useBackGuard(() => {
-    if (saving) return false;
-    if (!typed) return true;
+  useBackGuard(saving || typed, () => {
+    if (saving) return;
     askDiscard(() => {
       if (gate.take()) goBack();
     });
-    return false;
   });
 
   const onNote = () => {
