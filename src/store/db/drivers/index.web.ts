@@ -12,36 +12,30 @@ import { openBestCopy } from './web/bestCopy';
 import { engineSetup, loadSqlJsAsset, sharedEngine } from './web/engine';
 import { unsaved } from './web/fileState';
 import { FileStore } from './web/fileStore';
-import { watchPageLeave } from './web/pageEvents';
-import { persistOnce } from './web/persistentStorage';
+import { pageLeaveWatcher } from './web/pageEvents';
+import { persistOnce, type StorageManagerPart } from './web/persistentStorage';
 import { RescueCopies, type RescueStorage } from './web/rescueCopies';
 import { SaveQueue } from './web/saveQueue';
-import { TabGuard, type TabLocks } from './web/tabGuard';
+import { TabGuard, type TabGuardOptions } from './web/tabGuard';
+import { TabHold } from './web/tabHold';
 
 export { tabLockedMessage, type TabLocks } from './web/tabGuard';
 export type { RescueStorage } from './web/rescueCopies';
 
-export interface WebDriverOptions {
+/** What the tab guard takes (`web/tabGuard.ts`), and the driver's own seams. */
+export interface WebDriverOptions extends Partial<TabGuardOptions> {
   /** Where the files are kept; the browser's IndexedDB by default. */
   indexedDB?: IDBFactory;
   /** The IndexedDB database holding the files. */
   databaseName?: string;
-  /** Web Locks; `null` forces the BroadcastChannel handshake. The browser's by default. */
-  locks?: TabLocks | null;
-  /** Opens the channel of the handshake used where Web Locks are missing; `null` for none. */
-  channel?: ((name: string) => BroadcastChannel) | null;
-  /** The name both tab guards use. */
-  lockName?: string;
   /** Where `pagehide` and `visibilitychange` arrive; the window and document by default. */
   pageEvents?: EventTarget | null;
   /** Loads sql.js; by default from the web build's wasm asset. */
   loadSqlJs?: () => Promise<SqlJsStatic>;
-  /** How long the handshake waits for another tab to answer. */
-  handshakeMs?: number;
   /** Where a rescue copy goes when the page is left before a save landed; the browser's localStorage by default. */
   rescueStorage?: RescueStorage | null;
   /** Asked to keep this origin's storage under pressure; the browser's `navigator.storage` by default. */
-  storageManager?: Pick<StorageManager, 'persist' | 'persisted'> | null;
+  storageManager?: StorageManagerPart | null;
   /** The wait before the n-th retry of a failed save (n from 1). */
   retryDelayMs?: (failures: number) => number;
   /** Called before each export of a file's bytes and each IndexedDB write; a throw fails that step (tests). */
@@ -56,25 +50,19 @@ export interface WebDriver extends Driver {
 }
 
 export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
-  const guard = new TabGuard({ lockName: 'my-vorna-files', handshakeMs: 150, ...options });
   const engine = sharedEngine(options.loadSqlJs ?? loadSqlJsAsset);
   const store = new FileStore(options.indexedDB, options.databaseName ?? 'my-vorna', (name) =>
     options.onStep?.('put', name),
   );
-  const rescues = new RescueCopies(
-    options.rescueStorage !== undefined
-      ? options.rescueStorage
-      : typeof localStorage !== 'undefined'
-        ? localStorage
-        : null,
-  );
+  const rescues = new RescueCopies(options.rescueStorage);
   const saves = new SaveQueue(store, rescues, {
     retryDelayMs: options.retryDelayMs,
     beforeExport: (name) => options.onStep?.('export', name),
   });
+  const guard = new TabGuard({ lockName: 'my-vorna-files', handshakeMs: 150, ...options });
+  const hold = new TabHold(guard, () => saves.settleAll());
+  const watchPageLeave = pageLeaveWatcher(options.pageEvents, () => saves.leavingPage());
   const askToPersist = persistOnce(options.storageManager);
-  let listening = false;
-  let openConnections = 0;
 
   const files = new SqlJsFileSet(
     engine,
@@ -91,15 +79,6 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
     },
     engineSetup,
   );
-
-  /** Lets another tab have the files once this tab's last file closed and its saves are done. */
-  const connectionClosed = (): void => {
-    openConnections -= 1;
-    if (openConnections > 0) return;
-    void saves.settleAll().then(() => {
-      if (openConnections === 0) guard.release();
-    });
-  };
 
   return {
     name: 'web',
@@ -123,35 +102,18 @@ export function createWebDriver(options: WebDriverOptions = {}): WebDriver {
       // and both are needed next. A failure here is met again, and reported, by the open itself.
       engine().catch(() => undefined);
       store.open().catch(() => undefined);
-      await guard.acquire();
-      openConnections += 1;
+      await hold.enter();
       let conn: Connection;
       try {
-        if (!listening) {
-          listening = true;
-          watchPageLeave(options.pageEvents, () => saves.leavingPage());
-        }
+        watchPageLeave();
         askToPersist();
         conn = await files.open(path, opening);
       } catch (error) {
-        connectionClosed();
+        hold.leave();
         throw error;
       }
-      const state = saves.stateOf(path);
-      if (state.saveOnOpen) {
-        state.saveOnOpen = false;
-        conn.committed();
-      }
-      let closed = false;
-      return {
-        ...conn,
-        close: () => {
-          if (closed) return;
-          closed = true;
-          conn.close();
-          connectionClosed();
-        },
-      };
+      if (saves.takeSaveOnOpen(path)) conn.committed();
+      return hold.held(conn);
     },
   };
 }

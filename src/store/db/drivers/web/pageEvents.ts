@@ -13,19 +13,24 @@ function documentTarget(given: EventTarget | null | undefined): EventTarget | nu
 }
 
 /**
- * Calls `leaving` when the page is closed, left or hidden. When it answers false (commits that nothing holds
- * yet), closing the tab asks first.
+ * Returns `start`, which on its first call makes `leaving` run when the page is closed, left or hidden. When
+ * `leaving` answers false (commits that nothing holds yet), closing the tab asks first.
  */
-export function watchPageLeave(given: EventTarget | null | undefined, leaving: () => boolean): void {
-  const target = pageTarget(given);
-  if (target === null || typeof target.addEventListener !== 'function') return;
-  target.addEventListener('beforeunload', (event) => {
-    if (leaving()) return;
-    event.preventDefault();
-    (event as BeforeUnloadEvent).returnValue = true;
-  });
-  target.addEventListener('pagehide', () => void leaving());
-  documentTarget(given)?.addEventListener('visibilitychange', () => {
-    if (typeof document === 'undefined' || document.visibilityState === 'hidden') void leaving();
-  });
+export function pageLeaveWatcher(given: EventTarget | null | undefined, leaving: () => boolean): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    const target = pageTarget(given);
+    if (target === null || typeof target.addEventListener !== 'function') return;
+    target.addEventListener('beforeunload', (event) => {
+      if (leaving()) return;
+      event.preventDefault();
+      (event as BeforeUnloadEvent).returnValue = true;
+    });
+    target.addEventListener('pagehide', () => void leaving());
+    documentTarget(given)?.addEventListener('visibilitychange', () => {
+      if (typeof document === 'undefined' || document.visibilityState === 'hidden') void leaving();
+    });
+  };
 }

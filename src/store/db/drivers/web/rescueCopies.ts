@@ -12,7 +12,12 @@ export type RescueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export class RescueCopies {
   /** `null`: no localStorage, so no rescue copies either. */
-  constructor(readonly storage: RescueStorage | null) {}
+  readonly storage: RescueStorage | null;
+
+  /** `given` is the browser's localStorage when undefined. */
+  constructor(given: RescueStorage | null | undefined) {
+    this.storage = given !== undefined ? given : typeof localStorage !== 'undefined' ? localStorage : null;
+  }
 
   /** The rescue copy as stored (base64), or null. */
   read(name: string): string | null {

@@ -45,6 +45,14 @@ export class SaveQueue {
     return state;
   }
 
+  /** Whether the file opened from its rescue copy, which IndexedDB does not have yet; asked once per open. */
+  takeSaveOnOpen(name: string): boolean {
+    const state = this.stateOf(name);
+    const save = state.saveOnOpen;
+    state.saveOnOpen = false;
+    return save;
+  }
+
   /** Forgets a removed file. */
   forget(name: string): void {
     this.states.delete(name);
