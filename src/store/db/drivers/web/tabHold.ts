@@ -8,7 +8,7 @@ export class TabHold {
   private connections = 0;
 
   constructor(
-    private readonly guard: TabGuard,
+    private readonly guard: Pick<TabGuard, 'acquire' | 'release'>,
     /** Resolves once every save in flight is done or has failed. */
     private readonly settled: () => Promise<unknown>,
   ) {}
