@@ -24,6 +24,15 @@ export interface SaveQueueOptions {
   beforeExport?: (name: string) => void;
 }
 
+/** One save in flight: the slot it writes, its copy's sequence number, the commits it holds, its bytes. */
+interface Save {
+  slot: 0 | 1;
+  seq: number;
+  commits: number;
+  bytes: Uint8Array;
+  copy: Uint8Array;
+}
+
 export class SaveQueue {
   private readonly states = new Map<string, FileState>();
   private readonly retryDelay: (failures: number) => number;
@@ -186,23 +195,13 @@ export class SaveQueue {
       this.failed(name, state, error);
       return;
     }
-    const slot = state.slot === 0 ? 1 : 0;
-    const seq = state.seq;
+    const save: Save = { slot: state.slot === 0 ? 1 : 0, seq: state.seq, commits, bytes, copy };
     state.pending = { copy, commits };
     state.inFlight = this.store
-      .write(name, slot, copy, [...state.aside], state.legacy)
+      .write(name, save.slot, copy, [...state.aside], state.legacy)
       .then(
-        (asideKeys) => this.landed(name, state, { slot, seq, commits, bytes, asideKeys }),
-        (error: unknown) => {
-          // Retry these very bytes unless a newer commit queued its own.
-          if (state.next === null) state.next = () => bytes;
-          // Until a save lands, a copy in localStorage keeps the commits through a closed tab.
-          if (state.rescued < commits && this.rescues.write(name, copy)) {
-            state.rescued = commits;
-            state.rescue = true;
-          }
-          this.failed(name, state, error);
-        },
+        (asideKeys) => this.landed(name, state, save, asideKeys),
+        (error: unknown) => this.notLanded(name, state, save, error),
       )
       .finally(() => {
         state.inFlight = null;
@@ -211,15 +210,11 @@ export class SaveQueue {
       });
   }
 
-  private landed(
-    name: string,
-    state: FileState,
-    save: { slot: 0 | 1; seq: number; commits: number; bytes: Uint8Array; asideKeys: string[] },
-  ): void {
+  private landed(name: string, state: FileState, save: Save, asideKeys: readonly string[]): void {
     state.slot = save.slot;
     state.legacy = false;
     this.rescues.setLanded(name, save.seq);
-    for (const key of save.asideKeys) state.aside.delete(key);
+    for (const key of asideKeys) state.aside.delete(key);
     state.saved = Math.max(state.saved, save.commits);
     state.failures = 0;
     if (state.rescue && state.rescued <= state.saved) dropRescue(name, state, this.rescues);
@@ -230,6 +225,17 @@ export class SaveQueue {
       if (state.next === null) state.next = () => save.bytes;
     }
     if (!unsaved(state) || state.next !== null) storageHealth.saveFailing(name, false);
+  }
+
+  private notLanded(name: string, state: FileState, save: Save, error: unknown): void {
+    // Retry these very bytes unless a newer commit queued its own.
+    if (state.next === null) state.next = () => save.bytes;
+    // Until a save lands, a copy in localStorage keeps the commits through a closed tab.
+    if (state.rescued < save.commits && this.rescues.write(name, save.copy)) {
+      state.rescued = save.commits;
+      state.rescue = true;
+    }
+    this.failed(name, state, error);
   }
 
   private failed(name: string, state: FileState, error: unknown): void {
