@@ -136,7 +136,8 @@ export async function openBestCopy(
   state.slot = newestSlot === undefined ? null : newestSlot.from === 'slot0' ? 0 : 1;
   // A damaged rescue copy goes once its value kept aside has landed with a save.
   if (rescueDamaged) state.rescue = true;
-  /** A rescue copy that passed its checksum goes once another copy opens, or it failed to. */
+  // A rescue copy that passed its checksum is dropped once a slot opens, or when none opens (it failed its
+  // quick check and is kept aside).
   const rescueIntact = rescueText !== null && !rescueDamaged;
   for (const candidate of candidates) {
     const verdict = await inspect(sources.engine, candidate.copy.bytes, schemaVersion);

@@ -24,7 +24,7 @@ export interface SaveQueueOptions {
   beforeExport?: (name: string) => void;
 }
 
-/** One save in flight: the slot it writes, its copy's sequence number, the commits it holds, its bytes. */
+/** One save in flight: the slot it writes, its sequence number, the commits it holds, its bytes and their copy. */
 interface Save {
   slot: 0 | 1;
   seq: number;
