@@ -68,27 +68,7 @@ export class TabGuard {
 
   private claim(): Promise<boolean> {
     const locks = this.locks();
-    if (locks !== null) {
-      return new Promise<boolean>((resolve) => {
-        locks
-          .request(this.options.lockName, { ifAvailable: true }, (lock) => {
-            if (lock === null) {
-              resolve(false);
-              return undefined;
-            }
-            // Hold the lock until the last file of this tab closes (or the tab goes away).
-            return new Promise<void>((release) => {
-              this.held = release;
-              resolve(true);
-            });
-          })
-          .catch((error: unknown) => {
-            logger.warn('the tab lock failed; opening without it', { error: String(error) });
-            this.held = () => {};
-            resolve(true);
-          });
-      });
-    }
+    if (locks !== null) return this.claimLock(locks);
     const channel = this.channel();
     if (channel === null) {
       logger.warn('no Web Locks and no BroadcastChannel: another tab could open the same files');
@@ -96,6 +76,29 @@ export class TabGuard {
       return Promise.resolve(true);
     }
     return this.handshake(channel);
+  }
+
+  /** Takes the Web Lock if no other tab holds it; a lock that fails opens without one. */
+  private claimLock(locks: TabLocks): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      locks
+        .request(this.options.lockName, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            resolve(false);
+            return undefined;
+          }
+          // Hold the lock until the last file of this tab closes (or the tab goes away).
+          return new Promise<void>((release) => {
+            this.held = release;
+            resolve(true);
+          });
+        })
+        .catch((error: unknown) => {
+          logger.warn('the tab lock failed; opening without it', { error: String(error) });
+          this.held = () => {};
+          resolve(true);
+        });
+    });
   }
 
   /**
@@ -167,6 +170,11 @@ export class TabGuard {
     }
     const channel = this.channel();
     if (channel === null) return Promise.resolve();
+    return this.holderGone(channel, probeMs);
+  }
+
+  /** Every `probeMs` asks whether the holder is still there; resolves when it says it left or does not answer. */
+  private holderGone(channel: BroadcastChannel, probeMs: number): Promise<void> {
     return new Promise<void>((resolve) => {
       let answered = true;
       let finished = false;
