@@ -39,11 +39,16 @@ const connection = (): Connection => ({
 
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
+/** A hold over a fake guard and saves that settle when told. */
+function setUp() {
+  const guard = fakeGuard();
+  const saves = pendingSaves();
+  return { guard, saves, hold: new TabHold(guard, saves.settled) };
+}
+
 describe('the tab hold', () => {
   it('lets the files go only once the last connection closed and the saves are done', async () => {
-    const guard = fakeGuard();
-    const saves = pendingSaves();
-    const hold = new TabHold(guard, saves.settled);
+    const { guard, saves, hold } = setUp();
     await hold.enter();
     await hold.enter();
     const first = hold.held(connection());
@@ -59,9 +64,7 @@ describe('the tab hold', () => {
   });
 
   it('keeps the claim when a connection opens while the last one’s saves settle', async () => {
-    const guard = fakeGuard();
-    const saves = pendingSaves();
-    const hold = new TabHold(guard, saves.settled);
+    const { guard, saves, hold } = setUp();
     await hold.enter();
     hold.held(connection()).close();
     await hold.enter();
@@ -71,9 +74,7 @@ describe('the tab hold', () => {
   });
 
   it('a connection closed twice closes its engine and leaves once', async () => {
-    const guard = fakeGuard();
-    const saves = pendingSaves();
-    const hold = new TabHold(guard, saves.settled);
+    const { saves, hold } = setUp();
     await hold.enter();
     await hold.enter();
     const inner = connection();
@@ -86,9 +87,7 @@ describe('the tab hold', () => {
   });
 
   it('a refused claim counts no connection; a failed open after the claim lets go', async () => {
-    const guard = fakeGuard();
-    const saves = pendingSaves();
-    const hold = new TabHold(guard, saves.settled);
+    const { guard, saves, hold } = setUp();
     guard.refuse = true;
     await expect(hold.enter()).rejects.toThrow('another tab holds the files');
     guard.refuse = false;
