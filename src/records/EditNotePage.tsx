@@ -176,11 +176,8 @@ export function EditNotePage(): ReactElement {
   };
 
   // Back waits for a save under way, and asks first before it drops typed text.
-  useBackGuard(() => {
-    if (reporter.busy()) return false;
-    if (viewMode || inputText === reported) return true;
-    askDiscard(goBack);
-    return false;
+  useBackGuard(reporter.busy() || (!viewMode && inputText !== reported), () => {
+    if (!reporter.busy()) askDiscard(goBack);
   });
 
   const withDate = time > 0;

@@ -40,13 +40,11 @@ export function useEntrySaveFlow(form: ManualEntryForm): EntrySaveFlow {
     goBack();
   };
 
-  useBackGuard(() => {
-    if (saving) return false;
-    if (!typed) return true;
+  useBackGuard(saving || typed, () => {
+    if (saving) return;
     askDiscard(() => {
       if (gate.take()) goBack();
     });
-    return false;
   });
 
   const save = () => {
