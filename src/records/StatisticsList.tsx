@@ -12,7 +12,7 @@ import {
   DailyRowButtons,
   RowSeparator,
   StatisticsListRow,
-  type RowLook,
+  type SharedRowProps,
   type StatisticsListItem,
 } from './StatisticsRows';
 
@@ -21,12 +21,12 @@ interface StatisticsListProps {
   /** Sessions, which slide open, rather than summaries. */
   daily: boolean;
   header: ReactElement;
-  look: RowLook;
+  shared: SharedRowProps;
   /** Told when a row's slide begins and ends. */
   swipes: SwipeGuard;
 }
 
-export function StatisticsList({ items, daily, header, look, swipes }: StatisticsListProps): ReactElement {
+export function StatisticsList({ items, daily, header, shared, swipes }: StatisticsListProps): ReactElement {
   return (
     <SwipeListView<StatisticsListItem>
       useSectionList
@@ -34,9 +34,9 @@ export function StatisticsList({ items, daily, header, look, swipes }: Statistic
       stickySectionHeadersEnabled
       renderSectionHeader={() => header}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <StatisticsListRow item={item} look={look} />}
+      renderItem={({ item }) => <StatisticsListRow item={item} shared={shared} />}
       renderHiddenItem={({ item }) =>
-        item.kind === 'daily' ? <DailyRowButtons row={item.row} actions={look.actions} /> : null
+        item.kind === 'daily' ? <DailyRowButtons row={item.row} actions={shared.actions} /> : null
       }
       ItemSeparatorComponent={() => <RowSeparator daily={daily} />}
       // A row slides towards the start of the line and shows its buttons at the end (the hidden row's

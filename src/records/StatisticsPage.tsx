@@ -17,7 +17,7 @@ import { createSwipeGuard } from './rowSwipe';
 import { StatisticsCard } from './StatisticsCard';
 import { StatisticsList } from './StatisticsList';
 import { StatisticsListHeader } from './StatisticsListHeader';
-import { listItems, RowSeparator, StatisticsListRow, type RowLook } from './StatisticsRows';
+import { listItems, RowSeparator, StatisticsListRow, type SharedRowProps } from './StatisticsRows';
 import { chartHeight } from './statisticsScreen';
 import { useStatisticsActions } from './useStatisticsActions';
 import { useStatisticsModel } from './useStatisticsModel';
@@ -54,7 +54,7 @@ export function StatisticsPage(): ReactElement {
   const items = listItems(state);
   const empty = items.length === 0;
   const grey = Theme.greyBackgroundColor();
-  const look: RowLook = { stacked, noteButtons, actions, isTap: swipes.isTap };
+  const shared: SharedRowProps = { stacked, noteButtons, actions, isTap: swipes.isTap };
   const header = (
     <StatisticsListHeader
       empty={empty}
@@ -80,7 +80,7 @@ export function StatisticsPage(): ReactElement {
             closeTooltip={picture.state.makingImage}
           />
         </View>
-        <StatisticsList items={items} daily={daily} header={header} look={look} swipes={swipes} />
+        <StatisticsList items={items} daily={daily} header={header} shared={shared} swipes={swipes} />
       </View>
       {empty ? null : <ExportBar picture={picture} />}
       <PictureSources
@@ -89,7 +89,7 @@ export function StatisticsPage(): ReactElement {
         width={size.width}
         header={header}
         rows={() =>
-          items.map((item) => ({ key: item.key, element: <StatisticsListRow item={item} look={look} /> }))
+          items.map((item) => ({ key: item.key, element: <StatisticsListRow item={item} shared={shared} /> }))
         }
         separator={<RowSeparator daily={daily} />}
       />

@@ -34,7 +34,7 @@ export function listItems(state: StatisticsScreenState): StatisticsListItem[] {
 }
 
 /** What every row of the list shares. */
-export interface RowLook {
+export interface SharedRowProps {
   /** Paired values one under the other (larger text). */
   stacked: boolean;
   /** The rows' note buttons share one size. */
@@ -44,11 +44,17 @@ export interface RowLook {
   isTap: () => boolean;
 }
 
-export function StatisticsListRow({ item, look }: { item: StatisticsListItem; look: RowLook }): ReactElement {
+export function StatisticsListRow({
+  item,
+  shared,
+}: {
+  item: StatisticsListItem;
+  shared: SharedRowProps;
+}): ReactElement {
   return item.kind === 'daily' ? (
-    <DailySessionRow row={item.row} look={look} />
+    <DailySessionRow row={item.row} shared={shared} />
   ) : (
-    <SummaryPeriodRow row={item.row} stacked={look.stacked} />
+    <SummaryPeriodRow row={item.row} stacked={shared.stacked} />
   );
 }
 
@@ -59,8 +65,8 @@ export function RowSeparator({ daily }: { daily: boolean }): ReactElement {
   );
 }
 
-function DailySessionRow({ row, look }: { row: DailyRow; look: RowLook }): ReactElement {
-  const { stacked, noteButtons, actions, isTap } = look;
+function DailySessionRow({ row, shared }: { row: DailyRow; shared: SharedRowProps }): ReactElement {
+  const { stacked, noteButtons, actions, isTap } = shared;
   const texts = dailyRowTexts(row);
   const noteText = row.note !== '' ? t('view') : t('add');
   const second = Theme.secondLabelColor();
