@@ -8,10 +8,10 @@ import { StyleSheet, View } from 'react-native';
 import { appText } from '@/ui/appTexts';
 import { button } from '@/ui/button';
 import { ImageSet } from '@/ui/ImageSet';
+import { InlineMessage } from '@/ui/InlineMessage';
 import { t } from '@/ui/Localizer';
 import { QLPageContainer } from '@/ui/PageContainerView';
-import { Text, useFontScale } from '@/ui/ScaledText';
-import { Theme } from '@/ui/Theme';
+import { useFontScale } from '@/ui/ScaledText';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 
 import { DurationDialog } from './DurationDialog';
@@ -52,14 +52,12 @@ export function ManualDataPage(): ReactElement {
         />
       ))}
       {form.saveFailed ? (
-        <Text
-          style={[styles.failed, { color: Theme.themeTextColor() }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
+        <InlineMessage
+          text={appText('entrySaveFailed')}
+          style={styles.failed}
+          alert
           testID="manual-save-failed"
-        >
-          {appText('entrySaveFailed')}
-        </Text>
+        />
       ) : null}
     </View>
   );
