@@ -1,9 +1,9 @@
 // Benchmark of the Android app's size: the Hermes bytecode of `expo export --platform android` against a
 // blank Expo SDK 56 app's, whose byte count is kept in blank-native-export.json (measured once with the
-// commands recorded there, so this needs no network). The app is exported as `check:native` exports it,
-// with Expo's tree shaking; the blank app's figure is without it, as a new app is made. Then what is heavy:
-// the same export as plain JavaScript with its source map, its bytes counted by the package or folder they
-// come from.
+// commands recorded there, so this needs no network). The app is exported as its release builds are, with
+// the tree shaking that .env.production turns on; the blank app's figure is without it, as a new app is
+// made. Then what is heavy: the same export as plain JavaScript with its source map, its bytes counted by
+// the package or folder they come from.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -25,14 +25,7 @@ function exportAndroid(out: string, extra: string[]): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extra], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' },
   });
   return join(out, '_expo', 'static', 'js', 'android');
 }
