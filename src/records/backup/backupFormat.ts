@@ -2,8 +2,6 @@
 // spreadsheets that restores up to its precision. Reading checks every record before anything is handed to
 // the store, and names the first problem in the language in force.
 
-import Papa from 'papaparse';
-
 import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
 import type { MilkRecordValues, MilkSide } from '@/store/statistics';
 import { appText, appTextWith } from '@/ui/appTexts';
@@ -11,6 +9,8 @@ import { isoDayText, isoTimeText, prefixInteger, utcOffsetText } from '@/ui/form
 
 import { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from '../entryLimits';
 import { volumeText } from '../volumes';
+
+import { csvText, guessDelimiter, parseCsv } from './csv';
 
 export const FORMAT_NAME = 'my-vorna-sessions';
 export const FORMAT_VERSION = 1;
@@ -215,7 +215,7 @@ export async function exportHistory(
     const rows: string[][] = [];
     for (let i = start; i < end; i++) rows.push(csvRow(records[i]));
     // Notes are made safe by `safeNote`; every other cell is an id, a date or a number and stays one.
-    parts.push(Papa.unparse(rows, { newline: '\r\n', quotes: false, escapeFormulae: false }));
+    parts.push(csvText(rows));
     onProgress?.(end, total);
     if (end < total) await pause();
   }
@@ -435,16 +435,12 @@ async function readCsv(
 ): Promise<MilkRecordValues[]> {
   // The header alone first: a file that is not ours is refused before the rest of it is parsed.
   const firstLine = text.slice(0, Math.min(text.length, 4096)).split(/\r?\n/, 1)[0];
-  const head = Papa.parse<string[]>(firstLine, { delimitersToGuess: [',', ';', '\t'] });
-  const header = head.data[0] ?? [];
+  const delimiter = guessDelimiter(firstLine, [',', ';', '\t']);
+  const header = parseCsv(firstLine, delimiter).rows[0] ?? [];
   const at = columnIndex(header);
-  const parsed = Papa.parse<string[]>(text, {
-    delimiter: head.meta.delimiter,
-    skipEmptyLines: 'greedy',
-  });
-  const quoteError = parsed.errors.find((error) => error.type === 'Quotes');
-  if (quoteError !== undefined) return refuse(appText('backupDamaged'));
-  const rows = parsed.data;
+  const parsed = parseCsv(text, delimiter);
+  if (parsed.badQuotes) return refuse(appText('backupDamaged'));
+  const rows = parsed.rows;
   const total = rows.length - 1;
   const seen = new Set<number>();
   const out: MilkRecordValues[] = [];
