@@ -13,7 +13,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { Theme } from '@/ui/Theme';
 
-import { controlStyles } from './controlStyles';
+import { controlStyles } from './controlLayout';
 import type { ControllerState, PumpLike } from './DeviceController';
 import type { DeviceControls } from './deviceControls';
 import { LevelStepper } from './LevelStepper';

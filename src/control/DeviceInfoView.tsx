@@ -12,7 +12,7 @@ import { t } from '@/ui/Localizer';
 import { Text } from '@/ui/ScaledText';
 import { Theme } from '@/ui/Theme';
 
-import { controlStyles } from './controlStyles';
+import { controlStyles } from './controlLayout';
 import type { ControllerState, PumpLike } from './DeviceController';
 import type { DeviceControls } from './deviceControls';
 import { WorkSwitch } from './PropertyTable';

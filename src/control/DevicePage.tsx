@@ -15,6 +15,7 @@ import { Theme } from '@/ui/Theme';
 import { useMoreContrast } from '@/ui/useMoreContrast';
 
 import { CaptureDialog } from './CaptureDialog';
+import { usePageSize } from './controlLayout';
 import { ControlsView } from './ControlsView';
 import { DeviceInfoView } from './DeviceInfoView';
 import type { DeviceControls } from './deviceControls';
@@ -26,7 +27,6 @@ import { StatusArea } from './StatusArea';
 import { lowBatteryLines } from './statusLines';
 import { useController } from './useController';
 import { useMenuHeader } from './useMenuHeader';
-import { usePageSize } from './usePageSize';
 
 export { batteryPercent, timeText } from './pumpReadings';
 

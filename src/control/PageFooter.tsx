@@ -11,7 +11,7 @@ import { ImageSet } from '@/ui/ImageSet';
 import { t } from '@/ui/Localizer';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
-import { controlStyles } from './controlStyles';
+import { controlStyles } from './controlLayout';
 import type { DeviceControls } from './deviceControls';
 
 export interface PageFooterProps {
