@@ -258,17 +258,15 @@ export class ResultsCore implements DeferredColumns {
   /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
   item(snapshot: Snapshot, i: number): DbObject {
     const row = snapshot.rows[i];
-    return new this.kind.cls({
-      kind: this.kind,
-      id: row[0] as number,
+    return new this.kind.cls(
+      this.kind,
+      row[0] as number,
       row,
-      offset: 0,
-      linksChecked: snapshot.checked,
-      fetched: snapshot.fetched,
-      checked: snapshot.checked,
-      structure: snapshot.structure,
-      listeners: null,
-    });
+      0,
+      snapshot.fetched,
+      snapshot.checked,
+      snapshot.structure,
+    );
   }
 
   filtered(query: string, args: readonly QueryArg[]): ResultsCore {
