@@ -78,8 +78,6 @@ const offsetKey = Symbol('offset');
 const fetchedKey = Symbol('fetched');
 const checkedKey = Symbol('checked');
 const structureKey = Symbol('structure');
-const linksCheckedKey = Symbol('linksChecked');
-const listenersKey = Symbol('listeners');
 
 // The fields are declared beside the class, not in it: a class field would be defined on every wrapper
 // before the constructor sets it, twice the work.
@@ -94,10 +92,10 @@ export interface LiveObject {
   /** Change counter when the row was last found current. */
   [checkedKey]: number;
   [structureKey]: number;
-  /** Change counter when the linked objects' columns were last found current. */
-  [linksCheckedKey]: number;
-  [listenersKey]: Set<ObjectListener<DbObject>> | null;
 }
+
+/** The listeners of the few wrappers that have any, kept apart so that no wrapper carries an empty field. */
+const listenersOfWrapper = new WeakMap<LiveObject, Set<ObjectListener<DbObject>>>();
 
 export class LiveObject implements DbObject {
   constructor(
@@ -116,8 +114,6 @@ export class LiveObject implements DbObject {
     this[fetchedKey] = fetched;
     this[checkedKey] = checked;
     this[structureKey] = structure;
-    this[linksCheckedKey] = checked;
-    this[listenersKey] = null;
   }
 
   /** What wrappers of this object's rows share: its file and schema among them. */
@@ -130,7 +126,7 @@ export class LiveObject implements DbObject {
   }
 
   static listenersOf(object: LiveObject): ReadonlySet<ObjectListener<DbObject>> | null {
-    return object[listenersKey];
+    return listenersOfWrapper.get(object) ?? null;
   }
 
   /** A class for a shape of schema: a getter and a setter for each property. */
@@ -181,19 +177,23 @@ export class LiveObject implements DbObject {
 
   addListener(cb: ObjectListener<this>): void {
     checkedRow(this);
-    if (this[listenersKey] === null) this[listenersKey] = new Set();
-    this[listenersKey].add(cb as ObjectListener<DbObject>);
+    let listeners = listenersOfWrapper.get(this);
+    if (listeners === undefined) {
+      listeners = new Set();
+      listenersOfWrapper.set(this, listeners);
+    }
+    listeners.add(cb as ObjectListener<DbObject>);
     this[kindKey].host.addObjectListener(this);
   }
 
   removeListener(cb: ObjectListener<this>): void {
-    const listeners = this[listenersKey];
+    const listeners = listenersOfWrapper.get(this);
     listeners?.delete(cb as ObjectListener<DbObject>);
     if (listeners?.size === 0) this.removeAllListeners();
   }
 
   removeAllListeners(): void {
-    this[listenersKey] = null;
+    listenersOfWrapper.delete(this);
     this[kindKey].host.removeObjectListeners(this);
   }
 
@@ -259,16 +259,10 @@ function readLink(object: LiveObject, property: PropertyInfo, link: number): Liv
   const columns = kind.links?.[link];
   if (columns === undefined)
     return kind.host.readObject(kind.host.schemaNamed(property.objectType as string), id);
-  // The linked object's columns came with this row: hand them over, current as far as the row's were.
-  return new columns.kind.cls(
-    columns.kind,
-    id,
-    row,
-    columns.offset,
-    object[fetchedKey],
-    object[linksCheckedKey],
-    object[structureKey],
-  );
+  // The linked object's columns came with this row: hand them over, read when the row was. (Not found current
+  // since then: this object's own checks cover its own row, not the linked ones.)
+  const fetched = object[fetchedKey];
+  return new columns.kind.cls(columns.kind, id, row, columns.offset, fetched, fetched, object[structureKey]);
 }
 
 // Classes by shape of schema, so files opened again (or opened twice) share them and their getters.
