@@ -127,6 +127,36 @@ export function diffRows(
   return result;
 }
 
+/**
+ * Sorts rows that mostly come in order already, as sessions do (saved as they happen, a few entered later for
+ * an earlier time): the rows that keep the order stay where they are, the few that break it are sorted on
+ * their own and merged back, in far fewer comparisons than a full sort. Many out of order, it sorts them all.
+ */
+export function sortMostlyInOrder(rows: SqlRow[], compare: (a: SqlRow, b: SqlRow) => number): void {
+  const n = rows.length;
+  const strays: SqlRow[] = [];
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    if (kept === 0 || compare(rows[kept - 1], row) <= 0) rows[kept++] = row;
+    else if (strays.push(row) > kept / 4 + 64) {
+      // Too many out of order: put the strays back behind the kept rows and sort them all.
+      for (let j = 0; j < strays.length; j++) rows[kept + j] = strays[j];
+      rows.sort(compare);
+      return;
+    }
+  }
+  if (strays.length === 0) return;
+  strays.sort(compare);
+  // Merge from the end, so the kept rows move up in place.
+  let i = kept - 1;
+  let j = strays.length - 1;
+  for (let w = n - 1; j >= 0; w--) {
+    if (i >= 0 && compare(rows[i], strays[j]) > 0) rows[w] = rows[i--];
+    else rows[w] = strays[j--];
+  }
+}
+
 function isIndexKey(key: string | symbol): key is string {
   if (typeof key !== 'string' || key.length === 0) return false;
   const c = key.charCodeAt(0);
@@ -230,7 +260,7 @@ export class ResultsCore implements DeferredColumns {
 
   private fetchAll(): SqlRow[] {
     const rows = this.host.query(this.sql, this.params);
-    if (this.sort.length > 0) rows.sort(this.compare);
+    if (this.sort.length > 0) sortMostlyInOrder(rows, this.compare);
     return rows;
   }
 
