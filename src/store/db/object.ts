@@ -204,8 +204,9 @@ export class LiveObject implements DbObject {
 
 /**
  * A new subclass of LiveObject, left unnamed: once a class is renamed (`defineProperty(cls, 'name')`, as
- * tools that keep names do for a class bound to a name), V8 stops inlining `new` of it, which costs more than
- * the wrapper itself. The prototype's `Symbol.toStringTag` names the schema instead.
+ * tools that keep names do for a class bound to a name), V8 keeps abandoning its optimisation of the code that
+ * makes its objects, and reading a collection took three times as long. The prototype's `Symbol.toStringTag`
+ * names the schema instead.
  */
 function subclass(): ObjectClass {
   return class extends LiveObject {};
