@@ -52,10 +52,11 @@ export interface NavigationModule {
    */
   useScreenSizeGuess(): { width: number; height: number } | null;
   /**
-   * Asked when the user goes back from the screen being drawn (the header's back button, the browser's Back):
-   * true lets it close; false keeps it, as while it asks first. The latest function given is asked.
+   * While `holding`, the user's going back from the screen being drawn (the header's back button, the
+   * browser's Back, the phones' back gesture and key) is held and `onHeld` is called instead: it may ask
+   * first and then leave with `goBack`. The screen's own `goBack` and `popToTop` are never held.
    */
-  useBackGuard(guard: () => boolean): void;
+  useBackGuard(holding: boolean, onHeld: () => void): void;
 }
 
 export const twins: Twins<

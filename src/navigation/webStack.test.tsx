@@ -47,15 +47,15 @@ function Bottom() {
 /** Counts the bottom screen's drawings. */
 let bottomDrawings = 0;
 
-/** Whether the top screen lets the user's Back close it, and how often it was asked. */
-const guard = { allow: true, asked: 0 };
+/** How often the top screen was asked to let the user's Back close it while it held. */
+const guard = { asked: 0 };
 
 function Top() {
   const route = useRoute<'StatisticsPage'>();
   const navigation = useNavigation();
-  stackHooks.useBackGuard(() => {
+  const [holding, setHolding] = useState(false);
+  stackHooks.useBackGuard(holding, () => {
     guard.asked += 1;
-    return guard.allow;
   });
   return (
     <View testID="top">
@@ -65,6 +65,9 @@ function Top() {
         onPress={() => navigation.setOptions({ headerStyle: { backgroundColor: 'pink' } })}
       >
         <Text>recolour</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => setHolding((held) => !held)}>
+        <Text>hold</Text>
       </Pressable>
     </View>
   );
@@ -99,7 +102,6 @@ async function draw(props: { initialState?: StackState; onStateChange?: (state: 
 }
 
 beforeEach(() => {
-  guard.allow = true;
   guard.asked = 0;
   headerSets = 0;
   bottomDrawings = 0;
@@ -183,11 +185,11 @@ describe('the web stack', () => {
   it("asks the top screen before the header's back button closes it, and keeps it when it says no", async () => {
     await draw();
     await fireEvent.press(screen.getByText('open'));
-    guard.allow = false;
+    await fireEvent.press(screen.getByText('hold'));
     await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     expect(guard.asked).toBe(1);
     expect(screen.getByText('size 7')).toBeVisible();
-    guard.allow = true;
+    await fireEvent.press(screen.getByText('hold'));
     await fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     expect(screen.queryByTestId('top')).toBeNull();
   });

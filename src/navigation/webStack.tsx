@@ -164,13 +164,21 @@ export const stackHooks: NavigationModule = {
     const { top } = useSafeAreaInsets();
     return { width: window.width, height: Math.max(0, window.height - HEADER_HEIGHT - top) };
   },
-  useBackGuard: function useBackGuard(guard) {
+  useBackGuard: function useBackGuard(holding, onHeld) {
     const { store, route } = useScreen();
-    const latest = useRef(guard);
+    const latest = useRef({ holding, onHeld });
     useLayoutEffect(() => {
-      latest.current = guard;
+      latest.current = { holding, onHeld };
     });
-    useEffect(() => store.setBackGuard(route.key, () => latest.current()), [store, route.key]);
+    useEffect(
+      () =>
+        store.setBackGuard(route.key, () => {
+          if (!latest.current.holding) return true;
+          latest.current.onHeld();
+          return false;
+        }),
+      [store, route.key],
+    );
   },
 };
 

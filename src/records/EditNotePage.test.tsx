@@ -2,6 +2,8 @@ import {
   NavigationContainer,
   NavigationProvider,
   createNavigationContainerRef,
+  PreventRemoveContext,
+  type NavigationAction,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -12,6 +14,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { allowCallbackParams } from '@/navigation/callbackParams';
+import { alert, type AlertButton } from '@/platform/alert';
 import type { RootStackParamList } from '@/navigation/routes';
 import { phoneMetrics } from '@/testing/phoneMetrics';
 
@@ -74,15 +77,24 @@ async function renderAlone(
   result: jest.Mock<void | Promise<void>, [boolean, string | null]> = jest.fn(),
 ) {
   const goBack = jest.fn();
-  const navigation = { goBack, canGoBack: () => true } as unknown as NavigationProp<ParamListBase>;
+  const navigation = {
+    dispatch: (action: NavigationAction) => {
+      if (action.type === 'GO_BACK') goBack();
+    },
+    canGoBack: () => true,
+    addListener: () => () => {},
+  } as unknown as NavigationProp<ParamListBase>;
+  const preventRemove = { preventedRoutes: {}, setPreventRemove: () => {}, notifyPreventRemove: () => {} };
   await render(
     <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <NavigationProvider
-        navigation={navigation}
-        route={{ key: 'note', name: 'EditNotePage', params: { ...params, result } }}
-      >
-        <EditNotePage />
-      </NavigationProvider>
+      <PreventRemoveContext.Provider value={preventRemove}>
+        <NavigationProvider
+          navigation={navigation}
+          route={{ key: 'note', name: 'EditNotePage', params: { ...params, result } }}
+        >
+          <EditNotePage />
+        </NavigationProvider>
+      </PreventRemoveContext.Provider>
     </SafeAreaProvider>,
   );
   return { goBack, result };
@@ -102,7 +114,18 @@ function currentRoute(): string | undefined {
 
 const field = () => screen.getByTestId('edit-note-text');
 
-type Step = 'save' | 'delete' | 'edit' | 'back' | 'type';
+type Step = 'save' | 'delete' | 'edit' | 'back' | 'back, keep editing' | 'back, discard' | 'type';
+
+/** The system's back action and the header's back button both pop the screen; typed text is asked about. */
+async function back(answer?: 'Keep editing' | 'Discard'): Promise<void> {
+  const asked: string[] = [];
+  jest.spyOn(alert, 'show').mockImplementation((title: string, _message, buttons: AlertButton[]) => {
+    asked.push(title);
+    buttons.find((button) => button.text === answer)?.onPress?.();
+  });
+  await act(() => navigationRef.goBack());
+  expect(asked).toEqual(answer ? ['Discard what you typed?'] : []);
+}
 
 async function act_(step: Step, text = ''): Promise<void> {
   switch (step) {
@@ -115,8 +138,11 @@ async function act_(step: Step, text = ''): Promise<void> {
     case 'type':
       return fireEvent.changeText(field(), text);
     case 'back':
-      // The system's back action and the header's back button both pop the screen.
-      await act(() => navigationRef.goBack());
+      return back();
+    case 'back, keep editing':
+      return back('Keep editing');
+    case 'back, discard':
+      return back('Discard');
   }
 }
 
@@ -137,7 +163,27 @@ describe('the note editor hands back its outcome', () => {
       'DevicePage',
     ],
     ['editing, delete', { string: 'old' }, [['type', 'typed'], ['delete']], [[true, '']], 'DevicePage'],
-    ['editing, back', { string: 'old' }, [['type', 'typed'], ['back']], [[false, null]], 'DevicePage'],
+    [
+      'editing, back, discard',
+      { string: 'old' },
+      [['type', 'typed'], ['back, discard']],
+      [[false, null]],
+      'DevicePage',
+    ],
+    [
+      'editing, back, keep editing',
+      { string: 'old' },
+      [['type', 'typed'], ['back, keep editing']],
+      [],
+      'EditNotePage',
+    ],
+    [
+      'editing, typed back to the start, back',
+      { string: 'old' },
+      [['type', 'x'], ['type', 'old'], ['back']],
+      [[false, null]],
+      'DevicePage',
+    ],
     ['viewing, delete', { string: 'old', viewMode: true }, [['delete']], [[true, '']], 'DevicePage'],
     ['viewing, back', { string: 'old', viewMode: true }, [['back']], [[false, null]], 'DevicePage'],
     [

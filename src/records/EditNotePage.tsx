@@ -5,6 +5,7 @@ import { useBackGuard, useNavigation, useRoute } from '@/navigation/navigation';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { InlineMessage } from '@/ui/InlineMessage';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { button } from '@/ui/button';
 import { dateText } from '@/ui/datePatterns';
@@ -176,11 +177,8 @@ export function EditNotePage(): ReactElement {
   };
 
   // Back waits for a save under way, and asks first before it drops typed text.
-  useBackGuard(() => {
-    if (reporter.busy()) return false;
-    if (viewMode || inputText === reported) return true;
-    askDiscard(goBack);
-    return false;
+  useBackGuard(reporter.busy() || (!viewMode && inputText !== reported), () => {
+    if (!reporter.busy()) askDiscard(goBack);
   });
 
   const withDate = time > 0;
@@ -229,14 +227,12 @@ export function EditNotePage(): ReactElement {
         style={[styles.field, { color: Theme.secondLabelColor() }, fieldSize]}
       />
       {saveFailed ? (
-        <Text
-          style={[styles.failed, { color: Theme.themeTextColor() }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
+        <InlineMessage
+          text={appText('entrySaveFailed')}
+          style={styles.failed}
+          alert
           testID="edit-note-save-failed"
-        >
-          {appText('entrySaveFailed')}
-        </Text>
+        />
       ) : null}
     </View>
   );

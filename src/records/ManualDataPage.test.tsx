@@ -282,6 +282,23 @@ describe('ManualDataPage', () => {
     if (finalRoute === 'ManualDataPage') expect(byId('manual-left-volume').props.value).toBe('40');
   });
 
+  it.each<[string, 'Discard' | 'Keep editing', string[], string]>([
+    ['untouched: leaves at once', 'Keep editing', [], 'DevicePage'],
+    ['a volume typed, kept', 'Keep editing', ['Discard what you typed?'], 'ManualDataPage'],
+    ['a volume typed, discarded', 'Discard', ['Discard what you typed?'], 'DevicePage'],
+  ])(
+    "the phone's back action (key, gesture, header) with %s",
+    async (name, answer, questions, finalRoute) => {
+      await open();
+      if (name !== 'untouched: leaves at once') await fireEvent.changeText(byId('manual-left-volume'), '40');
+      const asked = answerQuestions(answer);
+      await act(async () => navigationRef.goBack());
+      expect(asked).toEqual(questions);
+      expect(route()).toBe(finalRoute);
+      if (finalRoute === 'ManualDataPage') expect(byId('manual-left-volume').props.value).toBe('40');
+    },
+  );
+
   it('takes a note from the note editor, and the note button shows it at once', async () => {
     await open();
     expect(asset('manual-note')).toBe('record_note_add');

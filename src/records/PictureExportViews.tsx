@@ -204,8 +204,8 @@ export interface PictureSourcesProps {
   header: ReactElement;
   /** The list's rows, drawn only while a picture is made. */
   rows: () => { key: string; element: ReactElement }[];
-  /** The separator between rows: daily rows have a line, summary rows a gap. */
-  separator: 'line' | 'gap';
+  /** What stands between two rows, as on screen. */
+  separator: ReactElement;
 }
 
 export function PictureSources(props: PictureSourcesProps): ReactElement | null {
@@ -213,8 +213,6 @@ export function PictureSources(props: PictureSourcesProps): ReactElement | null 
   const { makingImage, chartImage, dataListImage } = picture.state;
   if (!makingImage) return null;
   const grey = Theme.greyBackgroundColor();
-  const between =
-    separator === 'line' ? { height: 1.5, backgroundColor: Theme.cellBackgroundColor() } : { height: 12 };
   const scaled = (size: { width: number; height: number }) => ({
     width: chartWidth,
     height: (chartWidth * size.height) / size.width,
@@ -236,7 +234,7 @@ export function PictureSources(props: PictureSourcesProps): ReactElement | null 
         {header}
         {rows().map((row, index) => (
           <Fragment key={row.key}>
-            {index > 0 ? <View style={between} /> : null}
+            {index > 0 ? separator : null}
             {row.element}
           </Fragment>
         ))}

@@ -5,6 +5,7 @@ import {
   canSave,
   dialogSeconds,
   durationText,
+  entryChanged,
   entryValues,
   initialEntries,
   minuteField,
@@ -102,6 +103,20 @@ describe('where an entry starts', () => {
   it('starts a new entry, not an edit, when the record comes without the edit mode', () => {
     const record = { note: 'x', left: { startTime: START, duration: 1000, volume: 5 }, right: null };
     expect(initialEntries({ editItem: record }, false, NOW)).toEqual(initialEntries(undefined, false, NOW));
+  });
+});
+
+describe('what leaving would lose', () => {
+  const opened = { entries: entries(side('120', 600), blank), note: 'calm' };
+  it.each<[string, Entries, string, boolean]>([
+    ['nothing changed', opened.entries, 'calm', false],
+    ['a volume typed', entries(side('125', 600), blank), 'calm', true],
+    ['a start picked', entries(side('120', 600), { ...blank, startTime: START + 60_000 }), 'calm', true],
+    ['a duration entered', entries(side('120', 600), side('', 30)), 'calm', true],
+    ['the note changed', opened.entries, 'calm.', true],
+    ['a volume typed and typed back', entries(side('120', 600), blank), 'calm', false],
+  ])('%s', (_case, now, note, changed) => {
+    expect(entryChanged(opened, now, note)).toBe(changed);
   });
 });
 

@@ -1,6 +1,6 @@
 // The rules of entering a session by hand, apart from the screen that draws them: the side entries a new
-// entry or an edit starts from, how the pickers and the duration dialog change a side, when save is allowed,
-// and the values that a save stores or hands back.
+// entry or an edit starts from, whether leaving would lose what was typed, how the pickers and the duration
+// dialog change a side, when save is allowed, and the values that a save stores or hands back.
 
 import { asciiDigit, readVolume, type VolumeReading } from '@/control/volumeInput';
 import type { EditableSession, ManualEntryValues } from '@/navigation/routes';
@@ -71,6 +71,17 @@ export function initialEntries(
     },
     note: '',
   };
+}
+
+/** Whether leaving would lose something: a side or the note differs from what the screen opened with. */
+export function entryChanged(start: EntryStart, entries: Entries, note: string): boolean {
+  return (
+    note !== start.note ||
+    sideKeys.some((key) => {
+      const [now, then] = [entries[key], start.entries[key]];
+      return now.volume !== then.volume || now.startTime !== then.startTime || now.duration !== then.duration;
+    })
+  );
 }
 
 /** The start with the picked calendar day, keeping its time of day. */

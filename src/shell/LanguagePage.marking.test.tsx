@@ -18,8 +18,8 @@ jest.mock('@/platform/locale', () => ({
   ...jest.requireActual('@/platform/locale'),
   phoneLocaleIdentifier: () => mockPhoneLocale,
 }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
   useNavigation: () => ({ goBack: jest.fn(), canGoBack: () => true }),
 }));
 

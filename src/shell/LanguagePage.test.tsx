@@ -11,8 +11,8 @@ import type { TableKey } from '@/ui/strings/types';
 import { LanguagePage } from './LanguagePage';
 
 const mockNavigation = { goBack: jest.fn(), canGoBack: () => true };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
   useNavigation: () => mockNavigation,
 }));
 

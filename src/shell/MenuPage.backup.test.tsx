@@ -18,8 +18,8 @@ jest.mock('@/platform/backupFiles', () => ({
     pick: () => mockPick(),
   },
 }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
   useNavigation: () => ({ navigate: jest.fn(), setOptions: jest.fn() }),
 }));
 

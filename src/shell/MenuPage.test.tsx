@@ -14,8 +14,8 @@ import { Statistics } from '@/store/statistics';
 import { MenuPage } from './MenuPage';
 
 const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
   useNavigation: () => mockNavigation,
 }));
 

@@ -2,8 +2,8 @@
 // privacy statement and the deletion of every session record, with a header button to the language choice.
 
 import { useNavigation } from '@/navigation/navigation';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { BoundState, BoundStateBus } from '@/link/BoundStateBus';
 import { alert } from '@/platform/alert';
@@ -25,6 +25,7 @@ import { StatisticsScreen } from './onDemandScreens';
 import { askBeforePairing } from './pairingQuestion';
 import { SettingsPanel } from './SettingsPanel';
 import { useConfigRecord } from '@/ui/useConfigRecord';
+import { useLaidOutSize } from '@/ui/useLaidOutSize';
 import { tellWriteFailed } from '@/ui/writeFailed';
 
 const logger = log.create('app');
@@ -73,7 +74,7 @@ function restoreHistory(): void {
 export function MenuPage() {
   const navigation = useNavigation();
   const { record, revision } = useConfigRecord();
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, onLayout] = useLaidOutSize({ width: 0, height: 0 });
   const fontScale = useFontScale();
 
   // Two entries lead to screens that read the session file: opening it now, while the menu is read, spares
@@ -99,15 +100,6 @@ export function MenuPage() {
       ),
     });
   }, [navigation, revision]);
-
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const { width, height } = nativeEvent.layout;
-    setSize((held) =>
-      Math.abs(held.width - width) > 0.00001 || Math.abs(held.height - height) > 0.00001
-        ? { width, height }
-        : held,
-    );
-  };
 
   const dark = record !== null && record.darkMode !== 0;
   const entries = [

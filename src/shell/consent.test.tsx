@@ -7,6 +7,7 @@ import { Dimensions, type ModalProps } from 'react-native';
 
 import { BleDeviceManager } from '@/link/BleDeviceManager';
 import { createPumpIdentity } from '@/link/virtual/identity';
+import type { VirtualPump } from '@/link/virtual/pump';
 import { VirtualRadio } from '@/link/virtual/radio';
 import type { KeyValueStorage } from '@/platform/keyValue';
 import { ConfigStore } from '@/store/configStore';
@@ -88,6 +89,7 @@ describe('the consent variant started', () => {
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const exit = jest.fn();
   const opened: string[] = [];
+  let pump: VirtualPump;
 
   beforeAll(async () => {
     await DeviceStore.list();
@@ -103,7 +105,7 @@ describe('the consent variant started', () => {
     await AsyncStorage.clear();
     // One pump paired, so the control screen stays on top instead of opening pairing.
     const radio = new VirtualRadio();
-    const pump = radio.addPump(createPumpIdentity('L'));
+    pump = radio.addPump(createPumpIdentity('L'));
     BleDeviceManager.shared.useTransport(radio);
     await pairPumps([pump]);
     jest.useFakeTimers();
@@ -111,6 +113,9 @@ describe('the consent variant started', () => {
   afterEach(() => {
     BleDeviceManager.shared.disconnectAll();
     jest.useRealTimers();
+    // The pump came on before the fake timers, so its second tick runs on real ones and would keep the
+    // test worker alive after this file: switching it off ends it.
+    pump.switchOff();
   });
 
   /** Starts the app as the consent variant; ends with the first screens drawn. */

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { startAlign } from './direction';
+import { InlineMessage } from './InlineMessage';
 import { t } from './Localizer';
 import { sideVolumeText } from './phrases';
 import { Text, TextInput } from './ScaledText';
@@ -40,14 +41,7 @@ export function VolumeField({ name, value, onChangeText, problem, testID }: Volu
         <Text style={[styles.unit, textColor]}>ml</Text>
       </View>
       {problem === undefined ? null : (
-        <Text
-          style={[styles.problem, { color: Theme.themeTextColor() }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID={`${testID}-problem`}
-        >
-          {problem}
-        </Text>
+        <InlineMessage text={problem} style={styles.problem} alert testID={`${testID}-problem`} />
       )}
     </View>
   );

@@ -21,8 +21,8 @@ import { failedPumpPauseMs, PairingFlow, scanRetryMs } from './PairingFlow';
 
 const mockPopToTop = jest.fn();
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
+jest.mock('@/navigation/navigation', () => ({
+  ...jest.requireActual('@/navigation/navigation'),
   useNavigation: () => ({ popToTop: mockPopToTop }),
 }));
 

@@ -6,6 +6,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { DirectionView } from '@/platform/layoutDirection';
+import { InlineMessage } from '@/ui/InlineMessage';
 import { useConfigRecord } from '@/ui/useConfigRecord';
 import { Resource } from '@/Resource';
 import { appText } from '@/ui/appTexts';
@@ -104,34 +105,14 @@ export function ConfigPageView({ flow, onGoToControls, radio = null }: ConfigPag
       </DirectionView>
       <RadioNoticeView radio={radio} choosing={isSearching(state.configStep)} />
       {state.pairingsDropped ? (
-        <Text
-          style={[styles.line, { color: Theme.themeTextColor() }]}
-          accessibilityLiveRegion="polite"
-          testID="pairings-dropped"
-        >
-          {appText('pairingsDropped')}
-        </Text>
+        <InlineMessage text={appText('pairingsDropped')} style={styles.line} testID="pairings-dropped" />
       ) : null}
       {state.pairingRefused && isSearching(state.configStep) ? (
-        <Text
-          style={[styles.line, { color: Theme.themeTextColor() }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID="pairing-refused"
-        >
-          {appText('pairingRefused')}
-        </Text>
+        <InlineMessage text={appText('pairingRefused')} style={styles.line} alert testID="pairing-refused" />
       ) : null}
       {visibleCells(state).map((key) =>
         key === 'connecting' ? (
-          <Text
-            key={key}
-            style={[styles.waiting, { color: Theme.themeTextColor() }]}
-            accessibilityLiveRegion="polite"
-            testID="pairing-waiting"
-          >
-            {t('connecting')}
-          </Text>
+          <InlineMessage key={key} text={t('connecting')} style={styles.waiting} testID="pairing-waiting" />
         ) : (
           <View key={key} style={styles.cell}>
             <QLPageCell

@@ -5,9 +5,8 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appText } from '@/ui/appTexts';
+import { InlineMessage } from '@/ui/InlineMessage';
 import { QLPageCell } from '@/ui/QLPageCell';
-import { Text } from '@/ui/ScaledText';
-import { Theme } from '@/ui/Theme';
 
 import type { OnlyThisPhone } from './onlyThisPhone';
 
@@ -33,13 +32,7 @@ export function OnlyThisPhoneCell({
         highlight={status === 'done'}
       />
       {outcome ? (
-        <Text
-          style={[styles.outcome, { color: Theme.themeTextColor() }]}
-          accessibilityLiveRegion="polite"
-          testID={`only-this-phone-${status}`}
-        >
-          {outcome}
-        </Text>
+        <InlineMessage text={outcome} style={styles.outcome} testID={`only-this-phone-${status}`} />
       ) : null}
     </View>
   );
