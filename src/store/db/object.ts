@@ -46,10 +46,13 @@ export interface ObjectKind {
   readonly own: ObjectKind;
 }
 
+/** An object's row: its own, or a collection's packed rows, where NaN stands for null. */
+export type RowValues = SqlRow | Float64Array;
+
 export type ObjectClass = new (
   kind: ObjectKind,
   id: number,
-  row: SqlRow,
+  row: RowValues,
   offset: number,
   fetched: number,
   checked: number,
@@ -84,7 +87,8 @@ const structureKey = Symbol('structure');
 export interface LiveObject {
   [kindKey]: ObjectKind;
   [idKey]: number;
-  [rowKey]: SqlRow;
+  /** Its own row, or a collection's packed rows (where NaN stands for null). */
+  [rowKey]: RowValues;
   /** Where this object's columns start in its row. */
   [offsetKey]: number;
   /** Change counter when the row was read. */
@@ -101,7 +105,7 @@ export class LiveObject implements DbObject {
   constructor(
     kind: ObjectKind,
     id: number,
-    row: SqlRow,
+    row: RowValues,
     offset: number,
     fetched: number,
     checked: number,
@@ -144,18 +148,18 @@ export class LiveObject implements DbObject {
         };
       } else if (shape.kind === 'bool') {
         get = function (this: LiveObject) {
-          const value = rowOf(this)[this[offsetKey] + slot];
+          const value = valueAt(rowOf(this), this[offsetKey] + slot);
           return value === null ? null : value !== 0;
         };
       } else if (shape.kind === 'string') {
         get = function (this: LiveObject) {
           const row = rowOf(this);
           const deferred = this[kindKey].deferred?.valueOf(this[idKey], slot);
-          return deferred === undefined ? row[this[offsetKey] + slot] : deferred;
+          return deferred === undefined ? valueAt(row, this[offsetKey] + slot) : deferred;
         };
       } else {
         get = function (this: LiveObject) {
-          return rowOf(this)[this[offsetKey] + slot];
+          return valueAt(rowOf(this), this[offsetKey] + slot);
         };
       }
       Object.defineProperty(cls.prototype, shape.name, {
@@ -212,8 +216,14 @@ function subclass(): ObjectClass {
   return class extends LiveObject {};
 }
 
+/** A value of a row; NaN, which SQLite never stores, is null in packed rows. */
+function valueAt(row: RowValues, index: number): SqlValue {
+  const value = row[index];
+  return value !== value ? null : value;
+}
+
 /** The current row, read again when a change since it was read may have touched it; null once deleted. */
-function currentRow(object: LiveObject): SqlRow | null {
+function currentRow(object: LiveObject): RowValues | null {
   const kind = object[kindKey];
   const { host, table } = kind;
   if (object[checkedKey] === host.gen && object[structureKey] === host.structure) return object[rowKey];
@@ -238,14 +248,14 @@ function currentRow(object: LiveObject): SqlRow | null {
 }
 
 /** The current row; throws DELETED (or CLOSED) when there is none. */
-function checkedRow(object: LiveObject): SqlRow {
+function checkedRow(object: LiveObject): RowValues {
   const row = currentRow(object);
   if (row === null) throw object[kindKey].host.deletedError(object[kindKey].schema, object[idKey]);
   return row;
 }
 
 /** The row a field read reads from: at once when nothing changed since it was last found current. */
-function rowOf(object: LiveObject): SqlRow {
+function rowOf(object: LiveObject): RowValues {
   const { host } = object[kindKey];
   return object[checkedKey] === host.gen && object[structureKey] === host.structure
     ? object[rowKey]
@@ -255,7 +265,7 @@ function rowOf(object: LiveObject): SqlRow {
 function readLink(object: LiveObject, property: PropertyInfo, link: number): LiveObject | null {
   const row = rowOf(object);
   const kind = object[kindKey];
-  const id = row[object[offsetKey] + property.slot] as number | null;
+  const id = valueAt(row, object[offsetKey] + property.slot) as number | null;
   if (id === null) return null;
   const columns = kind.links?.[link];
   if (columns === undefined)
@@ -263,7 +273,15 @@ function readLink(object: LiveObject, property: PropertyInfo, link: number): Liv
   // The linked object's columns came with this row: hand them over, read when the row was. (Not found current
   // since then: this object's own checks cover its own row, not the linked ones.)
   const fetched = object[fetchedKey];
-  return new columns.kind.cls(columns.kind, id, row, columns.offset, fetched, fetched, object[structureKey]);
+  return new columns.kind.cls(
+    columns.kind,
+    id,
+    row,
+    object[offsetKey] + columns.offset,
+    fetched,
+    fetched,
+    object[structureKey],
+  );
 }
 
 // Classes by shape of schema, so files opened again (or opened twice) share them and their getters.

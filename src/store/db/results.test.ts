@@ -1,6 +1,10 @@
-// The sort of a collection's rows: the shortcut for rows that mostly come in order gives exactly a full sort's
-// order, whatever order they come in.
+// Collections' rows: the sort's shortcut for rows that mostly come in order gives exactly a full sort's order,
+// and members read from rows kept packed (numbers and nulls only) read as the objects themselves.
 
+import type { DbObject } from '@/store/db';
+import { openRecords, openSettings, record, type Rec, type Setting } from '@/testing/testSchemas';
+
+import { resetMemoryFiles } from './drivers/memory';
 import type { SqlRow } from './drivers/types';
 import { compareValues, sortMostlyInOrder } from './results';
 
@@ -50,5 +54,46 @@ describe('sortMostlyInOrder', () => {
     const sorted = rows(keys);
     sortMostlyInOrder(sorted, compare);
     expect(sorted).toEqual(expected);
+  });
+});
+
+describe('collection members', () => {
+  beforeEach(() => resetMemoryFiles());
+
+  it.each<[string, string, boolean]>([
+    ['numbers, nulls and booleans, texts read later (rows packed)', 'id', false],
+    ['a text sort key, null for some (rows kept as they come)', 'nick', false],
+    ['descending by a double', 'ratio', true],
+  ])('read as the objects themselves: %s', async (_name, by, descending) => {
+    const db = await openSettings();
+    db.write(() => {
+      db.create('Setting', { id: 1, flag: true, ratio: 0.5, nick: null });
+      db.create('Setting', { id: 2, flag: false, ratio: -1.25, nick: 'b', label: 'two' });
+      db.create('Setting', { id: 3, flag: true, ratio: 2, nick: 'a', level: 0 });
+    });
+    const members = db.objects<Setting>('Setting').sorted(by, descending);
+    const own = members.map((s) => db.objectForPrimaryKey<Setting>('Setting', s.id)?.toJSON());
+    expect(members.map((s) => s.toJSON())).toEqual(own);
+    db.close();
+  });
+
+  it('read a missing side as null and a present one with its values, and follow later changes', async () => {
+    const db = await openRecords();
+    db.write(() => {
+      db.create('MilkRecord', record(1, 100));
+      db.create('MilkRecord', { ...record(2, 200), right: null });
+    });
+    const [first, second] = db.objects<Rec>('MilkRecord').sorted('startTime').toArray() as (Rec & DbObject)[];
+    expect(second.right).toBeNull();
+    expect(second.left?.toJSON()).toEqual({ startTime: 200, duration: 1000, volume: 10 });
+    const left = first.left as NonNullable<Rec['left']> & DbObject;
+    db.write(() => {
+      left.volume = 12.5;
+      db.delete(second);
+    });
+    expect(left.volume).toBe(12.5);
+    expect(first.left?.volume).toBe(12.5);
+    expect(() => second.startTime).toThrow(expect.objectContaining({ code: 'DELETED' }));
+    db.close();
   });
 });
