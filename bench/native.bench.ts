@@ -1,7 +1,9 @@
 // Benchmark of the Android app's size: the Hermes bytecode of `expo export --platform android` against a
 // blank Expo SDK 56 app's, whose byte count is kept in blank-native-export.json (measured once with the
-// commands recorded there, so this needs no network). Then what is heavy: the same export as plain
-// JavaScript with its source map, its bytes counted by the package or folder they come from.
+// commands recorded there, so this needs no network). The app is exported as its release builds are, with
+// the tree shaking that .env.production turns on; the blank app's figure is without it, as a new app is
+// made. Then what is heavy: the same export as plain JavaScript with its source map, its bytes counted by
+// the package or folder they come from.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -110,7 +112,7 @@ function main(): void {
     const met = ratio <= target;
     console.log(
       `\nAndroid Hermes bytecode vs a blank Expo SDK 56 app\n` +
-        `    ratio ${ratio.toFixed(2)}× (target ≤ ${target}×): ${met ? 'PASS' : 'MISS'}   ` +
+        `    ratio ${ratio.toFixed(3)}× (target ≤ ${target}×): ${met ? 'PASS' : 'MISS'}   ` +
         `[${bytes.toLocaleString('en')} B vs ${blank.hbcBytes.toLocaleString('en')} B]`,
     );
     if (!met) process.exitCode = 1;

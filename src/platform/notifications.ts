@@ -2,7 +2,18 @@
 // Android channel of its own. Without the exact-alarm permission, which the app does not ask for, Android
 // may deliver it a few minutes late.
 
-import * as Notifications from 'expo-notifications';
+// Named imports, not the whole library: the bundler then leaves out what the reminder does not use (push
+// tokens, badges, categories, background tasks).
+import {
+  AndroidImportance,
+  cancelScheduledNotificationAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { ReminderNotifications } from './notifications.types';
@@ -11,7 +22,7 @@ const identifier = 'pump-reminder';
 const channelId = 'reminders';
 
 // A reminder that comes while the app is open is shown as it would be with the app closed.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldPlaySound: true,
     shouldSetBadge: false,
@@ -24,9 +35,9 @@ let channelReady: Promise<unknown> | null = null;
 
 function ensureChannel(name: string): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channelReady ??= Notifications.setNotificationChannelAsync(channelId, {
+  channelReady ??= setNotificationChannelAsync(channelId, {
     name,
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
   });
   return channelReady;
 }
@@ -34,22 +45,22 @@ function ensureChannel(name: string): Promise<unknown> {
 export const reminderNotifications: ReminderNotifications = {
   deliversWhenClosed: true,
   async requestPermission() {
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.granted) return 'granted';
     if (!current.canAskAgain) return 'denied';
-    const asked = await Notifications.requestPermissionsAsync();
+    const asked = await requestPermissionsAsync();
     return asked.granted ? 'granted' : 'denied';
   },
   async schedule(at, content) {
     await ensureChannel(content.title);
-    await Notifications.cancelScheduledNotificationAsync(identifier);
-    await Notifications.scheduleNotificationAsync({
+    await cancelScheduledNotificationAsync(identifier);
+    await scheduleNotificationAsync({
       identifier,
       content: { title: content.title, body: content.body },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
+      trigger: { type: SchedulableTriggerInputTypes.DATE, date: at, channelId },
     });
   },
   async cancel() {
-    await Notifications.cancelScheduledNotificationAsync(identifier);
+    await cancelScheduledNotificationAsync(identifier);
   },
 };

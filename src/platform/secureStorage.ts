@@ -1,16 +1,22 @@
 // Secure storage on phones: the iOS keychain and the Android keystore, through expo-secure-store. Items
 // stay on this device (they are not restored onto another phone from a backup).
 
-import * as SecureStore from 'expo-secure-store';
+import {
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  deleteItemAsync,
+  getItemAsync,
+  setItemAsync,
+  type SecureStoreOptions,
+} from 'expo-secure-store';
 
 import type { SecureStorage } from './secureStorage.types';
 
-const options: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+const options: SecureStoreOptions = {
+  keychainAccessible: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export const secureStorage: SecureStorage | null = {
-  getItem: (key) => SecureStore.getItemAsync(key, options),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key, options),
+  getItem: (key) => getItemAsync(key, options),
+  setItem: (key, value) => setItemAsync(key, value, options),
+  deleteItem: (key) => deleteItemAsync(key, options),
 };

@@ -5,7 +5,6 @@
 
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { appFontFamily } from '@/platform/appFont';
 import { onReducedMotionChange, reducedMotion } from '@/platform/motion';
@@ -23,6 +22,7 @@ import type {
   WeekSeriesId,
 } from './chartOptions';
 import { pointerOffsetY } from './chartPointer';
+import { Circle, G, Line, Path, Rect, Svg, SvgText } from './chartShapes';
 import { dayLabel } from './statisticsViews';
 import { sumText } from './volumes';
 

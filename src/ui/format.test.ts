@@ -5,6 +5,8 @@ import {
   dateString,
   deRuvu,
   durationText,
+  isoDayText,
+  isoTimeText,
   minuteOfDayText,
   minutesSecondsText,
   prefixInteger,
@@ -43,6 +45,15 @@ describe('times, dates and durations', () => {
   ])('%p reads %p on %p', (date, clock, day) => {
     expect(clockText(date)).toBe(clock);
     expect(shortDateText(date)).toBe(day);
+  });
+
+  it.each([
+    [new Date(2024, 2, 5, 14, 30, 9), '2024-03-05', '14:30:09'],
+    [new Date(2100, 11, 31, 23, 59, 59, 999), '2100-12-31', '23:59:59'],
+    [new Date(987, 0, 1, 0, 0, 0), '0987-01-01', '00:00:00'],
+  ])('%p is day %p at %p in the sortable forms', (date, day, time) => {
+    expect(isoDayText(date)).toBe(day);
+    expect(isoTimeText(date)).toBe(time);
   });
 
   it.each([

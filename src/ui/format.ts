@@ -66,3 +66,20 @@ export function durationText(totalMinutes: number, { bareHours = false } = {}): 
   if (min === 0 && bareHours) return appTextWith('elapsedHours', { h });
   return appTextWith('elapsedHoursMinutes', { h, min });
 }
+
+/** A date's local calendar day as yyyy-MM-dd, the order files and spreadsheets sort by: "2026-03-29". */
+export function isoDayText(date: Date): string {
+  return `${prefixInteger(date.getFullYear(), 4)}-${prefixInteger(date.getMonth() + 1)}-${prefixInteger(date.getDate())}`;
+}
+
+/** A date's local time of day as HH:MM:SS, 24-hour: "14:30:05". */
+export function isoTimeText(date: Date): string {
+  return `${clockText(date)}:${prefixInteger(date.getSeconds())}`;
+}
+
+/** How far the local time at that date is ahead of UTC, as +HH:MM or -HH:MM; UTC itself reads "+00:00". */
+export function utcOffsetText(date: Date): string {
+  const ahead = -date.getTimezoneOffset();
+  const minutes = Math.abs(ahead);
+  return `${ahead < 0 ? '-' : '+'}${prefixInteger(Math.floor(minutes / 60))}:${prefixInteger(minutes % 60)}`;
+}

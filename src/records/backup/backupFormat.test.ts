@@ -7,7 +7,14 @@ import * as fc from 'fast-check';
 import { Statistics, type MilkRecordValues, type MilkSide } from '@/store/statistics';
 import { setConfig } from '@/testing/configMock';
 
-import { CSV_COLUMNS, exportHistory, quoted, readHistory, type BackupKind } from './backupFormat';
+import {
+  CSV_COLUMNS,
+  exportHistory,
+  isoWithOffset,
+  quoted,
+  readHistory,
+  type BackupKind,
+} from './backupFormat';
 
 jest.mock('@/store/configStore', () => jest.requireActual('@/testing/configMock').configStoreMock);
 
@@ -178,6 +185,71 @@ describe('the CSV for spreadsheets', () => {
         { id: 5, note: 'hi', left: zeros, right: side(Date.parse('2026-03-20T09:30:00Z'), 60_000, 12.5) },
       ],
     });
+  });
+});
+
+describe('dates as the files write them', () => {
+  // The texts earlier versions of the app wrote for these instants: files written now must read the same.
+  it.each([
+    [
+      'the last millisecond before clocks go forward',
+      Date.UTC(2026, 2, 29, 0, 59, 59, 999),
+      '2026-03-29T01:59:59.999+01:00',
+      '2026-03-29 01:59:59',
+      '2026-03-29-0159',
+    ],
+    [
+      'the first moment of summer time',
+      Date.UTC(2026, 2, 29, 1),
+      '2026-03-29T03:00:00+02:00',
+      '2026-03-29 03:00:00',
+      '2026-03-29-0300',
+    ],
+    [
+      'the first 02:30 of the night clocks go back',
+      Date.UTC(2026, 9, 25, 0, 30),
+      '2026-10-25T02:30:00+02:00',
+      '2026-10-25 02:30:00',
+      '2026-10-25-0230',
+    ],
+    [
+      'the second 02:30 of that night',
+      Date.UTC(2026, 9, 25, 1, 30),
+      '2026-10-25T02:30:00+01:00',
+      '2026-10-25 02:30:00',
+      '2026-10-25-0230',
+    ],
+    [
+      'the first year, with a millisecond of three digits',
+      Date.UTC(1999, 11, 31, 23, 0, 0, 5),
+      '2000-01-01T00:00:00.005+01:00',
+      '2000-01-01 00:00:00',
+      '2000-01-01-0000',
+    ],
+    [
+      'the last second of the last year',
+      Date.UTC(2100, 11, 31, 22, 59, 59),
+      '2100-12-31T23:59:59+01:00',
+      '2100-12-31 23:59:59',
+      '2100-12-31-2359',
+    ],
+    [
+      'single digits everywhere',
+      Date.UTC(2026, 6, 4, 9, 5, 7, 40),
+      '2026-07-04T11:05:07.040+02:00',
+      '2026-07-04 11:05:07',
+      '2026-07-04-1105',
+    ],
+  ])('%s', async (_case, ms, iso, local, stamp) => {
+    expect(isoWithOffset(ms)).toBe(iso);
+    const record = { id: 1, note: '', startTime: ms, left: side(ms, 1000, 1), right: null };
+    const file = await exportHistory([record], 'csv', new Date(ms), noPause);
+    expect(file.text.split('\r\n')[1]).toBe(`1,${local},${iso},${iso},1,1,,,,`);
+    expect(file.name).toBe(`my-vorna-history-${stamp}.csv`);
+  });
+
+  it('refuses a time that is no date rather than write it', () => {
+    expect(() => isoWithOffset(Number.NaN)).toThrow(RangeError);
   });
 });
 

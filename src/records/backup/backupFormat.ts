@@ -2,15 +2,15 @@
 // spreadsheets that restores up to its precision. Reading checks every record before anything is handed to
 // the store, and names the first problem in the language in force.
 
-import { format as formatDate } from 'date-fns/format';
-import Papa from 'papaparse';
-
 import { MAX_VOLUME_ML, readVolume } from '@/control/volumeInput';
 import type { MilkRecordValues, MilkSide } from '@/store/statistics';
 import { appText, appTextWith } from '@/ui/appTexts';
+import { isoDayText, isoTimeText, prefixInteger, utcOffsetText } from '@/ui/format';
 
 import { FIRST_START_YEAR, LAST_START_YEAR, MAX_DURATION_SECONDS } from '../entryLimits';
 import { volumeText } from '../volumes';
+
+import { csvText, guessDelimiter, parseCsv } from './csv';
 
 export const FORMAT_NAME = 'my-vorna-sessions';
 export const FORMAT_VERSION = 1;
@@ -65,21 +65,29 @@ export interface Progress {
 
 const nextTick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The date at `ms`; a time that is no date cannot be written, so it is refused. */
+function dateAt(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
 /** Ms since the epoch as local date and time with its offset, milliseconds only where there are some. */
 export function isoWithOffset(ms: number): string {
-  const date = new Date(ms);
-  return formatDate(
-    date,
-    date.getMilliseconds() === 0 ? "yyyy-MM-dd'T'HH:mm:ssxxx" : "yyyy-MM-dd'T'HH:mm:ss.SSSxxx",
-  );
+  const date = dateAt(ms);
+  const millis = date.getMilliseconds();
+  const fraction = millis === 0 ? '' : `.${prefixInteger(millis, 3)}`;
+  return `${isoDayText(date)}T${isoTimeText(date)}${fraction}${utcOffsetText(date)}`;
 }
 
 function localDateTime(ms: number): string {
-  return formatDate(new Date(ms), 'yyyy-MM-dd HH:mm:ss');
+  const date = dateAt(ms);
+  return `${isoDayText(date)} ${isoTimeText(date)}`;
 }
 
 function fileStamp(now: Date): string {
-  return formatDate(now, 'yyyy-MM-dd-HHmm');
+  const date = dateAt(now.getTime());
+  return `${isoDayText(date)}-${prefixInteger(date.getHours())}${prefixInteger(date.getMinutes())}`;
 }
 
 /**
@@ -207,7 +215,7 @@ export async function exportHistory(
     const rows: string[][] = [];
     for (let i = start; i < end; i++) rows.push(csvRow(records[i]));
     // Notes are made safe by `safeNote`; every other cell is an id, a date or a number and stays one.
-    parts.push(Papa.unparse(rows, { newline: '\r\n', quotes: false, escapeFormulae: false }));
+    parts.push(csvText(rows));
     onProgress?.(end, total);
     if (end < total) await pause();
   }
@@ -427,16 +435,12 @@ async function readCsv(
 ): Promise<MilkRecordValues[]> {
   // The header alone first: a file that is not ours is refused before the rest of it is parsed.
   const firstLine = text.slice(0, Math.min(text.length, 4096)).split(/\r?\n/, 1)[0];
-  const head = Papa.parse<string[]>(firstLine, { delimitersToGuess: [',', ';', '\t'] });
-  const header = head.data[0] ?? [];
+  const delimiter = guessDelimiter(firstLine, [',', ';', '\t']);
+  const header = parseCsv(firstLine, delimiter).rows[0] ?? [];
   const at = columnIndex(header);
-  const parsed = Papa.parse<string[]>(text, {
-    delimiter: head.meta.delimiter,
-    skipEmptyLines: 'greedy',
-  });
-  const quoteError = parsed.errors.find((error) => error.type === 'Quotes');
-  if (quoteError !== undefined) return refuse(appText('backupDamaged'));
-  const rows = parsed.data;
+  const parsed = parseCsv(text, delimiter);
+  if (parsed.badQuotes) return refuse(appText('backupDamaged'));
+  const rows = parsed.rows;
   const total = rows.length - 1;
   const seen = new Set<number>();
   const out: MilkRecordValues[] = [];
