@@ -149,9 +149,9 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
 
   rowIdOf(value: unknown, schema: SchemaInfo): number | null {
     if (!(value instanceof LiveObject)) return null;
-    const state = LiveObject.stateOf(value);
-    if (state.kind.host !== this || state.kind.schema !== schema) return null;
-    return state.id;
+    const kind = LiveObject.kindOf(value);
+    if (kind.host !== this || kind.schema !== schema) return null;
+    return LiveObject.idOf(value);
   }
 
   // ---- reading
@@ -306,7 +306,7 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
       // Creating from a live object copies its values (and links to the same linked objects).
       const fields = values as unknown as Record<string, unknown>;
       const copy: Record<string, unknown> = {};
-      for (const p of LiveObject.stateOf(values).kind.schema.properties) copy[p.name] = fields[p.name];
+      for (const p of LiveObject.kindOf(values).schema.properties) copy[p.name] = fields[p.name];
       return copy;
     }
     if (!isPlainObject(values)) {
@@ -383,22 +383,22 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
   /** The row id of a live object of `target` in this file, to store for a link; anything else throws. */
   private liveLinkId(schema: SchemaInfo, property: PropertyInfo, target: SchemaInfo, value: unknown): number {
     if (value instanceof LiveObject) {
-      const state = LiveObject.stateOf(value);
-      if (state.kind.host !== this) {
+      const kind = LiveObject.kindOf(value);
+      if (kind.host !== this) {
         throw new DatabaseError(
           'WRONG_FILE',
           `${schema.name}.${property.name} cannot link to an object of another file`,
         );
       }
-      if (state.kind.schema !== target) {
+      if (kind.schema !== target) {
         throw new DatabaseError(
           'TYPE',
-          `${schema.name}.${property.name} links to ${target.name}, not to ${state.kind.schema.name}`,
+          `${schema.name}.${property.name} links to ${target.name}, not to ${kind.schema.name}`,
         );
       }
       if (!value.isValid())
         throw new DatabaseError('DELETED', `${schema.name}.${property.name} cannot link to a deleted object`);
-      return state.id;
+      return LiveObject.idOf(value);
     }
     throw new DatabaseError(
       'TYPE',
@@ -438,13 +438,14 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
   }
 
   setProperty(object: LiveObject, property: PropertyInfo, value: unknown): void {
-    const state = LiveObject.stateOf(object);
-    const tx = this.assertWrite(`setting ${state.kind.schema.name}.${property.name}`);
+    const { schema } = LiveObject.kindOf(object);
+    const id = LiveObject.idOf(object);
+    const tx = this.assertWrite(`setting ${schema.name}.${property.name}`);
     try {
       // The current values, read afresh: a collection row may leave some out.
-      const row = this.fetchRow(state.kind.schema, state.id);
-      if (row === null) throw this.deletedError(state.kind.schema, state.id);
-      this.writeProperty(tx, state.kind.schema, state.id, row, property, value, UpdateMode.Never);
+      const row = this.fetchRow(schema, id);
+      if (row === null) throw this.deletedError(schema, id);
+      this.writeProperty(tx, schema, id, row, property, value, UpdateMode.Never);
     } catch (error) {
       throw tx.fail(error);
     }
@@ -461,16 +462,17 @@ export class DatabaseImpl implements Database, ResultsHost, ObjectHost, Counters
             'delete() takes a live object, a collection or an array of live objects',
           );
         }
-        const state = LiveObject.stateOf(object);
-        if (state.kind.host !== this)
-          throw new DatabaseError('WRONG_FILE', `this ${state.kind.schema.name} belongs to another file`);
-        if (!object.isValid()) throw this.deletedError(state.kind.schema, state.id);
-        let ids = bySchema.get(state.kind.schema);
+        const { host, schema } = LiveObject.kindOf(object);
+        const id = LiveObject.idOf(object);
+        if (host !== this)
+          throw new DatabaseError('WRONG_FILE', `this ${schema.name} belongs to another file`);
+        if (!object.isValid()) throw this.deletedError(schema, id);
+        let ids = bySchema.get(schema);
         if (ids === undefined) {
           ids = [];
-          bySchema.set(state.kind.schema, ids);
+          bySchema.set(schema, ids);
         }
-        ids.push(state.id);
+        ids.push(id);
       };
       const core = coreOf(target);
       if (core !== null) {

@@ -43,27 +43,28 @@ export class Listeners {
   }
 
   addObject(object: LiveObject): void {
-    const state = LiveObject.stateOf(object);
-    let byId = this.watched.get(state.kind.schema);
+    const { schema } = LiveObject.kindOf(object);
+    const id = LiveObject.idOf(object);
+    let byId = this.watched.get(schema);
     if (byId === undefined) {
       byId = new Map();
-      this.watched.set(state.kind.schema, byId);
+      this.watched.set(schema, byId);
     }
-    let wrappers = byId.get(state.id);
+    let wrappers = byId.get(id);
     if (wrappers === undefined) {
       wrappers = new Set();
-      byId.set(state.id, wrappers);
+      byId.set(id, wrappers);
     }
     wrappers.add(object);
   }
 
   removeObject(object: LiveObject): void {
-    const state = LiveObject.stateOf(object);
-    const byId = this.watched.get(state.kind.schema);
-    const wrappers = byId?.get(state.id);
+    const id = LiveObject.idOf(object);
+    const byId = this.watched.get(LiveObject.kindOf(object).schema);
+    const wrappers = byId?.get(id);
     if (wrappers === undefined) return;
     wrappers.delete(object);
-    if (wrappers.size === 0) byId?.delete(state.id);
+    if (wrappers.size === 0) byId?.delete(id);
   }
 
   /** The file closed: nothing is delivered any more. */
@@ -104,12 +105,11 @@ export class Listeners {
         if (change === null) continue;
         if (change.deleted) byId.delete(id);
         for (const object of wrappers) {
-          const listeners = LiveObject.stateOf(object).listeners;
+          const listeners = LiveObject.listenersOf(object);
           if (listeners === null) continue;
           for (const cb of listeners) {
             round.push(() => {
-              if (LiveObject.stateOf(object).listeners?.has(cb))
-                (cb as ObjectListener<DbObject>)(object, change);
+              if (LiveObject.listenersOf(object)?.has(cb)) (cb as ObjectListener<DbObject>)(object, change);
             });
           }
         }

@@ -46,23 +46,18 @@ export interface ObjectKind {
   readonly own: ObjectKind;
 }
 
-export interface ObjectState {
-  kind: ObjectKind;
-  readonly id: number;
-  row: SqlRow;
-  /** Where this object's columns start in `row`. */
-  offset: number;
-  /** Change counter when the linked objects' columns were last found current. */
-  linksChecked: number;
-  /** Change counter when the row was read. */
-  fetched: number;
-  /** Change counter when the row was last found current. */
-  checked: number;
-  structure: number;
-  listeners: Set<ObjectListener<DbObject>> | null;
-}
+/** An object's row: its own, or a collection's packed rows, where NaN stands for null. */
+export type RowValues = SqlRow | Float64Array;
 
-export type ObjectClass = new (state: ObjectState) => LiveObject;
+export type ObjectClass = new (
+  kind: ObjectKind,
+  id: number,
+  row: RowValues,
+  offset: number,
+  fetched: number,
+  checked: number,
+  structure: number,
+) => LiveObject;
 
 /** Values a collection row leaves out, read for the whole collection when first asked for. */
 export interface DeferredColumns {
@@ -76,72 +71,72 @@ export interface LinkedColumns {
   readonly kind: ObjectKind;
 }
 
+// A wrapper keeps its state in fields of its own, so each object read costs one allocation, not a wrapper and a
+// state record. Their keys are symbols: they never meet a schema's property names (the getters on the
+// prototype) and stay out of the object's keys and JSON.
+const kindKey = Symbol('kind');
+const idKey = Symbol('id');
+const rowKey = Symbol('row');
+const offsetKey = Symbol('offset');
+const fetchedKey = Symbol('fetched');
+const checkedKey = Symbol('checked');
+const structureKey = Symbol('structure');
+
+// The fields are declared beside the class, not in it: a class field would be defined on every wrapper
+// before the constructor sets it, twice the work.
+export interface LiveObject {
+  [kindKey]: ObjectKind;
+  [idKey]: number;
+  /** Its own row, or a collection's packed rows (where NaN stands for null). */
+  [rowKey]: RowValues;
+  /** Where this object's columns start in its row. */
+  [offsetKey]: number;
+  /** Change counter when the row was read. */
+  [fetchedKey]: number;
+  /** Change counter when the row was last found current. */
+  [checkedKey]: number;
+  [structureKey]: number;
+}
+
+/** The listeners of the few wrappers that have any, kept apart so that no wrapper carries an empty field. */
+const listenersOfWrapper = new WeakMap<LiveObject, Set<ObjectListener<DbObject>>>();
+
 export class LiveObject implements DbObject {
-  #state: ObjectState;
-
-  constructor(state: ObjectState) {
-    this.#state = state;
+  constructor(
+    kind: ObjectKind,
+    id: number,
+    row: RowValues,
+    offset: number,
+    fetched: number,
+    checked: number,
+    structure: number,
+  ) {
+    this[kindKey] = kind;
+    this[idKey] = id;
+    this[rowKey] = row;
+    this[offsetKey] = offset;
+    this[fetchedKey] = fetched;
+    this[checkedKey] = checked;
+    this[structureKey] = structure;
   }
 
-  static stateOf(object: LiveObject): ObjectState {
-    return object.#state;
+  /** What wrappers of this object's rows share: its file and schema among them. */
+  static kindOf(object: LiveObject): ObjectKind {
+    return object[kindKey];
   }
 
-  /** The current row, read again when a change since it was read may have touched it; null once deleted. */
-  static currentRow(state: ObjectState): SqlRow | null {
-    const { host, table } = state.kind;
-    if (state.checked === host.gen && state.structure === host.structure) return state.row;
-    if (host.isClosed) return null;
-    if (
-      state.structure === host.structure &&
-      (table.gen <= state.fetched || (table.rows.get(state.id) ?? -1) <= state.fetched)
-    ) {
-      state.checked = host.gen;
-      return state.row;
-    }
-    const row = host.fetchRow(state.kind.schema, state.id);
-    if (row === null) return null;
-    state.kind = state.kind.own;
-    state.row = row;
-    state.offset = 0;
-    state.fetched = host.gen;
-    state.checked = host.gen;
-    state.structure = host.structure;
-    return row;
+  static idOf(object: LiveObject): number {
+    return object[idKey];
   }
 
-  static #row(state: ObjectState): SqlRow {
-    const row = LiveObject.currentRow(state);
-    if (row === null) throw state.kind.host.deletedError(state.kind.schema, state.id);
-    return row;
-  }
-
-  static #readLink(state: ObjectState, property: PropertyInfo, link: number): LiveObject | null {
-    const { host } = state.kind;
-    const row =
-      state.checked === host.gen && state.structure === host.structure ? state.row : LiveObject.#row(state);
-    const id = row[state.offset + property.slot] as number | null;
-    if (id === null) return null;
-    const columns = state.kind.links?.[link];
-    if (columns === undefined) return host.readObject(host.schemaNamed(property.objectType as string), id);
-    // The linked object's columns came with this row: hand them over, current as far as the row's were.
-    return new columns.kind.cls({
-      kind: columns.kind,
-      id,
-      row,
-      offset: columns.offset,
-      linksChecked: -1,
-      fetched: state.fetched,
-      checked: state.linksChecked,
-      structure: state.structure,
-      listeners: null,
-    });
+  static listenersOf(object: LiveObject): ReadonlySet<ObjectListener<DbObject>> | null {
+    return listenersOfWrapper.get(object) ?? null;
   }
 
   /** A class for a shape of schema: a getter and a setter for each property. */
   static classFor(schema: SchemaInfo): ObjectClass {
-    const cls = class extends LiveObject {};
-    Object.defineProperty(cls, 'name', { value: schema.name });
+    const cls = subclass();
+    Object.defineProperty(cls.prototype, Symbol.toStringTag, { value: schema.name });
     let links = 0;
     schema.properties.forEach((shape, index) => {
       const slot = shape.slot;
@@ -149,44 +144,29 @@ export class LiveObject implements DbObject {
       if (shape.kind === 'link') {
         const link = links++;
         get = function (this: LiveObject) {
-          const state = this.#state;
-          return LiveObject.#readLink(state, state.kind.schema.properties[index], link);
+          return readLink(this, this[kindKey].schema.properties[index], link);
         };
       } else if (shape.kind === 'bool') {
         get = function (this: LiveObject) {
-          const state = this.#state;
-          const row =
-            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
-              ? state.row
-              : LiveObject.#row(state);
-          const value = row[state.offset + slot];
+          const value = valueAt(rowOf(this), this[offsetKey] + slot);
           return value === null ? null : value !== 0;
         };
       } else if (shape.kind === 'string') {
         get = function (this: LiveObject) {
-          const state = this.#state;
-          const row =
-            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
-              ? state.row
-              : LiveObject.#row(state);
-          const deferred = state.kind.deferred?.valueOf(state.id, slot);
-          return deferred === undefined ? row[state.offset + slot] : deferred;
+          const row = rowOf(this);
+          const deferred = this[kindKey].deferred?.valueOf(this[idKey], slot);
+          return deferred === undefined ? valueAt(row, this[offsetKey] + slot) : deferred;
         };
       } else {
         get = function (this: LiveObject) {
-          const state = this.#state;
-          const row =
-            state.checked === state.kind.host.gen && state.structure === state.kind.host.structure
-              ? state.row
-              : LiveObject.#row(state);
-          return row[state.offset + slot];
+          return valueAt(rowOf(this), this[offsetKey] + slot);
         };
       }
       Object.defineProperty(cls.prototype, shape.name, {
         get,
         set(this: LiveObject, value: unknown) {
-          const state = this.#state;
-          state.kind.host.setProperty(this, state.kind.schema.properties[index], value);
+          const kind = this[kindKey];
+          kind.host.setProperty(this, kind.schema.properties[index], value);
         },
         enumerable: true,
         configurable: false,
@@ -196,32 +176,112 @@ export class LiveObject implements DbObject {
   }
 
   isValid(): boolean {
-    return LiveObject.currentRow(this.#state) !== null;
+    return currentRow(this) !== null;
   }
 
   addListener(cb: ObjectListener<this>): void {
-    const state = this.#state;
-    LiveObject.#row(state);
-    if (state.listeners === null) state.listeners = new Set();
-    state.listeners.add(cb as ObjectListener<DbObject>);
-    state.kind.host.addObjectListener(this);
+    checkedRow(this);
+    let listeners = listenersOfWrapper.get(this);
+    if (listeners === undefined) {
+      listeners = new Set();
+      listenersOfWrapper.set(this, listeners);
+    }
+    listeners.add(cb as ObjectListener<DbObject>);
+    this[kindKey].host.addObjectListener(this);
   }
 
   removeListener(cb: ObjectListener<this>): void {
-    const state = this.#state;
-    state.listeners?.delete(cb as ObjectListener<DbObject>);
-    if (state.listeners?.size === 0) this.removeAllListeners();
+    const listeners = listenersOfWrapper.get(this);
+    listeners?.delete(cb as ObjectListener<DbObject>);
+    if (listeners?.size === 0) this.removeAllListeners();
   }
 
   removeAllListeners(): void {
-    const state = this.#state;
-    state.listeners = null;
-    state.kind.host.removeObjectListeners(this);
+    listenersOfWrapper.delete(this);
+    this[kindKey].host.removeObjectListeners(this);
   }
 
   toJSON(): Record<string, unknown> {
     return toPlain(this, new Set());
   }
+}
+
+/**
+ * A new subclass of LiveObject, left unnamed: once a class is renamed (`defineProperty(cls, 'name')`, as
+ * tools that keep names do for a class bound to a name), V8 keeps abandoning its optimisation of the code that
+ * makes its objects, and reading a collection took three times as long. The prototype's `Symbol.toStringTag`
+ * names the schema instead.
+ */
+function subclass(): ObjectClass {
+  return class extends LiveObject {};
+}
+
+/** A value of a row; NaN, which SQLite never stores, is null in packed rows. */
+function valueAt(row: RowValues, index: number): SqlValue {
+  const value = row[index];
+  return value !== value ? null : value;
+}
+
+/** The current row, read again when a change since it was read may have touched it; null once deleted. */
+function currentRow(object: LiveObject): RowValues | null {
+  const kind = object[kindKey];
+  const { host, table } = kind;
+  if (object[checkedKey] === host.gen && object[structureKey] === host.structure) return object[rowKey];
+  if (host.isClosed) return null;
+  const fetched = object[fetchedKey];
+  if (
+    object[structureKey] === host.structure &&
+    (table.gen <= fetched || (table.rows.get(object[idKey]) ?? -1) <= fetched)
+  ) {
+    object[checkedKey] = host.gen;
+    return object[rowKey];
+  }
+  const row = host.fetchRow(kind.schema, object[idKey]);
+  if (row === null) return null;
+  object[kindKey] = kind.own;
+  object[rowKey] = row;
+  object[offsetKey] = 0;
+  object[fetchedKey] = host.gen;
+  object[checkedKey] = host.gen;
+  object[structureKey] = host.structure;
+  return row;
+}
+
+/** The current row; throws DELETED (or CLOSED) when there is none. */
+function checkedRow(object: LiveObject): RowValues {
+  const row = currentRow(object);
+  if (row === null) throw object[kindKey].host.deletedError(object[kindKey].schema, object[idKey]);
+  return row;
+}
+
+/** The row a field read reads from: at once when nothing changed since it was last found current. */
+function rowOf(object: LiveObject): RowValues {
+  const { host } = object[kindKey];
+  return object[checkedKey] === host.gen && object[structureKey] === host.structure
+    ? object[rowKey]
+    : checkedRow(object);
+}
+
+function readLink(object: LiveObject, property: PropertyInfo, link: number): LiveObject | null {
+  const row = rowOf(object);
+  const kind = object[kindKey];
+  const id = valueAt(row, object[offsetKey] + property.slot) as number | null;
+  if (id === null) return null;
+  const columns = kind.links?.[link];
+  if (columns === undefined)
+    return kind.host.readObject(kind.host.schemaNamed(property.objectType as string), id);
+  // The linked object's columns came with this row: hand them over, read when the row was. (Not found current
+  // since then: this object's own checks cover its own row, not the linked ones.)
+  const fetched = object[fetchedKey];
+  return new columns.kind.cls(
+    columns.kind,
+    id,
+    row,
+    object[offsetKey] + columns.offset,
+    fetched,
+    fetched,
+    object[structureKey],
+  );
 }
 
 // Classes by shape of schema, so files opened again (or opened twice) share them and their getters.
@@ -254,31 +314,21 @@ export function ownKind(host: ObjectHost, schema: SchemaInfo): ObjectKind {
 
 /** Makes a wrapper for an object's own row. */
 export function wrap(kind: ObjectKind, id: number, row: SqlRow, fetched: number): LiveObject {
-  return new kind.cls({
-    kind,
-    id,
-    row,
-    offset: 0,
-    linksChecked: -1,
-    fetched,
-    checked: fetched,
-    structure: kind.host.structure,
-    listeners: null,
-  });
+  return new kind.cls(kind, id, row, 0, fetched, fetched, kind.host.structure);
 }
 
 function toPlain(object: LiveObject, seen: Set<string>): Record<string, unknown> {
-  const state = LiveObject.stateOf(object);
-  const key = `${state.kind.schema.name}:${state.id}`;
+  const { schema } = LiveObject.kindOf(object);
+  const key = `${schema.name}:${LiveObject.idOf(object)}`;
   const plain: Record<string, unknown> = {};
   seen.add(key);
   const fields = object as unknown as Record<string, unknown>;
-  for (const property of state.kind.schema.properties) {
+  for (const property of schema.properties) {
     const value = fields[property.name];
     if (value instanceof LiveObject) {
-      const inner = LiveObject.stateOf(value);
       // A link back to an object already being written out would never end.
-      plain[property.name] = seen.has(`${inner.kind.schema.name}:${inner.id}`) ? null : toPlain(value, seen);
+      const inner = `${LiveObject.kindOf(value).schema.name}:${LiveObject.idOf(value)}`;
+      plain[property.name] = seen.has(inner) ? null : toPlain(value, seen);
     } else {
       plain[property.name] = value;
     }

@@ -34,10 +34,45 @@ interface SortKey {
 
 /** A collection's rows as read at one change counter. */
 interface Snapshot {
-  readonly rows: SqlRow[];
+  /** The rows; null while they are kept packed only. */
+  rows: SqlRow[] | null;
+  /**
+   * The rows' values one row after another (NaN for null), when every value is a number or null: one array the
+   * garbage collector need not copy, where 30,000 rows are 60,000 objects it copies while they are young.
+   */
+  readonly packed: Float64Array | null;
+  readonly length: number;
   readonly fetched: number;
   checked: number;
   readonly structure: number;
+}
+
+/** The rows' values packed into one array, or null when one of them is not a number or null. */
+function pack(rows: readonly SqlRow[], width: number): Float64Array | null {
+  const values = new Float64Array(rows.length * width);
+  let k = 0;
+  for (const row of rows) {
+    for (let slot = 0; slot < width; slot++) {
+      const value = row[slot];
+      if (typeof value === 'number') values[k++] = value;
+      else if (value === null) values[k++] = NaN;
+      else return null;
+    }
+  }
+  return values;
+}
+
+function unpack(values: Float64Array, width: number): SqlRow[] {
+  const rows: SqlRow[] = [];
+  for (let k = 0; k < values.length; k += width) {
+    const row: SqlRow = [];
+    for (let slot = 0; slot < width; slot++) {
+      const value = values[k + slot];
+      row.push(value !== value ? null : value);
+    }
+    rows.push(row);
+  }
+  return rows;
 }
 
 /** The order SQLite gives values: null, then numbers, then text (by code point, as its binary collation). */
@@ -127,6 +162,36 @@ export function diffRows(
   return result;
 }
 
+/**
+ * Sorts rows that mostly come in order already, as sessions do (saved as they happen, a few entered later for
+ * an earlier time): the rows that keep the order stay where they are, the few that break it are sorted on
+ * their own and merged back, in far fewer comparisons than a full sort. Many out of order, it sorts them all.
+ */
+export function sortMostlyInOrder(rows: SqlRow[], compare: (a: SqlRow, b: SqlRow) => number): void {
+  const n = rows.length;
+  const strays: SqlRow[] = [];
+  let kept = 0;
+  for (let i = 0; i < n; i++) {
+    const row = rows[i];
+    if (kept === 0 || compare(rows[kept - 1], row) <= 0) rows[kept++] = row;
+    else if (strays.push(row) > kept / 4 + 64) {
+      // Too many out of order: put the strays back behind the kept rows and sort them all.
+      for (let j = 0; j < strays.length; j++) rows[kept + j] = strays[j];
+      rows.sort(compare);
+      return;
+    }
+  }
+  if (strays.length === 0) return;
+  strays.sort(compare);
+  // Merge from the end, so the kept rows move up in place.
+  let i = kept - 1;
+  let j = strays.length - 1;
+  for (let w = n - 1; j >= 0; w--) {
+    if (i >= 0 && compare(rows[i], strays[j]) > 0) rows[w] = rows[i--];
+    else rows[w] = strays[j--];
+  }
+}
+
 function isIndexKey(key: string | symbol): key is string {
   if (typeof key !== 'string' || key.length === 0) return false;
   const c = key.charCodeAt(0);
@@ -149,6 +214,8 @@ export class ResultsCore implements DeferredColumns {
   private readonly deferredSql: string;
   /** The deferred values of the members as last read, by row id, with the change counter they were read at. */
   private deferredValues: { byId: Map<number, SqlRow>; fetched: number; structure: number } | null = null;
+  /** The number of values in each row. */
+  private readonly width: number;
   /** What the wrappers of this collection's rows share. */
   private readonly kind: ObjectKind;
   listeners: Set<CollectionListener<DbObject>> | null = null;
@@ -182,6 +249,7 @@ export class ResultsCore implements DeferredColumns {
       where === '' ? '' : ` AND ${where}`
     }`;
     this.deferredSql = `SELECT t."_id"${this.deferred.map((p) => `, t.${p.column}`).join('')}${from}${whereClause}`;
+    this.width = layout.columnList.length;
     const table = host.tableState(layout.schema);
     this.kind = {
       host,
@@ -230,7 +298,7 @@ export class ResultsCore implements DeferredColumns {
 
   private fetchAll(): SqlRow[] {
     const rows = this.host.query(this.sql, this.params);
-    if (this.sort.length > 0) rows.sort(this.compare);
+    if (this.sort.length > 0) sortMostlyInOrder(rows, this.compare);
     return rows;
   }
 
@@ -247,28 +315,49 @@ export class ResultsCore implements DeferredColumns {
       }
     }
     const rows = this.fetchAll();
-    this.cache = { rows, fetched: host.gen, checked: host.gen, structure: host.structure };
+    const packed = pack(rows, this.width);
+    this.cache = {
+      rows: packed === null ? rows : null,
+      packed,
+      length: rows.length,
+      fetched: host.gen,
+      checked: host.gen,
+      structure: host.structure,
+    };
     return this.cache;
   }
 
   rows(): SqlRow[] {
-    return this.snapshot().rows;
+    const snapshot = this.snapshot();
+    if (snapshot.rows === null) snapshot.rows = unpack(snapshot.packed as Float64Array, this.width);
+    return snapshot.rows;
   }
 
   /** A wrapper for row `i` of a snapshot; it checks its row against the counter the snapshot was read at. */
   item(snapshot: Snapshot, i: number): DbObject {
-    const row = snapshot.rows[i];
-    return new this.kind.cls({
-      kind: this.kind,
-      id: row[0] as number,
+    const { packed } = snapshot;
+    if (packed !== null) {
+      const offset = i * this.width;
+      return new this.kind.cls(
+        this.kind,
+        packed[offset],
+        packed,
+        offset,
+        snapshot.fetched,
+        snapshot.checked,
+        snapshot.structure,
+      );
+    }
+    const row = (snapshot.rows as SqlRow[])[i];
+    return new this.kind.cls(
+      this.kind,
+      row[0] as number,
       row,
-      offset: 0,
-      linksChecked: snapshot.checked,
-      fetched: snapshot.fetched,
-      checked: snapshot.checked,
-      structure: snapshot.structure,
-      listeners: null,
-    });
+      0,
+      snapshot.fetched,
+      snapshot.checked,
+      snapshot.structure,
+    );
   }
 
   filtered(query: string, args: readonly QueryArg[]): ResultsCore {
@@ -371,7 +460,15 @@ export class ResultsCore implements DeferredColumns {
 
   private remember(rows: SqlRow[]): void {
     this.notified = rows;
-    this.cache = { rows, fetched: this.host.gen, checked: this.host.gen, structure: this.host.structure };
+    const { host } = this;
+    this.cache = {
+      rows,
+      packed: null,
+      length: rows.length,
+      fetched: host.gen,
+      checked: host.gen,
+      structure: host.structure,
+    };
   }
 
   /** The change set from the touched rows only: a pass over the cached ids and a binary search per new row. */
@@ -449,12 +546,12 @@ class ResultsView {
   constructor(readonly core: ResultsCore) {}
 
   get length(): number {
-    return this.core.rows().length;
+    return this.core.snapshot().length;
   }
 
   at(i: number): DbObject | undefined {
     const snapshot = this.core.snapshot();
-    return i >= 0 && i < snapshot.rows.length ? this.core.item(snapshot, i) : undefined;
+    return i >= 0 && i < snapshot.length ? this.core.item(snapshot, i) : undefined;
   }
 
   filtered(query: string, ...args: QueryArg[]): Results<DbObject> {
@@ -468,7 +565,7 @@ class ResultsView {
   toArray(): DbObject[] {
     const { core } = this;
     const snapshot = core.snapshot();
-    const n = snapshot.rows.length;
+    const n = snapshot.length;
     const items = new Array<DbObject>(n);
     for (let i = 0; i < n; i++) items[i] = core.item(snapshot, i);
     return items;
@@ -477,7 +574,7 @@ class ResultsView {
   map<U>(fn: (item: DbObject, index: number) => U): U[] {
     const { core } = this;
     const snapshot = core.snapshot();
-    const n = snapshot.rows.length;
+    const n = snapshot.length;
     const out = new Array<U>(n);
     for (let i = 0; i < n; i++) out[i] = fn(core.item(snapshot, i), i);
     return out;
@@ -486,7 +583,7 @@ class ResultsView {
   forEach(fn: (item: DbObject, index: number) => void): void {
     const { core } = this;
     const snapshot = core.snapshot();
-    const n = snapshot.rows.length;
+    const n = snapshot.length;
     for (let i = 0; i < n; i++) fn(core.item(snapshot, i), i);
   }
 
@@ -494,12 +591,12 @@ class ResultsView {
     const { core } = this;
     // Iterates the rows as they were when iteration began, so changes made while iterating do not skip objects.
     const snapshot = core.snapshot();
-    const n = snapshot.rows.length;
+    const n = snapshot.length;
     for (let i = 0; i < n; i++) yield core.item(snapshot, i);
   }
 
   isEmpty(): boolean {
-    return this.core.rows().length === 0;
+    return this.core.snapshot().length === 0;
   }
 
   addListener(cb: CollectionListener<DbObject>): void {
