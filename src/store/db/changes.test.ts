@@ -3,19 +3,8 @@
 import { UpdateMode, type CollectionChangeSet, type Database, type DbObject, type Results } from '@/store/db';
 
 import { resetMemoryFiles } from './drivers/memory';
+import { prng } from '@/testing/prng';
 import { openRecords, side, type Rec } from '@/testing/testSchemas';
-
-/** A small seeded generator (mulberry32), so a failing run can be repeated. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Snapshot = { id: number; json: string }[];
 

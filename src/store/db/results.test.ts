@@ -2,23 +2,12 @@
 // and members read from rows kept packed (numbers and nulls only) read as the objects themselves.
 
 import type { DbObject } from '@/store/db';
+import { prng } from '@/testing/prng';
 import { openRecords, openSettings, record, type Rec, type Setting } from '@/testing/testSchemas';
 
 import { resetMemoryFiles } from './drivers/memory';
 import type { SqlRow } from './drivers/types';
 import { compareValues, sortMostlyInOrder } from './results';
-
-/** A small seeded generator (mulberry32), so a failing case can be repeated. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Rows of [row id, key], compared by key, then row id, as a collection compares them. */
 const compare = (a: SqlRow, b: SqlRow): number =>
