@@ -8,7 +8,15 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { en as enApp } from '../src/ui/strings/app/en';
-import { type AppUnderTest, bothConnected, openPage, pairBoth, settledScreenshot, startApp } from './harness';
+import {
+  type AppUnderTest,
+  bothConnected,
+  openPage,
+  pairBoth,
+  ranAFewSeconds,
+  settledScreenshot,
+  startApp,
+} from './harness';
 
 const viewFile = /\/VolumeRecordView-[0-9a-f]{32}\.js$/;
 
@@ -34,10 +42,7 @@ async function holdView(context: BrowserContext) {
 async function endRun(page: Page): Promise<void> {
   const power = page.getByTestId('power-all');
   await power.click();
-  await page
-    .getByTestId('time-single')
-    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-    .waitFor();
+  await ranAFewSeconds(page);
   await power.click();
   await page.getByRole('switch', { name: 'Power', checked: false }).waitFor();
 }

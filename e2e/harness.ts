@@ -269,14 +269,19 @@ export const setFailingPuts = (page: Page, on: boolean): Promise<void> =>
     (window as unknown as { failPuts?: boolean }).failPuts = value;
   }, on);
 
+/** Waits until a working time reads a few seconds (3 to 59): the pump has run long enough for a session. */
+export async function ranAFewSeconds(page: Page, testID = 'time-single'): Promise<void> {
+  await page
+    .getByTestId(testID)
+    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
+    .waitFor();
+}
+
 /** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
 export async function recordSession(page: Page): Promise<void> {
   const power = page.getByRole('switch', { name: 'Power', exact: true });
   await power.click();
-  await page
-    .getByTestId('time-single')
-    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-    .waitFor();
+  await ranAFewSeconds(page);
   await power.click();
   await page.getByTestId('volume-record-panel').waitFor();
   for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');

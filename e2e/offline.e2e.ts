@@ -11,7 +11,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { makeInstallable } from '../scripts/web-install.mjs';
-import { openPage, recordSession, screenshot, startApp, storedRows, type AppUnderTest } from './harness';
+import {
+  type AppUnderTest,
+  openPage,
+  ranAFewSeconds,
+  recordSession,
+  screenshot,
+  startApp,
+  storedRows,
+} from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const sessions = async (page: Page) =>
@@ -169,10 +177,7 @@ describe('a new deploy', () => {
 
     // The session runs on, ends and is saved in the old build; its statistics screen, whose file the host no
     // longer has, still opens.
-    await page
-      .getByTestId('time-single')
-      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-      .waitFor();
+    await ranAFewSeconds(page);
     await page.getByRole('switch', { name: 'Power', exact: true }).click();
     await page.getByTestId('volume-record-panel').waitFor();
     for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');

@@ -16,6 +16,7 @@ import {
   bothConnected,
   openPage,
   pairBoth,
+  ranAFewSeconds,
   settledScreenshot,
   startApp,
   storedFile,
@@ -64,10 +65,7 @@ async function connected(page: Page, language: Language): Promise<void> {
 async function finishRun(page: Page): Promise<void> {
   const power = page.getByTestId('power-all');
   await power.click();
-  await page
-    .getByTestId('time-single')
-    .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-    .waitFor();
+  await ranAFewSeconds(page);
   await power.click();
   await page.getByTestId('volume-record-panel').waitFor();
 }
@@ -105,10 +103,7 @@ describe('a run that waits for its volumes', () => {
     const page = await start(app, language);
     const power = page.getByTestId('power-all');
     await power.click();
-    await page
-      .getByTestId('time-single')
-      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-      .waitFor();
+    await ranAFewSeconds(page);
     await button(page, 'SIM: open the pump simulator').click();
     await button(page, 'Switch off pump L').click();
     await page.getByTestId('volume-record-panel').waitFor();

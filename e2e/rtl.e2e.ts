@@ -13,13 +13,14 @@ import { ar as arApp } from '../src/ui/strings/app/ar';
 import { en } from '../src/ui/strings/en';
 import { he } from '../src/ui/strings/he';
 import {
+  type AppUnderTest,
   bothConnected,
   openPage,
   openPairing,
   pairBoth,
-  startApp,
-  type AppUnderTest,
+  ranAFewSeconds,
   settledScreenshot,
+  startApp,
 } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -84,10 +85,7 @@ describe('right to left', () => {
     // A change while a pump works: the texts are Arabic at once, the direction waits for the session.
     const power = page.getByTestId('power-all');
     await power.click();
-    await page
-      .getByTestId('time-single')
-      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-      .waitFor();
+    await ranAFewSeconds(page);
     await pickLanguage(page, 'العربية');
     await button(page, ar['View statistics']).waitFor();
     assert.deepEqual(

@@ -13,10 +13,11 @@ import {
   bothConnected,
   goBack,
   openPage,
+  ranAFewSeconds,
   screenshot,
+  settledScreenshot,
   startApp,
   storedFile,
-  settledScreenshot,
 } from './harness';
 
 type Label = 'L' | 'R';
@@ -162,14 +163,8 @@ describe('pumping session', () => {
     assert.equal(await control(page, 'radio', 'RIGHT: Mode 3').getAttribute('aria-checked'), 'true');
     assert.equal(await control(page, 'radio', 'LEFT: Mode 1').getAttribute('aria-checked'), 'true');
     // Both times run on the screen once the pumps' working time is no longer held back after connecting.
-    await page
-      .getByTestId('time-left')
-      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-      .waitFor();
-    await page
-      .getByTestId('time-right')
-      .filter({ hasText: /^00:(0[3-9]|[1-5]\d)$/ })
-      .waitFor();
+    await ranAFewSeconds(page, 'time-left');
+    await ranAFewSeconds(page, 'time-right');
     await screenshot(page, 'session-double-light');
 
     // Pause and resume the LEFT pump only.
