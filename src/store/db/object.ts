@@ -49,15 +49,8 @@ export interface ObjectKind {
 /** An object's row: its own, or a collection's packed rows, where NaN stands for null. */
 export type RowValues = SqlRow | Float64Array;
 
-export type ObjectClass = new (
-  kind: ObjectKind,
-  id: number,
-  row: RowValues,
-  offset: number,
-  fetched: number,
-  checked: number,
-  structure: number,
-) => LiveObject;
+/** A schema's wrapper class: `LiveObject` with the schema's getters and setters on its prototype. */
+export type ObjectClass = new (...args: ConstructorParameters<typeof LiveObject>) => LiveObject;
 
 /** Values a collection row leaves out, read for the whole collection when first asked for. */
 export interface DeferredColumns {
