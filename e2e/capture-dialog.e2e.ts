@@ -13,7 +13,7 @@ import {
   bothConnected,
   openPage,
   pairBoth,
-  ranAFewSeconds,
+  runAFewSeconds,
   settledScreenshot,
   startApp,
 } from './harness';
@@ -40,10 +40,7 @@ async function holdView(context: BrowserContext) {
 
 /** Runs both pumps for a few seconds and switches them off from the controls. */
 async function endRun(page: Page): Promise<void> {
-  const power = page.getByTestId('power-all');
-  await power.click();
-  await ranAFewSeconds(page);
-  await power.click();
+  await runAFewSeconds(page);
   await page.getByRole('switch', { name: 'Power', checked: false }).waitFor();
 }
 

@@ -277,12 +277,17 @@ export async function ranAFewSeconds(page: Page, testID = 'time-single'): Promis
     .waitFor();
 }
 
-/** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
-export async function recordSession(page: Page): Promise<void> {
-  const power = page.getByRole('switch', { name: 'Power', exact: true });
+/** Runs both pumps for a few seconds and switches them off from the controls. */
+export async function runAFewSeconds(page: Page): Promise<void> {
+  const power = page.getByTestId('power-all');
   await power.click();
   await ranAFewSeconds(page);
   await power.click();
+}
+
+/** Runs both pumps for a few seconds, switches them off and saves the session with a volume per side. */
+export async function recordSession(page: Page): Promise<void> {
+  await runAFewSeconds(page);
   await page.getByTestId('volume-record-panel').waitFor();
   for (const side of ['left', 'right']) await page.getByTestId(`volume-record-${side}-volume`).fill('20');
   await page.getByTestId('volume-record-save').click();

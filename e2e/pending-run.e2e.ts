@@ -17,6 +17,7 @@ import {
   openPage,
   pairBoth,
   ranAFewSeconds,
+  runAFewSeconds,
   settledScreenshot,
   startApp,
   storedFile,
@@ -63,10 +64,7 @@ async function connected(page: Page, language: Language): Promise<void> {
 
 /** Runs both pumps for a few seconds and switches them off from the controls: the dialog opens. */
 async function finishRun(page: Page): Promise<void> {
-  const power = page.getByTestId('power-all');
-  await power.click();
-  await ranAFewSeconds(page);
-  await power.click();
+  await runAFewSeconds(page);
   await page.getByTestId('volume-record-panel').waitFor();
 }
 
